@@ -1,0 +1,9 @@
+#!/usr/bin/env bash
+# Every check and test, in the order that fails fastest.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/setup.sh
+npm run lint
+npm run typecheck
+npx jest --ci
+npx playwright test
