@@ -6,4 +6,5 @@ bash scripts/setup.sh
 npm run lint
 npm run typecheck
 npx jest --ci
+if [ -f jest.integration.config.js ]; then npx jest -c jest.integration.config.js --ci; fi
 npx playwright test
