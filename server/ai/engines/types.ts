@@ -1,0 +1,45 @@
+export type StreamKind = 'answer' | 'chat';
+
+export interface StreamInput {
+  kind: StreamKind;
+  prompt: string;
+  language: string;
+  signal: AbortSignal;
+}
+
+export interface StreamResult {
+  /** The whole text when it is known before streaming (lets speech start early). */
+  text?: string;
+  pieces: AsyncIterable<string>;
+}
+
+export interface Correction {
+  correction: string;
+  explanation: string;
+}
+
+export interface OneShotInput {
+  prompt: string;
+  language: string;
+  signal: AbortSignal;
+}
+
+/** What produces answers; chosen by settings. */
+export interface Engine {
+  readonly name: string;
+  stream(input: StreamInput): StreamResult;
+  correct(input: OneShotInput): Promise<Correction>;
+  followUps(input: OneShotInput & { n: number }): Promise<string[]>;
+  close?(): Promise<void>;
+}
+
+/** A failure the engine reports in words the user may see. */
+export class EngineError extends Error {
+  constructor(
+    message: string,
+    readonly status = 502,
+  ) {
+    super(message);
+    this.name = 'EngineError';
+  }
+}

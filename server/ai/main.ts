@@ -1,0 +1,23 @@
+// Runs the AI service with settings from the environment: `tsx server/ai/main.ts`.
+import { startAiServer } from './server';
+import { loadAiSettings } from './settings';
+
+async function main() {
+  const settings = loadAiSettings(process.env);
+  const server = await startAiServer(settings);
+  server.app.log.info(`AI service at ${server.baseUrl}`);
+  let closing = false;
+  const stop = async () => {
+    if (closing) return;
+    closing = true;
+    await server.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e) => {
+  console.error(`AI service failed to start: ${(e as Error).message}`);
+  process.exit(1);
+});

@@ -1,0 +1,147 @@
+import path from 'node:path';
+
+export type EngineName = 'offline' | 'openai';
+
+export interface S3Settings {
+  bucket: string;
+  endpoint?: string;
+  region: string;
+  prefix: string;
+  forcePathStyle: boolean;
+}
+
+export interface AiSettings {
+  host: string;
+  port: number;
+  /** Base address the audio links are built on; empty means "from the request". */
+  publicUrl: string;
+  trustProxy: boolean;
+  engine: EngineName;
+  openai: { baseUrl: string; apiKey: string; model: string };
+  /** Firebase project whose ID tokens are accepted. */
+  projectId: string;
+  /** Sets FIREBASE_AUTH_EMULATOR_HOST for firebase-admin when given. */
+  authEmulatorHost: string;
+  allowedOrigins: string[];
+  bodyLimit: number;
+  /** Pause between streamed pieces of the offline engine. */
+  pieceDelayMs: number;
+  wordsPerPiece: number;
+  heartbeatMs: number;
+  maxFollowUps: number;
+  audioDir: string;
+  s3?: S3Settings;
+  espeakPath: string;
+  /** Longest text (characters) that is turned into speech. */
+  maxSpokenChars: number;
+  redisUrl: string;
+  rateWindowMs: number;
+  followUpsPerSession: number;
+  followUpsPerAddress: number;
+  knowledgeDir: string;
+  cataloguePath: string;
+  logLevel: string;
+}
+
+const repoRoot = path.resolve(__dirname, '..', '..');
+
+export const defaultSettings: AiSettings = {
+  host: '127.0.0.1',
+  port: 8787,
+  publicUrl: '',
+  trustProxy: false,
+  engine: 'offline',
+  openai: { baseUrl: 'https://api.openai.com/v1', apiKey: '', model: 'gpt-4o-mini' },
+  projectId: 'demo-parsewright',
+  authEmulatorHost: '',
+  allowedOrigins: [
+    'http://localhost:8081',
+    'http://127.0.0.1:8081',
+    'http://localhost:19006',
+    'http://127.0.0.1:19006',
+  ],
+  bodyLimit: 8 * 1024 * 1024,
+  pieceDelayMs: 20,
+  wordsPerPiece: 3,
+  heartbeatMs: 15000,
+  maxFollowUps: 20,
+  audioDir: path.join(repoRoot, '.data', 'audio'),
+  espeakPath: '/usr/bin/espeak-ng',
+  maxSpokenChars: 20000,
+  redisUrl: '',
+  rateWindowMs: 60000,
+  followUpsPerSession: 30,
+  followUpsPerAddress: 120,
+  knowledgeDir: path.join(repoRoot, 'server', 'knowledge', 'articles'),
+  cataloguePath: path.join(repoRoot, 'src', 'data', 'catalogue.json'),
+  logLevel: 'info',
+};
+
+function int(value: string | undefined, fallback: number, min = 0): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n < min) throw new Error(`Invalid number setting: ${value}`);
+  return Math.floor(n);
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return ['1', 'true', 'yes', 'on'].includes(value.toLowerCase());
+}
+
+function list(value: string | undefined, fallback: string[]): string[] {
+  if (value === undefined || value.trim() === '') return fallback;
+  return value
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+/** Settings of the service from environment variables (see README.md for the table). */
+export function loadAiSettings(env: NodeJS.ProcessEnv = process.env): AiSettings {
+  const d = defaultSettings;
+  const engine = (env.AI_ENGINE || d.engine).toLowerCase();
+  if (engine !== 'offline' && engine !== 'openai') {
+    throw new Error(`AI_ENGINE must be "offline" or "openai", not "${engine}"`);
+  }
+  const s3: S3Settings | undefined = env.S3_BUCKET
+    ? {
+        bucket: env.S3_BUCKET,
+        endpoint: env.S3_ENDPOINT || undefined,
+        region: env.S3_REGION || 'us-east-1',
+        prefix: env.S3_PREFIX ?? 'audio/',
+        forcePathStyle: flag(env.S3_FORCE_PATH_STYLE, Boolean(env.S3_ENDPOINT)),
+      }
+    : undefined;
+  return {
+    host: env.AI_HOST || d.host,
+    port: int(env.AI_PORT ?? env.PORT, d.port),
+    publicUrl: env.PUBLIC_URL || d.publicUrl,
+    trustProxy: flag(env.TRUST_PROXY, d.trustProxy),
+    engine,
+    openai: {
+      baseUrl: env.AI_BASE_URL || d.openai.baseUrl,
+      apiKey: env.AI_API_KEY || '',
+      model: env.AI_MODEL || d.openai.model,
+    },
+    projectId: env.FIREBASE_PROJECT_ID || env.GCLOUD_PROJECT || d.projectId,
+    authEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST || '',
+    allowedOrigins: list(env.ALLOWED_ORIGINS, d.allowedOrigins),
+    bodyLimit: int(env.BODY_LIMIT_BYTES, d.bodyLimit, 4 * 1024 * 1024),
+    pieceDelayMs: int(env.PIECE_DELAY_MS, d.pieceDelayMs),
+    wordsPerPiece: int(env.WORDS_PER_PIECE, d.wordsPerPiece, 1),
+    heartbeatMs: int(env.HEARTBEAT_MS, d.heartbeatMs, 1000),
+    maxFollowUps: int(env.MAX_FOLLOW_UPS, d.maxFollowUps, 1),
+    audioDir: env.AUDIO_DIR ? path.resolve(env.AUDIO_DIR) : d.audioDir,
+    s3,
+    espeakPath: env.ESPEAK_PATH || d.espeakPath,
+    maxSpokenChars: int(env.MAX_SPOKEN_CHARS, d.maxSpokenChars, 1),
+    redisUrl: env.REDIS_URL || '',
+    rateWindowMs: int(env.RATE_WINDOW_MS, d.rateWindowMs, 1),
+    followUpsPerSession: int(env.FOLLOW_UPS_PER_SESSION, d.followUpsPerSession, 1),
+    followUpsPerAddress: int(env.FOLLOW_UPS_PER_ADDRESS, d.followUpsPerAddress, 1),
+    knowledgeDir: env.KNOWLEDGE_DIR ? path.resolve(env.KNOWLEDGE_DIR) : d.knowledgeDir,
+    cataloguePath: env.CATALOGUE_PATH ? path.resolve(env.CATALOGUE_PATH) : d.cataloguePath,
+    logLevel: env.LOG_LEVEL || d.logLevel,
+  };
+}

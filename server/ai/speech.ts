@@ -1,0 +1,259 @@
+// Spoken answers: Armenian-script runs in the Armenian voice, the rest in the English one,
+// synthesised by espeak-ng and joined into one WAV file kept under a hash of voice and text.
+import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
+
+import type { AudioStore } from './audioStore';
+import { stripMarkup } from './text';
+
+export type Gender = 'male' | 'female';
+export type RunLanguage = 'hy' | 'en';
+
+export interface SpeechRun {
+  lang: RunLanguage;
+  text: string;
+}
+
+const armenianLetter = /[\u0531-\u0556\u0561-\u0587\uFB13-\uFB17]/;
+const otherLetter = /\p{L}/u;
+
+/** Cuts a text into runs by script; spaces, digits and punctuation stay with the run they follow. */
+export function splitRuns(text: string): SpeechRun[] {
+  const runs: SpeechRun[] = [];
+  let pending = '';
+  for (const ch of text) {
+    const lang: RunLanguage | null = armenianLetter.test(ch)
+      ? 'hy'
+      : otherLetter.test(ch)
+        ? 'en'
+        : null;
+    const last = runs[runs.length - 1];
+    if (lang === null) {
+      if (last) last.text += ch;
+      else pending += ch;
+    } else if (last && last.lang === lang) {
+      last.text += ch;
+    } else {
+      runs.push({ lang, text: pending + ch });
+      pending = '';
+    }
+  }
+  return runs
+    .map((r) => ({ lang: r.lang, text: r.text.trim() }))
+    .filter((r) => /[\p{L}\p{N}]/u.test(r.text));
+}
+
+export interface WavFormat {
+  audioFormat: number;
+  channels: number;
+  sampleRate: number;
+  bitsPerSample: number;
+}
+
+/** Format and samples of a PCM WAV file; tolerates the unknown sizes of a streamed header. */
+export function parseWav(buf: Buffer): { format: WavFormat; pcm: Buffer } {
+  if (
+    buf.length < 12 ||
+    buf.toString('ascii', 0, 4) !== 'RIFF' ||
+    buf.toString('ascii', 8, 12) !== 'WAVE'
+  ) {
+    throw new Error('not a WAV file');
+  }
+  let format: WavFormat | null = null;
+  let offset = 12;
+  while (offset + 8 <= buf.length) {
+    const id = buf.toString('ascii', offset, offset + 4);
+    const size = buf.readUInt32LE(offset + 4);
+    const start = offset + 8;
+    if (id === 'fmt ') {
+      format = {
+        audioFormat: buf.readUInt16LE(start),
+        channels: buf.readUInt16LE(start + 2),
+        sampleRate: buf.readUInt32LE(start + 4),
+        bitsPerSample: buf.readUInt16LE(start + 14),
+      };
+    } else if (id === 'data') {
+      if (!format) throw new Error('WAV data before format');
+      const end = Math.min(buf.length, start + size);
+      const frame = (format.channels * format.bitsPerSample) / 8;
+      return { format, pcm: buf.subarray(start, end - ((end - start) % frame)) };
+    }
+    offset = start + size + (size % 2);
+  }
+  throw new Error('WAV file without data');
+}
+
+export function buildWav(format: WavFormat, pcm: Buffer): Buffer {
+  const header = Buffer.alloc(44);
+  const blockAlign = (format.channels * format.bitsPerSample) / 8;
+  header.write('RIFF', 0, 'ascii');
+  header.writeUInt32LE(36 + pcm.length, 4);
+  header.write('WAVE', 8, 'ascii');
+  header.write('fmt ', 12, 'ascii');
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(format.audioFormat, 20);
+  header.writeUInt16LE(format.channels, 22);
+  header.writeUInt32LE(format.sampleRate, 24);
+  header.writeUInt32LE(format.sampleRate * blockAlign, 28);
+  header.writeUInt16LE(blockAlign, 32);
+  header.writeUInt16LE(format.bitsPerSample, 34);
+  header.write('data', 36, 'ascii');
+  header.writeUInt32LE(pcm.length, 40);
+  return Buffer.concat([header, pcm]);
+}
+
+/** Joins WAV files of one format into one. */
+export function concatWav(files: Buffer[]): Buffer {
+  const parts = files.map(parseWav);
+  if (!parts.length) throw new Error('nothing to join');
+  const f = parts[0].format;
+  for (const p of parts) {
+    if (
+      p.format.sampleRate !== f.sampleRate ||
+      p.format.channels !== f.channels ||
+      p.format.bitsPerSample !== f.bitsPerSample
+    ) {
+      throw new Error('WAV parts differ in format');
+    }
+  }
+  return buildWav(f, Buffer.concat(parts.map((p) => p.pcm)));
+}
+
+export interface Synthesizer {
+  /** Names the voices used, so a change of voice gives new audio keys. */
+  voiceId(gender: Gender): string;
+  synthesize(runs: SpeechRun[], gender: Gender, signal: AbortSignal): Promise<Buffer>;
+}
+
+/** Runs at most `limit` tasks at a time. */
+function limiter(limit: number) {
+  let active = 0;
+  const waiting: (() => void)[] = [];
+  return async <T>(task: () => Promise<T>): Promise<T> => {
+    if (active >= limit) await new Promise<void>((r) => waiting.push(r));
+    active++;
+    try {
+      return await task();
+    } finally {
+      active--;
+      waiting.shift()?.();
+    }
+  };
+}
+
+export class EspeakSynthesizer implements Synthesizer {
+  private readonly limit: ReturnType<typeof limiter>;
+
+  constructor(
+    private readonly espeakPath = '/usr/bin/espeak-ng',
+    concurrency = 4,
+    private readonly wordsPerMinute = 160,
+  ) {
+    this.limit = limiter(concurrency);
+  }
+
+  private voice(lang: RunLanguage, gender: Gender) {
+    return `${lang === 'hy' ? 'hy' : 'en-us'}+${gender === 'female' ? 'f3' : 'm3'}`;
+  }
+
+  voiceId(gender: Gender) {
+    return `espeak-ng:${this.voice('hy', gender)},${this.voice('en', gender)}:${this.wordsPerMinute}`;
+  }
+
+  private run(run: SpeechRun, gender: Gender, signal: AbortSignal): Promise<Buffer> {
+    return this.limit(
+      () =>
+        new Promise<Buffer>((resolve, reject) => {
+          // No shell: fixed arguments, and the text goes in on stdin.
+          const child = execFile(
+            this.espeakPath,
+            [
+              '-v',
+              this.voice(run.lang, gender),
+              '-s',
+              String(this.wordsPerMinute),
+              '--stdout',
+              '--stdin',
+            ],
+            { encoding: 'buffer', maxBuffer: 256 * 1024 * 1024, signal, timeout: 120000 },
+            (err, stdout) => (err ? reject(err) : resolve(stdout)),
+          );
+          child.stdin?.on('error', () => {});
+          child.stdin?.end(run.text);
+        }),
+    );
+  }
+
+  async synthesize(runs: SpeechRun[], gender: Gender, signal: AbortSignal) {
+    const files = await Promise.all(runs.map((r) => this.run(r, gender, signal)));
+    return concatWav(files);
+  }
+}
+
+/** Cuts a text at a word boundary to at most max characters. */
+function cut(text: string, max: number) {
+  if (text.length <= max) return text;
+  const head = text.slice(0, max);
+  const space = head.search(/\s\S*$/);
+  return space > max / 2 ? head.slice(0, space) : head;
+}
+
+export class SpeechService {
+  private readonly inflight = new Map<
+    string,
+    { promise: Promise<string>; waiters: number; controller: AbortController }
+  >();
+
+  constructor(
+    private readonly store: AudioStore,
+    private readonly synth: Synthesizer,
+    private readonly maxChars = 20000,
+  ) {}
+
+  /** The spoken form of an answer: the words without markup, cut to the length limit. */
+  spokenText(text: string): string {
+    return cut(stripMarkup(text), this.maxChars);
+  }
+
+  keyFor(spoken: string, gender: Gender): string {
+    const hash = createHash('sha256')
+      .update(JSON.stringify(['wav1', this.synth.voiceId(gender), spoken]))
+      .digest('hex');
+    return `${hash}.wav`;
+  }
+
+  /**
+   * Makes sure the audio of the text is stored; gives its key, or null when there is nothing to
+   * say. Requests for the same audio share one synthesis, which stops only when all of them go.
+   */
+  async ensure(text: string, gender: Gender, signal: AbortSignal): Promise<string | null> {
+    signal.throwIfAborted();
+    const spoken = this.spokenText(text);
+    const runs = splitRuns(spoken);
+    if (!runs.length) return null;
+    const key = this.keyFor(spoken, gender);
+    let job = this.inflight.get(key);
+    if (!job) {
+      const controller = new AbortController();
+      const promise = (async () => {
+        if ((await this.store.size(key)) !== null) return key;
+        const wav = await this.synth.synthesize(runs, gender, controller.signal);
+        await this.store.put(key, wav);
+        return key;
+      })().finally(() => this.inflight.delete(key));
+      job = { promise, waiters: 0, controller };
+      this.inflight.set(key, job);
+    }
+    const current = job;
+    current.waiters++;
+    const onAbort = () => {
+      if (--current.waiters === 0) current.controller.abort();
+    };
+    signal.addEventListener('abort', onAbort, { once: true });
+    try {
+      return await current.promise;
+    } finally {
+      signal.removeEventListener('abort', onAbort);
+    }
+  }
+}
