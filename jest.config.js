@@ -12,6 +12,8 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.int\\.test\\.'],
       transformIgnorePatterns: transformIgnore,
+      // @firebase/util ships one .mjs module that the preset's transform does not cover.
+      transform: { '^.+\\.mjs$': 'babel-jest' },
       setupFiles: ['<rootDir>/jest.setup.js'],
     },
     {
