@@ -26,7 +26,7 @@ const SDK_MESSAGE = /^Firebase:\s*([\s\S]*?)\s*\((auth\/[^)]+)\)\.?\s*$/;
 let standardTexts: Record<string, string> | undefined;
 
 function standardText(code: string): string | undefined {
-  standardTexts ??= debugErrorMap() as unknown as Record<string, string>;
+  standardTexts ??= (debugErrorMap as unknown as () => Record<string, string>)();
   return standardTexts[code.replace(/^auth\//, '')];
 }
 
