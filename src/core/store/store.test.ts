@@ -1,0 +1,190 @@
+import type { KeyValueStorage } from '../../platform/storage';
+import { createAppStore, PERSIST_THROTTLE_MS, type RootState } from './create';
+import { logoutUser, saveChats, updateProps, updateUser } from './operations';
+
+class MemoryStorage implements KeyValueStorage {
+  data = new Map<string, string>();
+  writes = 0;
+  constructor(
+    saved?: string,
+    private readDelayMs = 0,
+  ) {
+    if (saved !== undefined) this.data.set('persist:root', saved);
+  }
+  async getItem(key: string) {
+    if (this.readDelayMs) await new Promise((r) => setTimeout(r, this.readDelayMs));
+    return this.data.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    this.writes += 1;
+    this.data.set(key, value);
+  }
+  async removeItem(key: string) {
+    this.data.delete(key);
+  }
+  /** The saved state, read back the way it is written. */
+  saved(): Partial<RootState> {
+    const raw = JSON.parse(this.data.get('persist:root') ?? '{}') as Record<string, string>;
+    return Object.fromEntries(
+      Object.entries(raw)
+        .filter(([key]) => key !== '_persist')
+        .map(([key, value]) => [key, JSON.parse(value)]),
+    );
+  }
+}
+
+/** The format the store writes: each slice as JSON inside one JSON object. */
+function savedState(slices: Record<string, unknown>): string {
+  return JSON.stringify(
+    Object.fromEntries(Object.entries(slices).map(([k, v]) => [k, JSON.stringify(v)])),
+  );
+}
+
+async function start(backing: MemoryStorage) {
+  const app = createAppStore(backing);
+  await jest.advanceTimersByTimeAsync(0);
+  await jest.advanceTimersByTimeAsync(PERSIST_THROTTLE_MS * 10);
+  return app;
+}
+
+const initial = {
+  user: { user: undefined },
+  chats: { chat: [] },
+  general: { isMute: true, isFemale: false },
+};
+
+const account = { uid: 'u1', email: 'ann@example.org', isAnonymous: false, appUsage: 12 };
+const chat = [
+  { message: 'Hi!', sender: false },
+  { message: 'Hello', sender: true },
+];
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function slices(state: RootState) {
+  const { user, chats, general } = state;
+  return { user, chats, general };
+}
+
+describe('store restore', () => {
+  it('starts on the initial values when nothing is saved', async () => {
+    const { store, persistor } = await start(new MemoryStorage());
+    expect(persistor.getState().bootstrapped).toBe(true);
+    expect(slices(store.getState())).toEqual(initial);
+  });
+
+  it('restores every slice, however long the read takes', async () => {
+    const backing = new MemoryStorage(
+      savedState({ user: { user: account }, chats: { chat }, general: { isMute: false } }),
+      60_000,
+    );
+    const { store, persistor } = createAppStore(backing);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(persistor.getState().bootstrapped).toBe(false);
+    expect(backing.writes).toBe(0);
+    await jest.advanceTimersByTimeAsync(30_000 + PERSIST_THROTTLE_MS * 10);
+    expect(persistor.getState().bootstrapped).toBe(true);
+    // A slice saved without a field gets that field's initial value.
+    expect(slices(store.getState())).toEqual({
+      user: { user: account },
+      chats: { chat },
+      general: { isMute: false, isFemale: false },
+    });
+    expect(backing.saved().user).toEqual({ user: account });
+  });
+
+  it.each([
+    ['text that is not JSON', '{"user":'],
+    ['null', 'null'],
+    ['a JSON text', '"root"'],
+    ['a list', '[1,2,3]'],
+    ['a slice that is not JSON', '{"chats":"{oops"}'],
+    ['a slice that is not a string', '{"general":{"isMute":false}}'],
+  ])('starts on the initial values from unreadable saved state: %s', async (_name, saved) => {
+    const backing = new MemoryStorage(saved);
+    const { store } = await start(backing);
+    expect(slices(store.getState())).toEqual(initial);
+    await store.dispatch(updateProps({ isFemale: true }));
+    await jest.advanceTimersByTimeAsync(PERSIST_THROTTLE_MS * 10);
+    expect(backing.saved().general).toEqual({ isMute: true, isFemale: true });
+  });
+
+  it('replaces only the slices of the wrong shape', async () => {
+    const backing = new MemoryStorage(
+      savedState({
+        user: { user: 'ann' },
+        chats: { chat: [chat[0], { message: 5 }, null, chat[1]] },
+        general: { isMute: 'no', isFemale: true },
+        extra: { anything: 1 },
+      }),
+    );
+    const { store } = await start(backing);
+    expect(slices(store.getState())).toEqual({
+      user: { user: undefined },
+      chats: { chat },
+      general: { isMute: true, isFemale: true },
+    });
+    expect(store.getState()).not.toHaveProperty('extra');
+  });
+
+  it('keeps running when the storage cannot be read or written', async () => {
+    const backing = new MemoryStorage();
+    backing.getItem = () => Promise.reject(new Error('no storage'));
+    backing.setItem = () => Promise.reject(new Error('full'));
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { store, persistor } = await start(backing);
+    expect(persistor.getState().bootstrapped).toBe(true);
+    await store.dispatch(saveChats(chat));
+    await jest.advanceTimersByTimeAsync(PERSIST_THROTTLE_MS * 10);
+    expect(store.getState().chats.chat).toEqual(chat);
+    error.mockRestore();
+  });
+});
+
+describe('store operations', () => {
+  it('merges preferences shallowly and replaces the account whole', async () => {
+    const { store } = await start(new MemoryStorage());
+    await store.dispatch(updateProps({ isMute: false }));
+    expect(store.getState().general).toEqual({ isMute: false, isFemale: false });
+    await store.dispatch(updateProps({ isFemale: true }));
+    expect(store.getState().general).toEqual({ isMute: false, isFemale: true });
+
+    await store.dispatch(updateUser(account));
+    await store.dispatch(updateUser({ uid: 'u2' }));
+    expect(store.getState().user.user).toEqual({ uid: 'u2' });
+    await store.dispatch(logoutUser());
+    expect(store.getState().user.user).toBeUndefined();
+  });
+
+  it('coalesces a burst of changes into one write that holds the last state', async () => {
+    const backing = new MemoryStorage();
+    const { store } = await start(backing);
+    backing.writes = 0;
+    for (let i = 1; i <= 50; i += 1) {
+      void store.dispatch(saveChats(chat.slice(0, 1).concat({ message: `m${i}`, sender: true })));
+    }
+    expect(backing.writes).toBe(0);
+    await jest.advanceTimersByTimeAsync(PERSIST_THROTTLE_MS * 2);
+    expect(backing.writes).toBe(1);
+    expect(backing.saved().chats?.chat[1]).toEqual({ message: 'm50', sender: true });
+
+    // A change after the write is saved shortly after, too.
+    await store.dispatch(updateProps({ isMute: false }));
+    await jest.advanceTimersByTimeAsync(PERSIST_THROTTLE_MS * 2);
+    expect(backing.writes).toBe(2);
+    expect(backing.saved()).toEqual({
+      user: { user: undefined },
+      chats: { chat: [chat[0], { message: 'm50', sender: true }] },
+      general: { isMute: false, isFemale: false },
+    });
+  });
+
+  it('saves at once on flush', async () => {
+    const backing = new MemoryStorage();
+    const { store, persistor } = await start(backing);
+    await store.dispatch(updateUser(account));
+    await persistor.flush();
+    expect(backing.saved().user).toEqual({ user: account });
+  });
+});

@@ -1,0 +1,13 @@
+import type { KeyValueStorage } from './storage';
+
+// The browser's localStorage. Its calls are synchronous and may throw (private mode, full quota);
+// the async wrappers turn that into a rejected promise the caller can handle.
+function local(): Storage {
+  return window.localStorage;
+}
+
+export const storage: KeyValueStorage = {
+  getItem: async (key) => local().getItem(key),
+  setItem: async (key, value) => local().setItem(key, value),
+  removeItem: async (key) => local().removeItem(key),
+};
