@@ -53,10 +53,10 @@ const stopWords = new Set(
   ).split(' '),
 );
 
-/** Lower-cases, drops stop words and very short terms, and strips common English endings. */
-export function processTerm(term: string): string | null {
+/** Lower-cases and strips common English endings; keeps every word. */
+export function processWord(term: string): string | null {
   const t = term.toLowerCase();
-  if (t.length < 2 || stopWords.has(t)) return null;
+  if (!t) return null;
   if (/^[a-z]+$/.test(t) && t.length > 4) {
     if (t.endsWith('ies')) return t.slice(0, -3) + 'y';
     if (t.endsWith('sses')) return t.slice(0, -2);
@@ -66,13 +66,23 @@ export function processTerm(term: string): string | null {
   return t;
 }
 
+/** processWord without stop words and very short terms: the words that carry a question. */
+export function processTerm(term: string): string | null {
+  const t = term.toLowerCase();
+  // A lone Armenian letter is worth finding ("How is ռ pronounced?"); a lone Latin one is not.
+  if ((t.length < 2 && !armenianLetter.test(t)) || stopWords.has(t)) return null;
+  return processWord(t);
+}
+
+const armenianLetter = /[\u0531-\u0587]/;
+
 const tokenize = (text: string) => text.split(/[^\p{L}\p{N}]+/u).filter(Boolean);
 
 /** The distinct search terms of a text. */
-export function termsOf(text: string): string[] {
+export function termsOf(text: string, process = processTerm): string[] {
   const out = new Set<string>();
   for (const token of tokenize(text)) {
-    const t = processTerm(token);
+    const t = process(token);
     if (t) out.add(t);
   }
   return [...out];
@@ -205,16 +215,17 @@ export class KnowledgeBase {
         body: s.body,
       })),
     );
+    // Catalogue questions keep their small words: "how do I say 'my' and 'your'?" is all stop words.
     this.questionIndex = new MiniSearch({
       fields: ['text'],
       storeFields: ['topicId'],
-      processTerm,
+      processTerm: processWord,
       tokenize,
       searchOptions,
     });
     for (const t of topics) {
       for (const q of [t.title, ...t.questions]) {
-        this.questionTerms.push(termsOf(q));
+        this.questionTerms.push(termsOf(q, processWord));
         this.questionList.push({ topicId: t.id, text: q });
       }
     }
@@ -262,7 +273,8 @@ export class KnowledgeBase {
   /** Topics that could answer the query, best first. */
   match(query: string): TopicMatch[] {
     const terms = termsOf(query);
-    if (!terms.length) return [];
+    const words = termsOf(query, processWord);
+    if (!words.length) return [];
 
     // Catalogue questions point at their topic; a near-exact one settles it.
     const boost = new Map<string, number>();
@@ -272,15 +284,18 @@ export class KnowledgeBase {
     for (const hit of qHits) {
       const topicId = hit.topicId as string;
       boost.set(topicId, Math.max(boost.get(topicId) ?? 0, hit.score / top));
-      if (!exactTopic && jaccard(terms, this.questionTerms[hit.id as number]) >= 0.75) {
+      if (!exactTopic && jaccard(words, this.questionTerms[hit.id as number]) >= 0.75) {
         exactTopic = topicId;
       }
     }
 
+    const needed = terms.length <= 2 ? terms.length : Math.ceil(terms.length * 0.6);
     const byTopic = new Map<string, TopicMatch>();
-    const sHits = this.sectionIndex.search(query, {
-      boostDocument: (_id, _term, stored) => 1 + (boost.get(stored?.topicId as string) ?? 0),
-    });
+    const sHits = !terms.length
+      ? []
+      : this.sectionIndex.search(query, {
+          boostDocument: (_id, _term, stored) => 1 + (boost.get(stored?.topicId as string) ?? 0),
+        });
     for (const hit of sHits) {
       const topicId = hit.topicId as string;
       let m = byTopic.get(topicId);
@@ -289,8 +304,11 @@ export class KnowledgeBase {
         byTopic.set(topicId, m);
       }
       m.sectionScores.set(hit.id as number, hit.score);
-      const covered = hit.queryTerms.length / terms.length;
-      if (covered >= 0.5 || (hit.queryTerms.length >= 2 && covered >= 0.34)) m.good = true;
+      // Only words found as written (or as the start of a longer word) count: a fuzzy
+      // look-alike is no evidence that the notes cover the question.
+      const found = Object.keys(hit.match);
+      const solid = hit.queryTerms.filter((q) => found.some((f) => f.startsWith(q))).length;
+      if (solid >= needed) m.good = true;
       m.score = Math.max(m.score, hit.score);
     }
     if (exactTopic) {

@@ -1,0 +1,142 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { OfflineEngine, offlineTexts } from './engines/offline';
+import { parseAnswerPrompt, parseChatPrompt, parseCorrectionPrompt } from './incoming';
+import { KnowledgeBase, readCatalogue, splitArticle } from './knowledge';
+import { defaultSettings } from './settings';
+import { answerPrefix, correctionPrompt, fixtureKnowledge } from './testHelpers';
+
+const engine = (kb: KnowledgeBase) =>
+  new OfflineEngine({ knowledge: kb, correctionRules: null, pieceDelayMs: 0, wordsPerPiece: 3 });
+
+describe('reading the app prompts', () => {
+  it.each([
+    [answerPrefix + 'What is a noun?', 'What is a noun?'],
+    ['In Armenian grammar, Q1\n\nanswer # one\n\nmore answer\n\nQ2\n\n', 'Q2'],
+    ['no prefix at all', 'no prefix at all'],
+    [answerPrefix, ''],
+  ])('answer prompt %j asks %j', (prompt, question) => {
+    expect(parseAnswerPrompt(prompt).question).toBe(question);
+  });
+
+  it('the chat prompt ends with the newest user turn', () => {
+    expect(parseChatPrompt('q1\n   reply one\nq2')).toEqual({
+      lastUserTurn: 'q2',
+      earlier: ['q1', 'reply one'],
+    });
+    expect(parseChatPrompt('   a').lastUserTurn).toBe('a');
+  });
+
+  it('takes the phrase from behind the correction instruction', () => {
+    expect(parseCorrectionPrompt(correctionPrompt('Ես  գիրք'))).toBe('Ես  գիրք');
+    expect(parseCorrectionPrompt('just a phrase')).toBe('just a phrase');
+  });
+});
+
+describe('knowledge base', () => {
+  it('splits an article at its headings, dropping empty headings but keeping them as context', () => {
+    const { title, sections } = splitArticle(
+      '7',
+      '# Title\n## Cases\n### Nominative\nText one.\n\n## Other\nText two.\n',
+    );
+    expect(title).toBe('Title');
+    expect(sections.map((s) => [s.heading, s.parents, s.body])).toEqual([
+      ['Nominative', 'Title Cases', 'Text one.'],
+      ['Other', 'Title', 'Text two.'],
+    ]);
+  });
+
+  it('reads odd catalogue records without failing', () => {
+    const topics = readCatalogue({
+      VellumoMenu: {
+        option: [
+          { id: 5, example: 'Single', examples: { example: { _: 'intro only' } } },
+          {
+            id: '6',
+            example: 'Two',
+            examples: { example: [{ _: 'intro' }, { _: ' A question? ' }, 'Plain?'] },
+          },
+          { example: 'no id' },
+        ],
+      },
+    });
+    expect(topics).toEqual([
+      { id: '5', title: 'Single', questions: [] },
+      { id: '6', title: 'Two', questions: ['A question?', 'Plain?'] },
+    ]);
+    expect(readCatalogue(null)).toEqual([]);
+  });
+
+  it('with no files it loads empty and the engine says it has no notes', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pw-kb-'));
+    const warnings: string[] = [];
+    const kb = KnowledgeBase.load(path.join(dir, 'none'), path.join(dir, 'none.json'), (m) =>
+      warnings.push(m),
+    );
+    expect(kb.hasArticles).toBe(false);
+    expect(warnings).toHaveLength(2);
+    const e = engine(kb);
+    expect(e.answer(answerPrefix + 'What is a noun?')).toBe(offlineTexts.noNotes);
+    expect(e.chat('tell me more')).toBe(offlineTexts.noNotes);
+    expect(
+      await e.followUps({
+        prompt: 'x',
+        n: 10,
+        language: 'Armenian',
+        signal: new AbortController().signal,
+      }),
+    ).toEqual([]);
+    fs.rmSync(dir, { recursive: true });
+  });
+
+  // The real content, when it is there: every catalogue question finds its own topic's article.
+  const real = KnowledgeBase.load(defaultSettings.knowledgeDir, defaultSettings.cataloguePath);
+  const cases = real.topics
+    .filter((t) => real.articles.has(t.id))
+    .flatMap((t) => t.questions.map((q) => [t.id, q] as const));
+  (cases.length ? it : it.skip)('catalogue questions retrieve their own article first', () => {
+    const misses = cases.filter(([id, q]) => real.match(q)[0]?.topicId !== id);
+    expect(misses).toEqual([]);
+  });
+});
+
+describe('offline engine', () => {
+  const e = engine(fixtureKnowledge());
+
+  it('greets, and gives examples or a short version of the topic under discussion', () => {
+    expect(e.chat('Hello')).toBe(offlineTexts.greeting);
+    const conversation = [
+      'How is the definite article written?',
+      'Definite article ... suffix',
+      'provide examples',
+    ];
+    const examples = e.chat(conversation.join('\n'));
+    expect(examples.startsWith('# Examples: Definite article')).toBe(true);
+    expect(examples).toContain('կատուն');
+    const simpler = e.chat([...conversation.slice(0, 2), 'explain in simpler terms'].join('\n'));
+    expect(simpler.startsWith('# Definite article in short')).toBe(true);
+    expect(simpler).toContain('The definite article is a suffix');
+  });
+
+  it('a follow-up phrase with nothing before it asks for a topic first', () => {
+    expect(e.chat('tell me more')).toBe(offlineTexts.askFirst);
+  });
+
+  it('a short turn leans on the question before it', () => {
+    const text = e.chat(
+      ['What is the plural of տուն?', 'Plural of nouns ...', 'and compound nouns?'].join('\n'),
+    );
+    expect(text).toContain('A compound noun counts its last part');
+  });
+
+  it('corrections without rules say so instead of passing the phrase as correct', async () => {
+    const c = await e.correct({
+      prompt: correctionPrompt('բարև'),
+      language: 'Armenian',
+      signal: new AbortController().signal,
+    });
+    expect(c).toEqual({ correction: '', explanation: offlineTexts.noRules });
+  });
+});

@@ -1,0 +1,130 @@
+import fc from 'fast-check';
+
+import type { AudioStore } from './audioStore';
+import {
+  buildWav,
+  concatWav,
+  parseWav,
+  SpeechService,
+  splitRuns,
+  type Synthesizer,
+} from './speech';
+import { splitPieces, stripMarkup } from './text';
+
+describe('speech text', () => {
+  it.each([
+    ['Hello world', [{ lang: 'en', text: 'Hello world' }]],
+    ['Բարև ձեզ։', [{ lang: 'hy', text: 'Բարև ձեզ։' }]],
+    [
+      'The word տուն (tun) means house.',
+      [
+        { lang: 'en', text: 'The word' },
+        { lang: 'hy', text: 'տուն (' },
+        { lang: 'en', text: 'tun) means house.' },
+      ],
+    ],
+    ['  12, 13 – ', []],
+    ['3 տուն', [{ lang: 'hy', text: '3 տուն' }]],
+  ])('%j is spoken in runs %j', (text, runs) => {
+    expect(splitRuns(text)).toEqual(runs);
+  });
+
+  it('drops the markup before speaking', () => {
+    expect(stripMarkup('# Plural\n\n**Nouns** take *-եր*.\n## After a vowel\n- item')).toBe(
+      'Plural.\nNouns take -եր.\nAfter a vowel.\nitem',
+    );
+  });
+
+  it('pieces of a few words join back into the whole text', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme' }), fc.integer({ min: 1, max: 5 }), (text, n) => {
+        const pieces = splitPieces(text, n);
+        expect(pieces.join('')).toBe(text);
+        for (const p of pieces) expect(p.trim().split(/\s+/).length).toBeLessThanOrEqual(n);
+      }),
+    );
+  });
+});
+
+describe('WAV files', () => {
+  const format = { audioFormat: 1, channels: 1, sampleRate: 22050, bitsPerSample: 16 };
+
+  it('joins the samples of several files under one correct header', () => {
+    const a = buildWav(format, Buffer.from([1, 0, 2, 0]));
+    const b = buildWav(format, Buffer.from([3, 0]));
+    const joined = concatWav([a, b]);
+    expect(joined.readUInt32LE(4)).toBe(joined.length - 8);
+    expect(parseWav(joined)).toEqual({ format, pcm: Buffer.from([1, 0, 2, 0, 3, 0]) });
+  });
+
+  it('reads a streamed header whose sizes are unknown', () => {
+    const streamed = buildWav(format, Buffer.from([5, 0, 6, 0, 7]));
+    streamed.writeUInt32LE(0x7ffff000, 40);
+    expect(parseWav(streamed).pcm).toEqual(Buffer.from([5, 0, 6, 0]));
+  });
+
+  it('refuses to join different formats', () => {
+    const a = buildWav(format, Buffer.alloc(2));
+    const b = buildWav({ ...format, sampleRate: 16000 }, Buffer.alloc(2));
+    expect(() => concatWav([a, b])).toThrow('differ');
+  });
+});
+
+describe('speech service', () => {
+  const memoryStore = (): AudioStore & { files: Map<string, Buffer> } => {
+    const files = new Map<string, Buffer>();
+    return {
+      kind: 'memory',
+      files,
+      size: async (k) => files.get(k)?.length ?? null,
+      put: async (k, d) => void files.set(k, d),
+      read: async () => {
+        throw new Error('unused');
+      },
+    };
+  };
+
+  it('shares one synthesis between requests and stops it only when all of them leave', async () => {
+    const signals: AbortSignal[] = [];
+    let release: () => void = () => {};
+    const synth: Synthesizer = {
+      voiceId: (g) => g,
+      synthesize: (_runs, _g, signal) => {
+        signals.push(signal);
+        return new Promise((resolve, reject) => {
+          release = () =>
+            resolve(
+              buildWav(
+                { audioFormat: 1, channels: 1, sampleRate: 8000, bitsPerSample: 16 },
+                Buffer.alloc(2),
+              ),
+            );
+          signal.addEventListener('abort', () => reject(new Error('aborted')));
+        });
+      },
+    };
+    const store = memoryStore();
+    const speech = new SpeechService(store, synth);
+    const one = new AbortController();
+    const two = new AbortController();
+    const p1 = speech.ensure('# Hello', 'male', one.signal);
+    const p2 = speech.ensure('Hello.', 'male', two.signal); // same words once the markup is gone
+    await new Promise((r) => setImmediate(r));
+    expect(signals).toHaveLength(1);
+    one.abort();
+    expect(signals[0].aborted).toBe(false);
+    release();
+    const key = await p2;
+    expect(key).toMatch(/^[0-9a-f]{64}\.wav$/);
+    expect(store.files.has(key!)).toBe(true);
+    await expect(p1).resolves.toBe(key);
+
+    const three = new AbortController();
+    const p3 = speech.ensure('Other words', 'female', three.signal);
+    await new Promise((r) => setImmediate(r));
+    three.abort();
+    await expect(p3).rejects.toThrow();
+    expect(signals[1].aborted).toBe(true);
+    expect(await speech.ensure('* # *', 'male', new AbortController().signal)).toBeNull();
+  });
+});
