@@ -1,0 +1,103 @@
+// Helpers without any platform dependency (they also run in the benchmarks under plain Node).
+
+/** The most UTF-16 code units of conversation or phrase text that one service request carries. */
+export const maxUrlLength = 127000;
+
+export interface SearchItem {
+  text: string;
+}
+
+/**
+ * The items whose text contains the query (case-insensitive, taken literally), ranked by where
+ * the query first occurs, then alphabetically. The input list is left as it is.
+ */
+export function searchItems<T extends SearchItem>(query: string, items: readonly T[] = []): T[] {
+  const needle = query.toLowerCase();
+  const ranked: { item: T; position: number }[] = [];
+  for (const item of items) {
+    const position = item.text.toLowerCase().indexOf(needle);
+    if (position !== -1) ranked.push({ item, position });
+  }
+  ranked.sort((a, b) => a.position - b.position || a.item.text.localeCompare(b.item.text));
+  return ranked.map(({ item }) => item);
+}
+
+const SID_CHARACTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A session name for the AI service: not a secret, so the ordinary generator serves. */
+export function generateSID(length: number): string {
+  let sid = '';
+  for (let i = 0; i < length; i += 1) {
+    sid += SID_CHARACTERS[Math.floor(Math.random() * SID_CHARACTERS.length)];
+  }
+  return sid;
+}
+
+/** Trims, then drops one leading dash with the white space after it. */
+export function cleanSentence(text: string): string {
+  return text.trim().replace(/^-\s*/, '');
+}
+
+/**
+ * Replaces every match of the pattern, always case-sensitive and global. A text pattern is read as
+ * a regular expression; one that is not a valid expression is matched literally. The replacement
+ * is inserted as it is.
+ */
+export function replaceAll(
+  text: string | null | undefined,
+  pattern: string | RegExp,
+  replacement: string,
+): string {
+  if (!text) return '';
+  let expression: RegExp;
+  if (typeof pattern === 'string') {
+    try {
+      expression = new RegExp(pattern, 'g');
+    } catch {
+      return text.split(pattern).join(replacement);
+    }
+  } else {
+    expression = new RegExp(pattern.source, 'g');
+  }
+  return text.replace(expression, () => replacement);
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "Mar 05, 2024": the date in the device's time zone. */
+export function formatDate(time: number): string {
+  const date = new Date(time);
+  const day = String(date.getDate()).padStart(2, '0');
+  return `${MONTHS[date.getMonth()]} ${day}, ${date.getFullYear()}`;
+}
+
+/**
+ * A three-state marker, not a lock: closed after creation and lock(), unlocked after unlock(),
+ * open after open(). Callers read `mutex` directly too.
+ */
+export class Mutex {
+  id = false;
+  mutex = true;
+
+  lock(): boolean {
+    this.id = false;
+    this.mutex = true;
+    return true;
+  }
+
+  unlock(): boolean {
+    this.id = true;
+    this.mutex = false;
+    return false;
+  }
+
+  open(): boolean {
+    this.id = true;
+    this.mutex = true;
+    return true;
+  }
+
+  isOpen(): boolean {
+    return this.id && this.mutex;
+  }
+}

@@ -1,0 +1,36 @@
+import { Linking, PermissionsAndroid, Platform } from 'react-native';
+
+export type PermissionAnswer = 'granted' | 'denied' | 'never_ask_again';
+
+/** The explanation shown before the system asks. */
+export interface PermissionRationale {
+  title: string;
+  message: string;
+  buttonPositive: string;
+}
+
+// Runtime permissions. Only Android asks for the microphone at run time in this app; elsewhere
+// the recogniser asks by itself when it starts.
+export interface PermissionsService {
+  readonly asksForMicrophone: boolean;
+  hasMicrophone(): Promise<boolean>;
+  requestMicrophone(rationale: PermissionRationale): Promise<PermissionAnswer>;
+  /** Opens the app's page in the system settings. */
+  openSettings(): Promise<void>;
+}
+
+const RECORD_AUDIO = PermissionsAndroid.PERMISSIONS.RECORD_AUDIO;
+
+export const permissions: PermissionsService = {
+  get asksForMicrophone() {
+    return Platform.OS === 'android';
+  },
+  hasMicrophone: () => PermissionsAndroid.check(RECORD_AUDIO),
+  async requestMicrophone(rationale) {
+    const answer = await PermissionsAndroid.request(RECORD_AUDIO, rationale);
+    if (answer === PermissionsAndroid.RESULTS.GRANTED) return 'granted';
+    if (answer === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN) return 'never_ask_again';
+    return 'denied';
+  },
+  openSettings: () => Linking.openSettings(),
+};
