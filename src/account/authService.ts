@@ -1,0 +1,255 @@
+// Every call the app makes to the account services: Firebase Authentication, the account
+// documents ("users"/uid), the callable "clearData" and the Kestrovane sign-in server.
+import { create, isAxiosError } from 'axios';
+import {
+  createUserWithEmailAndPassword,
+  EmailAuthProvider,
+  getAdditionalUserInfo,
+  linkWithCredential,
+  reauthenticateWithCredential,
+  sendPasswordResetEmail,
+  signInAnonymously,
+  signInWithEmailAndPassword,
+  signOut,
+  updatePassword,
+  type Auth,
+  type UserCredential,
+} from 'firebase/auth';
+import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
+import { httpsCallable } from 'firebase/functions';
+
+import { KESTROVANE_URL } from '../core/config';
+import { translations } from '../core/texts';
+import { firebase } from '../platform/firebase';
+import { AuthFailure, toAuthFailure } from './authErrors';
+import {
+  parseKestrovaneReply,
+  recordFromDocument,
+  recordFromSignIn,
+  type AccountRecord,
+  type KestrovaneReply,
+  type SerialisedUser,
+} from './records';
+
+export { AuthFailure } from './authErrors';
+
+/** A successful sign-in: the account record, absent when the service returned no account. */
+export interface SignInResult {
+  _user?: AccountRecord;
+}
+
+/** Authentication once the stored sign-in (if any) has been restored. */
+async function readyAuth(): Promise<Auth> {
+  const { auth } = firebase();
+  await auth.authStateReady();
+  return auth;
+}
+
+function resultOf(credential: UserCredential | null | undefined): SignInResult {
+  if (!credential?.user) return {};
+  const info = getAdditionalUserInfo(credential) as Record<string, unknown> | null;
+  return { _user: recordFromSignIn(credential.user.toJSON() as SerialisedUser, info) };
+}
+
+/** Signs in as a new guest. A failure is returned, not raised. */
+export async function guestLogin(): Promise<SignInResult | AuthFailure> {
+  try {
+    return resultOf(await signInAnonymously(await readyAuth()));
+  } catch (error) {
+    return toAuthFailure(error);
+  }
+}
+
+/** Signs in with e-mail and password (both trimmed). A failure is raised. */
+export async function loginUser(email: string, password: string): Promise<SignInResult> {
+  try {
+    return resultOf(
+      await signInWithEmailAndPassword(await readyAuth(), email.trim(), password.trim()),
+    );
+  } catch (error) {
+    throw toAuthFailure(error);
+  }
+}
+
+/**
+ * Links an e-mail/password credential to the signed-in guest, or creates a new account. Returns
+ * nothing when there is no account to link to or the service gave none; a failure is returned.
+ */
+export async function registerUser(
+  email: string,
+  password: string,
+  linkGuest: boolean,
+): Promise<SignInResult | AuthFailure | undefined> {
+  try {
+    const auth = await readyAuth();
+    let credential: UserCredential;
+    if (linkGuest) {
+      const current = auth.currentUser;
+      if (!current) return undefined;
+      credential = await linkWithCredential(
+        current,
+        EmailAuthProvider.credential(email.trim(), password.trim()),
+      );
+    } else {
+      credential = await createUserWithEmailAndPassword(auth, email.trim(), password.trim());
+    }
+    return credential?.user ? resultOf(credential) : undefined;
+  } catch (error) {
+    return toAuthFailure(error);
+  }
+}
+
+/** The text between "[code] " and the first full stop after it, when the message has the code. */
+function cutAfter(message: string, code: string): string | undefined {
+  const at = message.indexOf(`[${code}] `);
+  if (at === -1) return undefined;
+  const start = at + code.length + 3;
+  const stop = message.indexOf('.', start);
+  return stop === -1 ? undefined : message.slice(start, stop);
+}
+
+/** Re-authenticates with the current password and sets the new one. Always returns a text. */
+export async function changePassword(
+  currentPassword: string,
+  newPassword: string,
+): Promise<string> {
+  let auth: Auth;
+  try {
+    auth = await readyAuth();
+  } catch {
+    return translations.authenticationError;
+  }
+  const user = auth.currentUser;
+  if (!user || !user.email) return translations.requestLogin;
+  try {
+    await reauthenticateWithCredential(
+      user,
+      EmailAuthProvider.credential(user.email, currentPassword),
+    );
+    await updatePassword(user, newPassword);
+    return translations.passwordUpdated;
+  } catch (error) {
+    const { message } = toAuthFailure(error);
+    return (
+      cutAfter(message, 'auth/invalid-credential') ??
+      cutAfter(message, 'auth/weak-password') ??
+      translations.authenticationError
+    );
+  }
+}
+
+/** Asks for a password-reset e-mail. Returns nothing on success and the failure otherwise. */
+export async function forgotPassword(email: string): Promise<AuthFailure | undefined> {
+  try {
+    await sendPasswordResetEmail(await readyAuth(), email.trim());
+    return undefined;
+  } catch (error) {
+    return toAuthFailure(error);
+  }
+}
+
+/** The signed-in account's ID token; nothing when nobody is signed in. A failure is raised. */
+export async function getFirebaseIdToken(): Promise<string | undefined> {
+  try {
+    const user = (await readyAuth()).currentUser;
+    return user ? await user.getIdToken() : undefined;
+  } catch (error) {
+    throw toAuthFailure(error);
+  }
+}
+
+/** Signs out of Firebase Authentication. A failure is raised. */
+export async function signOutUser(): Promise<void> {
+  try {
+    await signOut(await readyAuth());
+  } catch (error) {
+    throw toAuthFailure(error);
+  }
+}
+
+/** The uid of the account signed in to Firebase Authentication, if any. */
+export async function currentUid(): Promise<string | undefined> {
+  return (await readyAuth()).currentUser?.uid ?? undefined;
+}
+
+/** The fields of "users"/uid (credentials left out); nothing when it does not exist. Raises. */
+export async function readAccountDocument(uid: string): Promise<AccountRecord | undefined> {
+  const snapshot = await getDoc(doc(firebase().db, 'users', uid));
+  return snapshot.exists() ? recordFromDocument(snapshot.data()) : undefined;
+}
+
+/** Merges fields into "users"/uid, creating it when missing, and waits for the write. Raises. */
+export async function mergeAccountDocument(
+  uid: string,
+  fields: Record<string, unknown>,
+): Promise<void> {
+  await setDoc(doc(firebase().db, 'users', uid), fields, { merge: true });
+}
+
+/** What "clearData" answers: the account counts as deleted when data.authStatus is "SUCCESS". */
+export interface ClearDataResult {
+  data: unknown;
+}
+
+/** Calls "clearData" with {uid}. Raises on failure. */
+export async function callClearData(uid: string): Promise<ClearDataResult> {
+  const clearData = httpsCallable<{ uid: string }, unknown>(firebase().functions, 'clearData');
+  const result = await clearData({ uid });
+  return { data: result.data };
+}
+
+const kestrovane = create({
+  baseURL: KESTROVANE_URL,
+  withCredentials: true,
+  // The reply is cut to its JSON object by hand.
+  responseType: 'text',
+  transformResponse: [(data: unknown) => data],
+});
+
+export class TransportFailure extends Error {
+  readonly code?: string;
+  readonly status?: number;
+
+  constructor(message: string, code?: string, status?: number) {
+    super(message);
+    if (code !== undefined) this.code = code;
+    if (status !== undefined) this.status = status;
+  }
+}
+
+function transportFailure(error: unknown): TransportFailure {
+  if (isAxiosError(error)) {
+    return new TransportFailure(error.message, error.code, error.response?.status);
+  }
+  return new TransportFailure(error instanceof Error ? error.message : String(error));
+}
+
+/**
+ * Sends the institutional sign-in (form-encoded, name and password as typed) and returns the
+ * reply object. Transport failures, error statuses and replies that do not parse are raised.
+ */
+export async function loginViaKestrovane(
+  login: string,
+  password: string,
+): Promise<KestrovaneReply> {
+  const body = new URLSearchParams([
+    ['action', 'login'],
+    ['login', login],
+    ['pwd', password],
+  ]).toString();
+  let response;
+  try {
+    response = await kestrovane.post<string>('auth.php?callback=', body, {
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+      },
+    });
+  } catch (error) {
+    // The client's error carries the request, password included: raise only what went wrong.
+    throw transportFailure(error);
+  }
+  return parseKestrovaneReply(
+    typeof response.data === 'string' ? response.data : String(response.data),
+  );
+}
