@@ -119,6 +119,9 @@ describe('answer stream', () => {
     expect(tail.status).toBe(206);
     expect(Buffer.from(await tail.arrayBuffer())).toEqual(body.subarray(size - 10));
     expect((await fetch(audio, { headers: { range: `bytes=${size}-` } })).status).toBe(416);
+    expect((await fetch(`${server.url}/api/Parsewright/audio/..%2F..%2Fpackage.json`)).status).toBe(
+      404,
+    );
   });
 
   it('the same answer in the same voice reuses its audio, the other voice gets its own', async () => {
