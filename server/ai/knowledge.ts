@@ -188,6 +188,7 @@ export class KnowledgeBase {
   private readonly questionIndex: MiniSearch;
   private readonly questionTerms: string[][] = [];
   private readonly questionList: { topicId: string; text: string }[] = [];
+  private readonly exactQuestions = new Map<string, string>();
 
   constructor(topics: Topic[], articleTexts: Record<string, string>) {
     this.topics = topics;
@@ -224,6 +225,10 @@ export class KnowledgeBase {
       searchOptions,
     });
     for (const t of topics) {
+      for (const q of t.questions) {
+        const key = normalize(q);
+        if (key && !this.exactQuestions.has(key)) this.exactQuestions.set(key, t.id);
+      }
       for (const q of [t.title, ...t.questions]) {
         this.questionTerms.push(termsOf(q, processWord));
         this.questionList.push({ topicId: t.id, text: q });
@@ -272,14 +277,31 @@ export class KnowledgeBase {
 
   /** Topics that could answer the query, best first. */
   match(query: string): TopicMatch[] {
+    // Look-alike words are tried only when the words as written find nothing good.
+    const plain = this.matchWith(query, false);
+    return plain.some((m) => m.good) ? plain : this.matchWith(query, true);
+  }
+
+  private matchWith(query: string, fuzzy: boolean): TopicMatch[] {
     const terms = termsOf(query);
     const words = termsOf(query, processWord);
     if (!words.length) return [];
+    const fuzzyOption = fuzzy ? searchOptions.fuzzy : false;
 
     // Catalogue questions point at their topic; a near-exact one settles it.
     const boost = new Map<string, number>();
-    let exactTopic: string | undefined;
-    const qHits = this.questionIndex.search(query).slice(0, 10);
+    let exactTopic = this.exactQuestions.get(normalize(query));
+    // Searching by the question's stop words would score every question; they only count when
+    // nothing else is left ("how do I say 'my'?").
+    // (A question found as written needs no search for its topic.)
+    const qHits = exactTopic
+      ? []
+      : this.questionIndex
+          .search(query, {
+            fuzzy: fuzzyOption,
+            processTerm: terms.length ? processTerm : processWord,
+          })
+          .slice(0, 10);
     const top = qHits[0]?.score ?? 0;
     for (const hit of qHits) {
       const topicId = hit.topicId as string;
@@ -294,6 +316,7 @@ export class KnowledgeBase {
     const sHits = !terms.length
       ? []
       : this.sectionIndex.search(query, {
+          fuzzy: fuzzyOption,
           boostDocument: (_id, _term, stored) => 1 + (boost.get(stored?.topicId as string) ?? 0),
         });
     for (const hit of sHits) {

@@ -27,6 +27,8 @@ export interface AiSettings {
   /** Pause between streamed pieces of the offline engine. */
   pieceDelayMs: number;
   wordsPerPiece: number;
+  /** Offline answers kept for repeated questions; 0 keeps none. */
+  answerCacheSize: number;
   heartbeatMs: number;
   maxFollowUps: number;
   audioDir: string;
@@ -63,6 +65,7 @@ export const defaultSettings: AiSettings = {
   bodyLimit: 8 * 1024 * 1024,
   pieceDelayMs: 20,
   wordsPerPiece: 3,
+  answerCacheSize: 1000,
   heartbeatMs: 15000,
   maxFollowUps: 20,
   audioDir: path.join(repoRoot, '.data', 'audio'),
@@ -98,7 +101,7 @@ function list(value: string | undefined, fallback: string[]): string[] {
 }
 
 /** Settings of the service from environment variables (see README.md for the table). */
-export function loadAiSettings(env: NodeJS.ProcessEnv = process.env): AiSettings {
+export function loadAiSettings(env: Record<string, string | undefined> = process.env): AiSettings {
   const d = defaultSettings;
   const engine = (env.AI_ENGINE || d.engine).toLowerCase();
   if (engine !== 'offline' && engine !== 'openai') {
@@ -130,6 +133,7 @@ export function loadAiSettings(env: NodeJS.ProcessEnv = process.env): AiSettings
     bodyLimit: int(env.BODY_LIMIT_BYTES, d.bodyLimit, 4 * 1024 * 1024),
     pieceDelayMs: int(env.PIECE_DELAY_MS, d.pieceDelayMs),
     wordsPerPiece: int(env.WORDS_PER_PIECE, d.wordsPerPiece, 1),
+    answerCacheSize: int(env.ANSWER_CACHE_SIZE, d.answerCacheSize),
     heartbeatMs: int(env.HEARTBEAT_MS, d.heartbeatMs, 1000),
     maxFollowUps: int(env.MAX_FOLLOW_UPS, d.maxFollowUps, 1),
     audioDir: env.AUDIO_DIR ? path.resolve(env.AUDIO_DIR) : d.audioDir,

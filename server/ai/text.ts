@@ -1,22 +1,24 @@
 // Small text helpers shared by the engines and the speech step.
 
-/** Splits a text into pieces of a few words; joined again they give the text back unchanged. */
-export function splitPieces(text: string, wordsPerPiece = 3): string[] {
-  const tokens = text.match(/\s+|\S+\s*/g) ?? [];
-  const pieces: string[] = [];
+/** Pieces of a few words, one after the other; joined again they give the text back unchanged. */
+export function* iteratePieces(text: string, wordsPerPiece = 3): Generator<string> {
+  const token = /\s+|\S+\s*/g;
   let current = '';
   let words = 0;
-  for (const token of tokens) {
-    current += token;
-    if (/\S/.test(token)) words += 1;
+  for (let m = token.exec(text); m; m = token.exec(text)) {
+    current += m[0];
+    if (/\S/.test(m[0])) words += 1;
     if (words >= wordsPerPiece) {
-      pieces.push(current);
+      yield current;
       current = '';
       words = 0;
     }
   }
-  if (current) pieces.push(current);
-  return pieces;
+  if (current) yield current;
+}
+
+export function splitPieces(text: string, wordsPerPiece = 3): string[] {
+  return [...iteratePieces(text, wordsPerPiece)];
 }
 
 /** The answer markup ("#" headings, "*" bold) turned into plain sentences for speaking. */

@@ -15,6 +15,7 @@ export function createEngine(
     correctionRules,
     pieceDelayMs: settings.pieceDelayMs,
     wordsPerPiece: settings.wordsPerPiece,
+    answerCacheSize: settings.answerCacheSize,
   });
   if (settings.engine === 'openai') {
     return new OpenAiEngine({ ...settings.openai, fallback: offline });

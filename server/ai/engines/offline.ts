@@ -8,7 +8,7 @@ import {
   parseFollowUpPrompt,
 } from '../incoming';
 import type { KnowledgeBase, Section, TopicMatch } from '../knowledge';
-import { delay, normalize, splitPieces } from '../text';
+import { delay, iteratePieces, normalize } from '../text';
 import type { Correction, Engine, OneShotInput, StreamInput, StreamResult } from './types';
 
 export interface OfflineOptions {
@@ -16,6 +16,8 @@ export interface OfflineOptions {
   correctionRules: CorrectionRules | null;
   pieceDelayMs: number;
   wordsPerPiece: number;
+  /** Answers kept for repeated questions (least recently asked go first); 0 keeps none. */
+  answerCacheSize?: number;
 }
 
 export const offlineTexts = {
@@ -58,11 +60,13 @@ function firstSentence(text: string): string {
   return (m ? m[0] : plain).trim();
 }
 
-async function* paced(pieces: string[], ms: number, signal: AbortSignal) {
-  for (let i = 0; i < pieces.length; i++) {
-    if (i > 0 && ms > 0) await delay(ms, signal);
+async function* paced(pieces: Iterable<string>, ms: number, signal: AbortSignal) {
+  let first = true;
+  for (const piece of pieces) {
+    if (!first && ms > 0) await delay(ms, signal);
+    first = false;
     if (signal.aborted) return;
-    yield pieces[i];
+    yield piece;
   }
 }
 
@@ -77,14 +81,25 @@ export class OfflineEngine implements Engine {
 
   stream(input: StreamInput): StreamResult {
     const text = input.kind === 'answer' ? this.answer(input.prompt) : this.chat(input.prompt);
-    const pieces = splitPieces(text, this.opts.wordsPerPiece);
+    const pieces = iteratePieces(text, this.opts.wordsPerPiece);
     return { text, pieces: paced(pieces, this.opts.pieceDelayMs, input.signal) };
   }
+
+  // Everyone asks the same catalogue questions, and an answer depends on nothing else.
+  private readonly answers = new Map<string, string>();
 
   answer(prompt: string): string {
     const { question } = parseAnswerPrompt(prompt);
     if (!question) return offlineTexts.noQuestion;
-    return this.explain(question);
+    const limit = this.opts.answerCacheSize ?? 1000;
+    const cached = this.answers.get(question);
+    const text = cached ?? this.explain(question);
+    if (limit > 0) {
+      this.answers.delete(question);
+      if (this.answers.size >= limit) this.answers.delete(this.answers.keys().next().value!);
+      this.answers.set(question, text);
+    }
+    return text;
   }
 
   chat(prompt: string): string {
