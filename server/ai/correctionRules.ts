@@ -1,4 +1,5 @@
-// The rule-based phrase checker lives in server/correction; the offline engine uses it when present.
+// The offline engine corrects phrases with the rule-based Armenian checker.
+import { applyCorrectionRules } from '../correction/rules';
 
 export interface RuleChange {
   rule: string;
@@ -9,13 +10,6 @@ export interface RuleChange {
 
 export type CorrectionRules = (phrase: string) => { corrected: string; changes: RuleChange[] };
 
-/** The rules module's checker, or null while that module is not there. */
-export function loadCorrectionRules(): CorrectionRules | null {
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const mod = require('../correction') as { applyCorrectionRules?: CorrectionRules };
-    return typeof mod.applyCorrectionRules === 'function' ? mod.applyCorrectionRules : null;
-  } catch {
-    return null;
-  }
+export function loadCorrectionRules(): CorrectionRules {
+  return applyCorrectionRules;
 }

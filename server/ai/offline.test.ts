@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { loadCorrectionRules } from './correctionRules';
 import { OfflineEngine, offlineTexts } from './engines/offline';
 import { parseAnswerPrompt, parseChatPrompt, parseCorrectionPrompt } from './incoming';
 import { KnowledgeBase, readCatalogue, splitArticle } from './knowledge';
@@ -129,6 +130,25 @@ describe('offline engine', () => {
       ['What is the plural of տուն?', 'Plural of nouns ...', 'and compound nouns?'].join('\n'),
     );
     expect(text).toContain('A compound noun counts its last part');
+  });
+
+  it('corrects with the real rules and explains every change', async () => {
+    const phrase = 'Բարև ձեզ , ինչպես եք ?';
+    const expected = loadCorrectionRules()(phrase);
+    expect(expected.changes.length).toBeGreaterThan(0);
+    const withRules = new OfflineEngine({
+      knowledge: fixtureKnowledge(),
+      correctionRules: loadCorrectionRules(),
+      pieceDelayMs: 0,
+      wordsPerPiece: 3,
+    });
+    const c = await withRules.correct({
+      prompt: correctionPrompt(phrase),
+      language: 'Armenian',
+      signal: new AbortController().signal,
+    });
+    expect(c.correction).toBe(expected.corrected);
+    for (const change of expected.changes) expect(c.explanation).toContain(change.explanation);
   });
 
   it('corrections without rules say so instead of passing the phrase as correct', async () => {
