@@ -6,7 +6,7 @@ import {
   enableEmailEnumerationProtection,
   newEmail,
   passwordResetCodes,
-  useRealFetch,
+  withRealFetch,
 } from './__int__/support';
 import {
   AuthFailure,
@@ -21,7 +21,7 @@ import {
 } from './authService';
 import { getErrorFromTranslations } from './validation';
 
-useRealFetch();
+withRealFetch();
 
 beforeAll(async () => {
   await enableEmailEnumerationProtection();

@@ -2,7 +2,7 @@
 import { FIREBASE_EMULATORS, firebaseConfig } from '../../core/config';
 
 /** Under the app's test preset, fetch is the phone's; these tests talk real HTTP. */
-export function useRealFetch(): void {
+export function withRealFetch(): void {
   const g = globalThis as { fetch?: unknown; originalfetch?: unknown };
   if (typeof g.originalfetch === 'function') g.fetch = g.originalfetch;
 }
