@@ -1,0 +1,271 @@
+// Starts the Firebase emulators the app needs: Authentication and Functions through
+// firebase-tools, and Firestore straight from the emulator jar (firebase-tools would insist on
+// a newer Java and on downloading its own jar).
+import { execFile } from 'node:child_process';
+import { existsSync, promises as fs, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { spawnService, waitUntil, type ServiceProcess } from './process';
+
+export const repoRoot = path.resolve(__dirname, '..', '..');
+export const functionsDir = path.join(repoRoot, 'server', 'functions');
+export const rulesFile = path.join(repoRoot, 'firestore.rules');
+const firebaseCli = path.join(
+  repoRoot,
+  'node_modules',
+  'firebase-tools',
+  'lib',
+  'bin',
+  'firebase.js',
+);
+const tscCli = path.join(repoRoot, 'node_modules', 'typescript', 'bin', 'tsc');
+
+export const defaultFirestoreJar =
+  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+
+/** The Firestore emulator jar: FIRESTORE_EMULATOR_JAR, else the cloud SDK's, when present. */
+export function findFirestoreJar(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const candidate = env.FIRESTORE_EMULATOR_JAR || defaultFirestoreJar;
+  return existsSync(candidate) ? candidate : undefined;
+}
+
+function newestMtime(dir: string): number {
+  let newest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    newest = Math.max(newest, entry.isDirectory() ? newestMtime(full) : statSync(full).mtimeMs);
+  }
+  return newest;
+}
+
+/** Compiles the functions (src → lib) unless lib is newer than every source. */
+export async function buildFunctions(): Promise<void> {
+  const out = path.join(functionsDir, 'lib', 'index.js');
+  const sources = Math.max(
+    newestMtime(path.join(functionsDir, 'src')),
+    statSync(path.join(functionsDir, 'tsconfig.json')).mtimeMs,
+  );
+  if (existsSync(out) && statSync(out).mtimeMs >= sources) return;
+  try {
+    await promisify(execFile)(
+      process.execPath,
+      [tscCli, '-p', path.join(functionsDir, 'tsconfig.json')],
+      {
+        cwd: repoRoot,
+      },
+    );
+  } catch (e) {
+    const err = e as { stdout?: string; stderr?: string; message: string };
+    throw new Error(`The functions did not compile:\n${err.stdout || err.stderr || err.message}`);
+  }
+}
+
+export interface HostPort {
+  host: string;
+  port: number;
+}
+
+export const hostPort = ({ host, port }: HostPort) =>
+  `${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+export interface AuthFunctionsOptions {
+  projectId: string;
+  host: string;
+  ports: {
+    auth: number;
+    functions: number;
+    hub: number;
+    logging: number;
+    eventarc: number;
+    tasks: number;
+  };
+  /** host:port of Firestore, for the functions' admin SDK. */
+  firestoreHost: string;
+  /** Accounts are read from here at start and written back at stop; none means a fresh state. */
+  dataDir?: string;
+  /** Folder for the generated configuration and the logs. */
+  workDir: string;
+  onLine?: (line: string) => void;
+  timeoutMs?: number;
+}
+
+async function callableAnswers(url: string): Promise<boolean> {
+  // A signed-out call is refused by the function itself once it is loaded (404 before).
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ data: {} }),
+  });
+  const body = (await res.json().catch(() => ({}))) as { error?: { status?: string } };
+  return res.status === 403 && body.error?.status === 'PERMISSION_DENIED';
+}
+
+async function authAnswers(url: string): Promise<boolean> {
+  const res = await fetch(url);
+  const body = (await res.json().catch(() => ({}))) as { authEmulator?: { ready?: boolean } };
+  return res.ok && body.authEmulator?.ready === true;
+}
+
+export async function startAuthAndFunctions(
+  options: AuthFunctionsOptions,
+): Promise<ServiceProcess> {
+  const { host, ports, workDir } = options;
+  await fs.mkdir(workDir, { recursive: true });
+  const emulator = (port: number) => ({ host, port });
+  const config = {
+    functions: [
+      {
+        source: path.relative(workDir, functionsDir),
+        codebase: 'default',
+        runtime: 'nodejs20',
+      },
+    ],
+    emulators: {
+      singleProjectMode: true,
+      auth: emulator(ports.auth),
+      functions: emulator(ports.functions),
+      hub: emulator(ports.hub),
+      logging: emulator(ports.logging),
+      eventarc: emulator(ports.eventarc),
+      tasks: emulator(ports.tasks),
+      ui: { enabled: false },
+    },
+  };
+  const configFile = path.join(workDir, 'firebase.json');
+  await fs.writeFile(configFile, JSON.stringify(config, null, 2));
+
+  const args = [
+    firebaseCli,
+    'emulators:start',
+    '--only',
+    'auth,functions',
+    '--project',
+    options.projectId,
+    '--config',
+    configFile,
+  ];
+  if (options.dataDir) {
+    const authDir = path.join(options.dataDir, 'auth');
+    if (existsSync(path.join(authDir, 'firebase-export-metadata.json'))) {
+      args.push('--import', authDir);
+    }
+    args.push('--export-on-exit', authDir);
+  }
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    FIRESTORE_EMULATOR_HOST: options.firestoreHost,
+    NO_UPDATE_NOTIFIER: '1',
+  };
+  // The emulators set these for their workers themselves.
+  delete env.FIREBASE_AUTH_EMULATOR_HOST;
+  delete env.FUNCTIONS_EMULATOR_HOST;
+  const child = spawnService('Firebase emulators', process.execPath, args, {
+    cwd: workDir,
+    env,
+    logFile: path.join(workDir, 'firebase-emulators.log'),
+    onLine: options.onLine,
+  });
+  try {
+    const timeoutMs = options.timeoutMs ?? 90000;
+    await waitUntil(
+      'The Authentication emulator',
+      () => authAnswers(`http://${hostPort(emulator(ports.auth))}/`),
+      {
+        timeoutMs,
+        process: child,
+      },
+    );
+    const callable = `http://${hostPort(emulator(ports.functions))}/${options.projectId}/us-central1/clearData`;
+    await waitUntil('The Functions emulator', () => callableAnswers(callable), {
+      timeoutMs,
+      process: child,
+    });
+  } catch (e) {
+    await child.stop('SIGKILL', 2000);
+    throw e;
+  }
+  return {
+    ...child,
+    // SIGINT lets firebase-tools write its export before it ends.
+    stop: (signal = 'SIGINT', graceMs = 20000) => child.stop(signal, graceMs),
+  };
+}
+
+export interface FirestoreEmulatorOptions {
+  jar: string;
+  projectId: string;
+  host: string;
+  port: number;
+  /** Documents are read from here at start and written back at stop. */
+  dataDir?: string;
+  logFile?: string;
+  onLine?: (line: string) => void;
+  timeoutMs?: number;
+}
+
+export interface FirestoreEmulator {
+  stop(): Promise<void>;
+}
+
+const exportName = 'firestore_export';
+
+export async function startFirestoreEmulator(
+  options: FirestoreEmulatorOptions,
+): Promise<FirestoreEmulator> {
+  const address = `http://${hostPort(options)}`;
+  const saved = options.dataDir ? path.join(options.dataDir, 'firestore') : undefined;
+  const args = [
+    '-Duser.language=en',
+    '-Djava.net.preferIPv4Stack=true',
+    '-cp',
+    options.jar,
+    'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+    `--host=${options.host}`,
+    `--port=${options.port}`,
+    `--rules=${rulesFile}`,
+    `--project_id=${options.projectId}`,
+  ];
+  const metadata = saved && path.join(saved, exportName, `${exportName}.overall_export_metadata`);
+  if (metadata && existsSync(metadata)) args.push(`--import-data=${metadata}`);
+  const child = spawnService('Firestore emulator', process.env.JAVA || 'java', args, {
+    logFile: options.logFile,
+    onLine: options.onLine,
+  });
+  try {
+    await waitUntil('The Firestore emulator', async () => (await fetch(`${address}/`)).ok, {
+      timeoutMs: options.timeoutMs ?? 60000,
+      process: child,
+    });
+  } catch (e) {
+    await child.stop('SIGKILL', 2000);
+    throw e;
+  }
+  return {
+    stop: async () => {
+      // The jar writes no export when it is stopped; ask for one first, then swap it in.
+      if (saved && child.child.exitCode === null) {
+        const fresh = `${saved}.new`;
+        try {
+          await fs.rm(fresh, { recursive: true, force: true });
+          await fs.mkdir(fresh, { recursive: true });
+          const res = await fetch(`${address}/emulator/v1/projects/${options.projectId}:export`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({
+              database: `projects/${options.projectId}/databases/(default)`,
+              export_directory: fresh,
+              export_name: exportName,
+            }),
+          });
+          if (!res.ok) throw new Error(`export answered ${res.status}: ${await res.text()}`);
+          await fs.rm(saved, { recursive: true, force: true });
+          await fs.rename(fresh, saved);
+        } catch (e) {
+          options.onLine?.(`Firestore documents could not be saved: ${(e as Error).message}`);
+        }
+      }
+      await child.stop('SIGTERM', 5000);
+    },
+  };
+}
