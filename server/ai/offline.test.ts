@@ -98,7 +98,10 @@ describe('knowledge base', () => {
     .filter((t) => real.articles.has(t.id))
     .flatMap((t) => t.questions.map((q) => [t.id, q] as const));
   (cases.length ? it : it.skip)('catalogue questions retrieve their own article first', () => {
-    const misses = cases.filter(([id, q]) => real.match(q)[0]?.topicId !== id);
+    // A question listed under two topics may go to either.
+    const misses = cases.filter(
+      ([, q]) => !real.topic(real.match(q)[0]?.topicId ?? '')?.questions.includes(q),
+    );
     expect(misses).toEqual([]);
   });
 });

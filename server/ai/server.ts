@@ -301,10 +301,10 @@ export function buildAiServer(options: AiServerOptions = {}): FastifyInstance {
           return null;
         });
       try {
-        const result = engine.stream({ kind, prompt, language, signal });
-        if (wantAudio && result.text !== undefined) audio = speak(result.text);
         let index = 0;
         try {
+          const result = engine.stream({ kind, prompt, language, signal });
+          if (wantAudio && result.text !== undefined) audio = speak(result.text);
           for await (const piece of result.pieces) {
             if (signal.aborted) break;
             text += piece;

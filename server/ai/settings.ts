@@ -70,7 +70,7 @@ export const defaultSettings: AiSettings = {
   maxFollowUps: 20,
   audioDir: path.join(repoRoot, '.data', 'audio'),
   espeakPath: '/usr/bin/espeak-ng',
-  maxSpokenChars: 20000,
+  maxSpokenChars: 5000,
   redisUrl: '',
   rateWindowMs: 60000,
   followUpsPerSession: 30,

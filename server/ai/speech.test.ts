@@ -7,6 +7,7 @@ import {
   parseWav,
   SpeechService,
   splitRuns,
+  trimSilence,
   type Synthesizer,
 } from './speech';
 import { splitPieces, stripMarkup } from './text';
@@ -61,6 +62,17 @@ describe('WAV files', () => {
     const streamed = buildWav(format, Buffer.from([5, 0, 6, 0, 7]));
     streamed.writeUInt32LE(0x7ffff000, 40);
     expect(parseWav(streamed).pcm).toEqual(Buffer.from([5, 0, 6, 0]));
+  });
+
+  it('shortens the silence around each part to a small margin', () => {
+    const rate = { ...format, sampleRate: 1000 }; // 1 frame per millisecond
+    const samples = [...Array(200).fill(0), 5000, -5000, 4000, ...Array(300).fill(10)];
+    const pcm = Buffer.alloc(samples.length * 2);
+    samples.forEach((v, i) => pcm.writeInt16LE(v, i * 2));
+    const joined = parseWav(concatWav([buildWav(rate, pcm), buildWav(rate, pcm)], true));
+    // Each part keeps its 3 loud frames with 60 ms on either side.
+    expect(joined.pcm.length).toBe(2 * 2 * (60 + 3 + 60));
+    expect(trimSilence(rate, Buffer.alloc(20))).toHaveLength(0);
   });
 
   it('refuses to join different formats', () => {

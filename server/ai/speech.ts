@@ -102,8 +102,38 @@ export function buildWav(format: WavFormat, pcm: Buffer): Buffer {
   return Buffer.concat([header, pcm]);
 }
 
-/** Joins WAV files of one format into one. */
-export function concatWav(files: Buffer[]): Buffer {
+/**
+ * Cuts the silence espeak-ng puts before and after each utterance down to `marginMs`, so that
+ * runs in two voices follow each other like words of one sentence. 16-bit PCM only.
+ */
+export function trimSilence(
+  format: WavFormat,
+  pcm: Buffer,
+  marginMs = 60,
+  threshold = 300,
+): Buffer {
+  if (format.audioFormat !== 1 || format.bitsPerSample !== 16) return pcm;
+  const frame = 2 * format.channels;
+  const frames = Math.floor(pcm.length / frame);
+  const loud = (i: number) => {
+    for (let c = 0; c < format.channels; c++) {
+      if (Math.abs(pcm.readInt16LE(i * frame + c * 2)) > threshold) return true;
+    }
+    return false;
+  };
+  let first = 0;
+  while (first < frames && !loud(first)) first++;
+  if (first === frames) return pcm.subarray(0, 0);
+  let last = frames - 1;
+  while (last > first && !loud(last)) last--;
+  const margin = Math.round((format.sampleRate * marginMs) / 1000);
+  const start = Math.max(0, first - margin);
+  const end = Math.min(frames, last + 1 + margin);
+  return pcm.subarray(start * frame, end * frame);
+}
+
+/** Joins WAV files of one format into one; `trim` shortens the silence between them. */
+export function concatWav(files: Buffer[], trim = false): Buffer {
   const parts = files.map(parseWav);
   if (!parts.length) throw new Error('nothing to join');
   const f = parts[0].format;
@@ -116,7 +146,8 @@ export function concatWav(files: Buffer[]): Buffer {
       throw new Error('WAV parts differ in format');
     }
   }
-  return buildWav(f, Buffer.concat(parts.map((p) => p.pcm)));
+  const pcm = parts.map((p) => (trim ? trimSilence(p.format, p.pcm) : p.pcm));
+  return buildWav(f, Buffer.concat(pcm));
 }
 
 export interface Synthesizer {
@@ -186,7 +217,7 @@ export class EspeakSynthesizer implements Synthesizer {
 
   async synthesize(runs: SpeechRun[], gender: Gender, signal: AbortSignal) {
     const files = await Promise.all(runs.map((r) => this.run(r, gender, signal)));
-    return concatWav(files);
+    return concatWav(files, true);
   }
 }
 
@@ -207,7 +238,7 @@ export class SpeechService {
   constructor(
     private readonly store: AudioStore,
     private readonly synth: Synthesizer,
-    private readonly maxChars = 20000,
+    private readonly maxChars = 5000,
   ) {}
 
   /** The spoken form of an answer: the words without markup, cut to the length limit. */
