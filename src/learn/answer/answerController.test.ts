@@ -1,4 +1,5 @@
 import { FormatBoldAndHeading } from '../format/formatBoldAndHeading';
+import { linesOf } from '../format/lineTree';
 import { formatConcatenatedString } from './context';
 import { setupAnswer } from './testing';
 
@@ -38,7 +39,7 @@ describe('opening a question', () => {
     expect(t.state().disabled).toBe(true);
     t.lastStream().message({ reponse: ' names a thing.' });
     expect(t.state().answerText).toBe('## Nouns\nA **noun** names a thing.');
-    expect(t.state().formatted.lines).toEqual(FormatBoldAndHeading(t.state().answerText));
+    expect(linesOf(t.state().formatted.lines)).toEqual(FormatBoldAndHeading(t.state().answerText));
 
     t.lastStream().endEvent();
     expect(t.state().disabled).toBe(false);

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { FormatBoldAndHeading, type Run } from './formatBoldAndHeading';
 import { appendFormatted, EMPTY_FORMATTED, formatText } from './incremental';
+import { FAN_OUT, linesOf, treeOf } from './lineTree';
 
 const p = (text: string): Run => ({ text, bold: false });
 const b = (text: string, size?: number): Run =>
@@ -68,9 +69,10 @@ describe('incremental formatting', () => {
         for (const point of [...points, text.length]) {
           formatted = appendFormatted(formatted, text.slice(from, point));
           from = point;
-          expect(formatted.lines).toEqual(FormatBoldAndHeading(text.slice(0, point)));
+          expect(linesOf(formatted.lines)).toEqual(FormatBoldAndHeading(text.slice(0, point)));
         }
-        expect(formatted).toEqual(formatText(text));
+        expect(linesOf(formatted.lines)).toEqual(linesOf(formatText(text).lines));
+        expect(formatted.tail).toBe(formatText(text).tail);
       }),
       { numRuns: 400 },
     );
@@ -79,15 +81,30 @@ describe('incremental formatting', () => {
   it('keeps every line but the last one when a piece has no line break', () => {
     const before = formatText('# Title\nsome **bold');
     const after = appendFormatted(before, '** text');
-    expect(after.lines[0]).toBe(before.lines[0]);
-    expect(after.lines[1]).toEqual([p('some '), b('bold'), p(' text')]);
+    expect(linesOf(after.lines)[0]).toBe(linesOf(before.lines)[0]);
+    expect(linesOf(after.lines)[1]).toEqual([p('some '), b('bold'), p(' text')]);
+    expect(appendFormatted(after, '')).toBe(after);
   });
 
-  it('keeps the finished lines when a piece starts new ones', () => {
-    const before = formatText('one\ntwo');
-    const after = appendFormatted(before, ' more\n## three\nfo');
-    expect(after.lines[0]).toBe(before.lines[0]);
-    expect(after.lines.slice(1)).toEqual([[p('two more')], [b('three', 20)], [p('fo')]]);
-    expect(appendFormatted(after, '')).toBe(after);
+  it('copies only the path to the last line, however long the text', () => {
+    const long = formatText('line\n'.repeat(FAN_OUT ** 3 + 5));
+    const next = appendFormatted(long, 'more\nand more');
+    const shared = (a: typeof long.lines, b: typeof long.lines): number =>
+      a === b
+        ? a.count
+        : a.level === 0
+          ? 0
+          : a.items.reduce<number>(
+              (sum, child, i) => sum + shared(child as typeof a, b.items[i] as typeof a),
+              0,
+            );
+    // Every line except the last node's few sits in a node that is the very same object.
+    expect(shared(long.lines, next.lines)).toBeGreaterThanOrEqual(long.lines.count - FAN_OUT);
+    expect(next.lines.count).toBe(long.lines.count + 1);
+  });
+
+  it('builds the same tree from a list of lines', () => {
+    const lines = FormatBoldAndHeading('a\n'.repeat(100));
+    expect(linesOf(treeOf(lines))).toEqual(lines);
   });
 });

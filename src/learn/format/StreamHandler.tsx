@@ -1,0 +1,95 @@
+import { memo } from 'react';
+import { ScrollView, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { colors } from '../../shell/colors';
+import { horizontalScale } from '../../shell/scale';
+import type { FormattedLine, Run } from './formatBoldAndHeading';
+import { FAN_OUT, type LineTree } from './lineTree';
+
+function runStyle(run: Run): TextStyle | undefined {
+  if (!run.bold) return undefined;
+  return run.size === undefined ? styles.bold : { fontFamily: 'Bold', fontSize: run.size };
+}
+
+/** One formatted line; redrawn only when the line itself is a new one. */
+export const FormattedLineView = memo(function FormattedLineView({
+  line,
+  style,
+}: {
+  line: FormattedLine;
+  style?: StyleProp<TextStyle>;
+}) {
+  return (
+    <Text style={[styles.line, style]}>
+      {line.map((run, index) => (
+        <Text key={index} style={runStyle(run)}>
+          {run.text}
+        </Text>
+      ))}
+    </Text>
+  );
+});
+
+/** The formatted lines one under the other, keyed by position (used inside bubbles too). */
+export function FormattedLines({
+  lines,
+  style,
+}: {
+  lines: readonly FormattedLine[];
+  style?: StyleProp<TextStyle>;
+}) {
+  return (
+    <>
+      {lines.map((line, index) => (
+        <FormattedLineView key={index} line={line} style={style} />
+      ))}
+    </>
+  );
+}
+
+/**
+ * One node of the line tree. A node whose lines did not change is the same object as before, so
+ * a streamed piece redraws only the nodes on the way to the last line, and that line.
+ */
+const LineTreeView = memo(function LineTreeView({
+  node,
+  first,
+}: {
+  node: LineTree;
+  first: number;
+}) {
+  if (node.level === 0) {
+    return (
+      <>
+        {(node.items as FormattedLine[]).map((line, index) => (
+          <FormattedLineView key={first + index} line={line} />
+        ))}
+      </>
+    );
+  }
+  const span = FAN_OUT ** node.level;
+  return (
+    <>
+      {(node.items as LineTree[]).map((child, index) => (
+        <LineTreeView key={first + index * span} node={child} first={first + index * span} />
+      ))}
+    </>
+  );
+});
+
+/** A scrolling area of formatted lines; it may sit inside another scrolling page. */
+export function StreamHandler({ lines }: { lines: LineTree }) {
+  return (
+    <ScrollView
+      nestedScrollEnabled
+      contentContainerStyle={{ paddingHorizontal: horizontalScale(10) }}
+    >
+      <LineTreeView node={lines} first={0} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { fontFamily: 'Regular', fontSize: 15, lineHeight: 22, color: colors.darkGray },
+  bold: { fontFamily: 'Bold' },
+});
