@@ -317,6 +317,30 @@ describe('refusals', () => {
   });
 });
 
+it('without sID the session is the PHPSESSID cookie', async () => {
+  const own = await startAiServer({
+    knowledge: fixtureKnowledge(),
+    verifier: fakeVerifier,
+    followUpsPerSession: 1,
+    audioDir,
+    logger: false,
+  });
+  try {
+    const ask = (cookie: string) =>
+      post(
+        own.baseUrl,
+        '?_a=getUpQuestions&n=1&stream=false&fuid=&sID=',
+        { prompt: 'x' },
+        { cookie: `PHPSESSID=${cookie}` },
+      );
+    expect((await ask('A'.repeat(26))).status).toBe(200);
+    expect((await ask('A'.repeat(26))).status).toBe(429);
+    expect((await ask('B'.repeat(26))).status).toBe(200);
+  } finally {
+    await own.close();
+  }
+});
+
 it('allows the app origins with credentials, and no others', async () => {
   const ok = await post(
     server.baseUrl,
