@@ -2,7 +2,6 @@
 // the real service.
 import {
   accountExists,
-  deleteAllAccounts,
   enableEmailEnumerationProtection,
   newEmail,
   passwordResetCodes,
@@ -27,9 +26,12 @@ beforeAll(async () => {
   await enableEmailEnumerationProtection();
 });
 
+afterAll(async () => {
+  await signOutUser();
+});
+
 beforeEach(async () => {
   await signOutUser();
-  await deleteAllAccounts();
 });
 
 async function guest() {

@@ -29,10 +29,6 @@ export function enableEmailEnumerationProtection(): Promise<unknown> {
   });
 }
 
-export function deleteAllAccounts(): Promise<unknown> {
-  return call('DELETE', `${authBase()}/accounts`);
-}
-
 export async function passwordResetCodes(email: string): Promise<unknown[]> {
   const reply = (await call('GET', `${authBase()}/oobCodes`)) as {
     oobCodes?: { email: string; requestType: string }[];
@@ -59,4 +55,33 @@ let counter = 0;
 export function newEmail(): string {
   counter += 1;
   return `student${Date.now().toString(36)}${counter}@parsewright.example`;
+}
+
+const firestoreBase = () =>
+  `http://${FIREBASE_EMULATORS.firestore.host}:${FIREBASE_EMULATORS.firestore.port}`;
+
+/** The raw fields of "users"/uid as the store's administrator sees them; nothing when missing. */
+export async function documentFields(uid: string): Promise<Record<string, unknown> | undefined> {
+  const response = await fetch(
+    `${firestoreBase()}/v1/projects/${firebaseConfig.projectId}/databases/(default)/documents/users/${uid}`,
+    { headers: { Authorization: 'Bearer owner' } },
+  );
+  if (response.status === 404) return undefined;
+  if (!response.ok) throw new Error(`document read: ${response.status} ${await response.text()}`);
+  return ((await response.json()) as { fields?: Record<string, unknown> }).fields ?? {};
+}
+
+/** Key-value storage in memory, for a store of the test's own. */
+export function memoryStorage() {
+  const items = new Map<string, string>();
+  return {
+    items,
+    getItem: async (key: string) => items.get(key) ?? null,
+    setItem: async (key: string, value: string) => {
+      items.set(key, value);
+    },
+    removeItem: async (key: string) => {
+      items.delete(key);
+    },
+  };
 }
