@@ -2,34 +2,13 @@
 // document and its Authentication account.
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
-let db: Firestore | undefined;
-
-// Against an emulator the admin client signs in as "owner" by a header of its own; no Google
-// credentials are needed or looked up.
-const emulatorAuth = {
-  getRequestHeaders: async () => ({}),
-  getProjectId: async () => process.env.GCLOUD_PROJECT ?? '',
-};
+import { adminFirestore } from './firestore';
 
 function app() {
   return getApps()[0] ?? initializeApp();
-}
-
-function firestore(): Firestore {
-  if (!db) {
-    db = getFirestore(app());
-    // REST instead of gRPC: the same calls then also work against the local Firestore stand-in.
-    db.settings(
-      process.env.FIRESTORE_EMULATOR_HOST
-        ? { preferRest: true, auth: emulatorAuth }
-        : { preferRest: true },
-    );
-  }
-  return db;
 }
 
 function hasCode(e: unknown, code: string): boolean {
@@ -44,7 +23,7 @@ export const clearData = onCall<{ uid?: unknown }>(async (request) => {
     throw new HttpsError('permission-denied', 'You may only clear your own account.');
   }
   try {
-    await firestore().collection('users').doc(uid).delete();
+    await adminFirestore(app()).collection('users').doc(uid).delete();
   } catch (e) {
     logger.error('clearData: deleting the account document failed', e);
     throw new HttpsError('internal', 'The account could not be cleared.');

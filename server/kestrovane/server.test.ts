@@ -1,0 +1,199 @@
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+
+import { hashPassword } from './passwords';
+import { messages, startKestrovaneServer, type KestrovaneServer } from './server';
+
+// Names and passwords with every character the form encoding could mangle.
+const table: [string, string, string][] = [
+  ['plain', 'anna@school.example', 'correct horse'],
+  ['spaces at both ends', '  spaced name  ', ' pass word '],
+  ['form delimiters', 'a&b=c', 'x&y=z&pwd=other'],
+  ['plus and percent', 'plus+name%20', '100%+%2B+'],
+  ['Armenian letters', 'Աննա Սարգսյան', 'գաղտնաբառ և ու'],
+  ['emoji', 'star🌟pupil', '🔑🐈‍⬛ ok'],
+  ['quotes and slashes', `o'neil "x"\\/`, `</script><'"`],
+];
+
+let server: KestrovaneServer;
+let dir: string;
+const logLines: string[] = [];
+
+beforeAll(async () => {
+  dir = await fs.mkdtemp(path.join(os.tmpdir(), 'kestrovane-'));
+  const students = await Promise.all(
+    table.map(async ([, login, pwd], i) => ({
+      login,
+      passwordHash: await hashPassword(pwd),
+      data: { library_id: `LIB-${i}`, name: `Student ${i}`, email: `s${i}@school.example` },
+    })),
+  );
+  const studentsFile = path.join(dir, 'students.json');
+  await fs.writeFile(studentsFile, JSON.stringify({ students }));
+  server = await startKestrovaneServer({
+    studentsFile,
+    allowedOrigins: ['http://app.example'],
+    throttle: { freeFailures: 3, baseDelayMs: 60 * 60 * 1000 },
+    logger: {
+      level: 'trace',
+      stream: new Writable({
+        write(chunk, _enc, done) {
+          logLines.push(String(chunk));
+          done();
+        },
+      }),
+    },
+  });
+});
+
+afterAll(async () => {
+  await server.close();
+  await fs.rm(dir, { recursive: true, force: true });
+});
+
+type Encoder = (fields: Record<string, string>) => string;
+const searchParams: Encoder = (f) => new URLSearchParams(f).toString();
+const percent: Encoder = (f) =>
+  Object.entries(f)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&');
+
+async function signIn(
+  login: string,
+  pwd: string,
+  options: { encode?: Encoder; headers?: Record<string, string>; query?: string } = {},
+) {
+  const res = await fetch(`${server.url}auth.php${options.query ?? '?callback='}`, {
+    method: 'POST',
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+      ...options.headers,
+    },
+    body: (options.encode ?? searchParams)({ action: 'login', login, pwd }),
+  });
+  const text = await res.text();
+  // The client's cut: drop everything before the first "{" and after the last "}".
+  const json = JSON.parse(text.slice(text.indexOf('{'), text.lastIndexOf('}') + 1));
+  return { res, text, json };
+}
+
+describe('sign-in', () => {
+  it.each(table)('%s: name and password arrive unchanged', async (_case, login, pwd) => {
+    const i = table.findIndex((row) => row[1] === login);
+    for (const encode of [searchParams, percent]) {
+      const { res, json } = await signIn(login, pwd, { encode });
+      expect(res.status).toBe(200);
+      expect(json).toEqual({
+        success: true,
+        data: { library_id: `LIB-${i}`, name: `Student ${i}`, email: `s${i}@school.example` },
+      });
+    }
+  });
+
+  it('wraps the reply in text around the JSON object', async () => {
+    const { text, res } = await signIn('anna@school.example', 'correct horse');
+    expect(text.startsWith('/**/(')).toBe(true);
+    expect(text.endsWith(');')).toBe(true);
+    expect(res.headers.get('content-type')).toMatch(/javascript/);
+  });
+
+  it('uses a well-formed callback name and never echoes anything else', async () => {
+    const named = await signIn('anna@school.example', 'x', { query: '?callback=jQuery_12.cb' });
+    expect(named.text.startsWith('/**/jQuery_12.cb(')).toBe(true);
+    const hostile = await signIn('anna@school.example', 'x', {
+      query: `?callback=${encodeURIComponent('alert(1);//')}`,
+    });
+    expect(hostile.text.startsWith('/**/(')).toBe(true);
+  });
+
+  it.each([
+    ['a wrong password', 'anna@school.example', 'correct horse!'],
+    ['a password missing its spaces', '  spaced name  ', 'pass word'],
+    ['the name trimmed', 'spaced name', ' pass word '],
+    ['an unknown name', 'nobody@school.example', 'correct horse'],
+  ])('refuses %s with a message', async (_case, login, pwd) => {
+    const { res, json } = await signIn(login, pwd);
+    expect(res.status).toBe(200);
+    expect(json).toEqual({ success: false, message: messages.invalid });
+    server.throttle.succeeded(login);
+  });
+
+  it('asks for both fields when one is empty', async () => {
+    expect((await signIn('', 'x')).json).toEqual({ success: false, message: messages.missing });
+    expect((await signIn('x', '')).json).toEqual({ success: false, message: messages.missing });
+  });
+
+  it('refuses other actions and other body types', async () => {
+    const res = await fetch(`${server.url}auth.php?callback=`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'action=register&login=a&pwd=b',
+    });
+    expect(res.status).toBe(400);
+    const json = await fetch(`${server.url}auth.php?callback=`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ action: 'login', login: 'anna@school.example', pwd: 'correct horse' }),
+    });
+    expect(json.status).toBe(415);
+  });
+});
+
+describe('repeated failures', () => {
+  const login = 'Աննա Սարգսյան';
+  const pwd = 'գաղտնաբառ և ու';
+
+  it('locks the name after three failures, also for the right password, and no other name', async () => {
+    for (let i = 0; i < 3; i++) {
+      expect((await signIn(login, 'guess')).json.message).toBe(messages.invalid);
+    }
+    expect(server.throttle.check(login)).toMatchObject({ allowed: false, failures: 3 });
+    const locked = await signIn(login, pwd);
+    expect(locked.json.success).toBe(false);
+    expect(locked.json.message).toMatch(/try again in \d+ minutes/);
+    expect(Number(locked.res.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect((await signIn('star🌟pupil', '🔑🐈‍⬛ ok')).json.success).toBe(true);
+  });
+
+  it('forgets earlier failures after a successful sign-in', async () => {
+    const name = 'a&b=c';
+    await signIn(name, 'wrong');
+    await signIn(name, 'wrong');
+    expect(server.throttle.check(name)).toEqual({ allowed: true, failures: 2 });
+    expect((await signIn(name, 'x&y=z&pwd=other')).json.success).toBe(true);
+    expect(server.throttle.check(name)).toEqual({ allowed: true, failures: 0 });
+  });
+
+  it('counts guesses sent at the same time', async () => {
+    const name = 'plus+name%20';
+    const replies = await Promise.all(Array.from({ length: 8 }, () => signIn(name, 'guess')));
+    const checked = replies.filter((r) => r.json.message === messages.invalid);
+    expect(checked).toHaveLength(3);
+  });
+});
+
+describe('browsers', () => {
+  it('lets the app origin call with cookies and no other origin', async () => {
+    const allowed = await signIn('anna@school.example', 'correct horse', {
+      headers: { Origin: 'http://app.example' },
+    });
+    expect(allowed.res.headers.get('access-control-allow-origin')).toBe('http://app.example');
+    expect(allowed.res.headers.get('access-control-allow-credentials')).toBe('true');
+    const other = await signIn('anna@school.example', 'correct horse', {
+      headers: { Origin: 'http://evil.example' },
+    });
+    expect(other.res.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+it('never writes a password to the log', () => {
+  const log = logLines.join('');
+  expect(log).not.toBe('');
+  for (const [, , pwd] of table) {
+    expect(log).not.toContain(pwd);
+    expect(log).not.toContain(encodeURIComponent(pwd));
+  }
+});
