@@ -1,10 +1,73 @@
-import { Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
 
-// Replaced by the real root composition.
-export default function App() {
+import { alerts } from '../platform/alerts';
+import { launchScreen } from '../platform/launchScreen';
+import { StatusBarSetting } from '../platform/statusBar';
+import { AppNavigator } from '../shell/navigation/AppNavigator';
+import { ToastHost } from '../shell/toast';
+import { fonts } from './fonts';
+import { Loader } from './Loader';
+import { LoaderProvider } from './loaderContext';
+import { SplashScreen } from './SplashScreen';
+import { persistor, store } from './store';
+import { TestHook } from './testHook';
+
+// Keep the native launch screen up until our own splash view is drawn.
+launchScreen.keep().catch((error) => console.warn('Launch screen could not be kept', error));
+
+/** Hides the native launch screen, then loads the fonts; a failure only skips the rest. */
+export async function startUp(): Promise<void> {
+  try {
+    await launchScreen.hide();
+    await fonts();
+  } catch (error) {
+    console.warn('Start-up step failed', error);
+  }
+}
+
+function Root() {
   return (
-    <View>
-      <Text>Parsewright</Text>
-    </View>
+    <Provider store={store}>
+      {/* Nothing is drawn until the saved state is back in the store. */}
+      <PersistGate persistor={persistor} loading={null}>
+        <StatusBarSetting />
+        <LoaderProvider>
+          <TestHook />
+          <Loader />
+          <AppNavigator />
+        </LoaderProvider>
+      </PersistGate>
+    </Provider>
   );
 }
+
+export default function App() {
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    let current = true;
+    void startUp().then(() => {
+      if (current) setLoading(false);
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        {loading ? <SplashScreen /> : <Root />}
+        <ToastHost />
+        <alerts.Host />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,64 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { fontLoader } from '../platform/fonts';
+import { launchScreen } from '../platform/launchScreen';
+import App from './App';
+import { PERSIST_THROTTLE_MS, persistor } from './store';
+
+afterEach(() => jest.restoreAllMocks());
+
+// Let the app's store finish its pending save so the test run ends cleanly.
+afterAll(async () => {
+  await persistor.flush();
+  await new Promise((done) => setTimeout(done, PERSIST_THROTTLE_MS * 2));
+});
+
+describe('start-up', () => {
+  it.each([
+    [
+      'a font cannot be loaded',
+      () => jest.spyOn(fontLoader, 'load').mockRejectedValue(new Error('bad font')),
+    ],
+    [
+      'the launch screen cannot be hidden',
+      () => jest.spyOn(launchScreen, 'hide').mockRejectedValue(new Error('gone')),
+    ],
+  ])('reaches the welcome screen when %s', async (_name, breakIt) => {
+    const load = breakIt();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    render(<App />);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(
+      await screen.findByRole('button', { name: 'Get Started' }, { timeout: 5000 }),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(warn).toHaveBeenCalledWith('Start-up step failed', expect.any(Error));
+    expect(load).toHaveBeenCalled();
+  });
+
+  it('registers the sixteen families under their names', async () => {
+    const load = jest.spyOn(fontLoader, 'load').mockResolvedValue();
+    render(<App />);
+    await screen.findByRole('button', { name: 'Get Started' }, { timeout: 5000 });
+    expect(Object.keys(load.mock.calls[0][0]).sort()).toEqual(
+      [
+        'Black',
+        'Black-Italic',
+        'Bold',
+        'Bold-Italic',
+        'Extra-Bold',
+        'Extra-Bold-Italic',
+        'Extra-Light',
+        'Extra-Light-Italic',
+        'Italic',
+        'Light',
+        'Light-Italic',
+        'Medium',
+        'Medium-Italic',
+        'Regular',
+        'Semi-Bold',
+        'Semi-Bold-Italic',
+      ].sort(),
+    );
+  });
+});

@@ -1,0 +1,141 @@
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import { useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAppSelector } from '../core/store';
+import { getText, type TextKey } from '../core/texts';
+import { Button, buttonTypes } from './Button';
+import { colors } from './colors';
+import { Header } from './Header';
+import { Icon } from './Icon';
+import { IconNames, type IconName } from './icons';
+import type { DrawerParamList } from './navigation/types';
+import { startGuestSession } from './placeholders';
+import { horizontalScale, verticalScale } from './scale';
+import { SubHeader } from './SubHeader';
+
+const cards: { icon: IconName; heading: TextKey; description: TextKey }[] = [
+  {
+    icon: IconNames.BOOK,
+    heading: 'comprehensiveCoverage',
+    description: 'comprehensiveDescription',
+  },
+  { icon: IconNames.PENCIL, heading: 'divedeeperHeading', description: 'divedeeperDescription' },
+  { icon: IconNames.DOTTED_BUBBLE, heading: 'aiHeading', description: 'aiDescription' },
+  { icon: IconNames.CHECK_MARK, heading: 'phraseHeading', description: 'phraseDescription' },
+];
+
+export function WelcomeCard({
+  heading,
+  description,
+  icon,
+}: {
+  heading: string;
+  description: string;
+  icon: IconName;
+}) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardIcon}>
+        <Icon name={icon} size={40} />
+      </View>
+      <View style={styles.cardText}>
+        <Text style={[styles.cardHeading, { fontSize: horizontalScale(15) }]}>{heading}</Text>
+        <Text style={[styles.cardDescription, { fontSize: horizontalScale(12) }]}>
+          {description}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+type Props = DrawerScreenProps<DrawerParamList, 'Welcome'>;
+
+export function Welcome({ navigation }: Props) {
+  const uid = useAppSelector((state) => state.user.user?.uid);
+  const [disabled, setDisabled] = useState(false);
+
+  const getStarted = async () => {
+    if (typeof uid === 'string' && uid !== '') {
+      navigation.navigate('Tab');
+      return;
+    }
+    setDisabled(true);
+    let ready = false;
+    try {
+      ready = await startGuestSession();
+    } catch (error) {
+      console.warn('Guest sign-in failed', error);
+    }
+    // After a failure the button comes back, so the user can try again.
+    setDisabled(false);
+    if (ready) navigation.navigate('Tab');
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <ScrollView
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={[styles.page, { paddingHorizontal: horizontalScale(20) }]}
+      >
+        <Header />
+        <SubHeader text={getText('welcomeSubHeading')} size={20} style={styles.centred} />
+        <Text
+          style={[
+            styles.message,
+            { fontSize: horizontalScale(12), marginVertical: verticalScale(10) },
+          ]}
+        >
+          {getText('welcomeMessage')}
+        </Text>
+        {cards.map((card) => (
+          <View key={card.icon} style={{ marginTop: verticalScale(10) }}>
+            <WelcomeCard
+              icon={card.icon}
+              heading={getText(card.heading)}
+              description={getText(card.description)}
+            />
+          </View>
+        ))}
+        <View style={[styles.row, { marginVertical: verticalScale(20) }]}>
+          <View style={styles.quarter} />
+          <View style={styles.middle}>
+            <Button
+              text={getText('getStarted')}
+              buttonTypes={buttonTypes.large}
+              disabled={disabled}
+              onPress={getStarted}
+            />
+          </View>
+          <View style={styles.quarter}>
+            {disabled ? <ActivityIndicator color={colors.orange} size={25} /> : null}
+          </View>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  page: { flexGrow: 1, backgroundColor: colors.background },
+  centred: { textAlign: 'center' },
+  message: { fontFamily: 'Semi-Bold', color: colors.darkGray, textAlign: 'center' },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.borderDark,
+    borderRadius: 12,
+    paddingVertical: 12,
+    backgroundColor: colors.lightOrange,
+  },
+  cardIcon: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  cardText: { flex: 2, paddingRight: 12 },
+  cardHeading: { fontFamily: 'Bold', color: colors.reddishGray, marginBottom: 4 },
+  cardDescription: { fontFamily: 'Regular', color: colors.darkGray },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  quarter: { flex: 1, alignItems: 'center' },
+  middle: { flex: 2, alignItems: 'center' },
+});

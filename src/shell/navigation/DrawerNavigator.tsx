@@ -1,0 +1,45 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { useEffect, useState } from 'react';
+
+import { dimensions } from '../../platform/dimensions';
+import { colors } from '../colors';
+import { ProfileScreen, SideMenu } from '../placeholders';
+import { verticalScale } from '../scale';
+import { Welcome } from '../Welcome';
+import { AuthNavigator } from './AuthNavigator';
+import { DRAWER_CORNER_RADIUS, DRAWER_TOP_OFFSET, drawerWidth } from './drawerGeometry';
+import { TabNavigator } from './TabNavigator';
+import type { DrawerParamList } from './types';
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+export function DrawerNavigator() {
+  // The menu follows every change of the window, also while it is open.
+  const [size, setSize] = useState(() => dimensions.get());
+  useEffect(() => dimensions.subscribe(setSize), []);
+
+  return (
+    <Drawer.Navigator
+      initialRouteName="Welcome"
+      defaultStatus="closed"
+      drawerContent={(props) => <SideMenu {...props} />}
+      screenOptions={{
+        headerShown: false,
+        drawerPosition: 'right',
+        drawerType: 'front',
+        drawerStyle: {
+          width: drawerWidth(size),
+          marginTop: verticalScale(DRAWER_TOP_OFFSET),
+          borderTopLeftRadius: DRAWER_CORNER_RADIUS,
+          overflow: 'hidden',
+          backgroundColor: colors.white,
+        },
+      }}
+    >
+      <Drawer.Screen name="Tab" component={TabNavigator} />
+      <Drawer.Screen name="Welcome" component={Welcome} />
+      <Drawer.Screen name="Profile" component={ProfileScreen} />
+      <Drawer.Screen name="Auth" component={AuthNavigator} />
+    </Drawer.Navigator>
+  );
+}

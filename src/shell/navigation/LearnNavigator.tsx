@@ -1,0 +1,16 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { AnswerScreen, ExampleQuestionsScreen, TopicsScreen } from '../placeholders';
+import type { LearnStackParamList } from './types';
+
+const Stack = createNativeStackNavigator<LearnStackParamList>();
+
+export function LearnNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="Topics" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Topics" component={TopicsScreen} />
+      <Stack.Screen name="ExampleQuestions" component={ExampleQuestionsScreen} />
+      <Stack.Screen name="Answer" component={AnswerScreen} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,44 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+
+import { colors } from '../colors';
+import { Icon } from '../Icon';
+import { IconNames, type IconName } from '../icons';
+import { ChatScreen, PhraseCorrectionScreen } from '../placeholders';
+import { verticalScale } from '../scale';
+import { LearnNavigator } from './LearnNavigator';
+import type { TabParamList } from './types';
+
+const Tabs = createBottomTabNavigator<TabParamList>();
+
+export const tabIcons: Record<keyof TabParamList, IconName> = {
+  Learn: IconNames.BULB,
+  AI: IconNames.AI,
+  Correct: IconNames.EDIT,
+};
+
+export function TabNavigator() {
+  const itemHeight = verticalScale(50);
+  return (
+    <Tabs.Navigator
+      initialRouteName="Learn"
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        tabBarIcon: ({ size }) => <Icon name={tabIcons[route.name]} size={size} />,
+        tabBarActiveBackgroundColor: colors.tan,
+        tabBarActiveTintColor: colors.blueGray,
+        tabBarAllowFontScaling: true,
+        tabBarStyle: { height: verticalScale(70), backgroundColor: colors.background },
+        tabBarItemStyle: {
+          height: itemHeight,
+          borderRadius: itemHeight / 2,
+          alignSelf: 'center',
+          marginHorizontal: 8,
+        },
+      })}
+    >
+      <Tabs.Screen name="Learn" component={LearnNavigator} />
+      <Tabs.Screen name="AI" component={ChatScreen} />
+      <Tabs.Screen name="Correct" component={PhraseCorrectionScreen} />
+    </Tabs.Navigator>
+  );
+}
