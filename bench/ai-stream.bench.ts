@@ -4,6 +4,7 @@
 //   2. 200 streams at once: wall time, and every byte of every stream arrives
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Worker } from 'node:worker_threads';
 
 import { KnowledgeBase } from '../server/ai/knowledge';
 import { startAiServer } from '../server/ai/server';
@@ -21,14 +22,35 @@ interface Target {
   url: string;
 }
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: 512 });
+/** POSTs like the app and resolves with all the bytes (used to record the answers). */
+function fetchAll(url: string, body: string): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+    });
+    req.on('response', (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve(Buffer.concat(chunks)));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
 
-/** POSTs like the app and resolves with the time to the first body byte and all the bytes. */
-function request(url: string, body: string): Promise<{ firstByteMs: number; bytes: Buffer }> {
+// The measuring client runs in a worker thread: its clock and event loop are not held up by the
+// servers' work, as a real client's would not be.
+const clientSource = `
+const http = require('node:http');
+const { parentPort } = require('node:worker_threads');
+const agent = new http.Agent({ keepAlive: true, maxSockets: 512 });
+function request(url, body) {
   return new Promise((resolve, reject) => {
     const start = process.hrtime.bigint();
     let first = 0;
-    const chunks: Buffer[] = [];
+    let size = 0;
     const req = http.request(url, {
       method: 'POST',
       agent,
@@ -39,16 +61,60 @@ function request(url: string, body: string): Promise<{ firstByteMs: number; byte
       },
     });
     req.on('response', (res) => {
-      res.on('data', (c: Buffer) => {
+      res.on('data', (c) => {
         if (!first) first = Number(process.hrtime.bigint() - start) / 1e6;
-        chunks.push(c);
+        size += c.length;
       });
-      res.on('end', () => resolve({ firstByteMs: first, bytes: Buffer.concat(chunks) }));
+      res.on('end', () => resolve({ first, size }));
       res.on('error', reject);
     });
     req.on('error', reject);
     req.end(body);
   });
+}
+parentPort.on('message', async (job) => {
+  const bodyAt = (i) => job.bodies[i % job.bodies.length];
+  if (job.type === 'sequential') {
+    const times = [];
+    for (let i = 0; i < job.count; i++) times.push((await request(job.url, bodyAt(i))).first);
+    parentPort.postMessage({ times });
+  } else {
+    const start = process.hrtime.bigint();
+    const results = await Promise.all(
+      Array.from({ length: job.count }, (_, i) => request(job.url, bodyAt(i))),
+    );
+    const wallMs = Number(process.hrtime.bigint() - start) / 1e6;
+    parentPort.postMessage({ wallMs, sizes: results.map((r) => r.size) });
+  }
+});
+`;
+
+interface Job {
+  type: 'sequential' | 'concurrent';
+  url: string;
+  bodies: string[];
+  count: number;
+}
+
+function startClient() {
+  const worker = new Worker(clientSource, { eval: true });
+  const run = <T>(job: Job) =>
+    new Promise<T>((resolve, reject) => {
+      const fail = (e: Error) => reject(e);
+      worker.once('error', fail);
+      worker.once('message', (m: T) => {
+        worker.off('error', fail);
+        resolve(m);
+      });
+      worker.postMessage(job);
+    });
+  return {
+    sequential: (url: string, bodies: string[], count: number) =>
+      run<{ times: number[] }>({ type: 'sequential', url, bodies, count }).then((r) => r.times),
+    concurrent: (url: string, bodies: string[], count: number) =>
+      run<{ wallMs: number; sizes: number[] }>({ type: 'concurrent', url, bodies, count }),
+    close: () => worker.terminate(),
+  };
 }
 
 function median(values: number[]) {
@@ -76,7 +142,6 @@ async function bareServer(
         'cache-control': 'no-cache, no-transform',
         connection: 'keep-alive',
       });
-      res.flushHeaders();
       for (const e of events) res.write(e);
       res.end();
     });
@@ -114,19 +179,18 @@ export async function main(): Promise<boolean> {
   const replies = new Map<string, string[]>();
   const expected = new Map<string, number>();
   for (const [i, prompt] of questions.entries()) {
-    const sample = (await request(aiTarget.url, bodies[i])).bytes.toString('utf8');
+    const sample = (await fetchAll(aiTarget.url, bodies[i])).toString('utf8');
     replies.set(prompt, sample.split(/(?<=\n\n)/));
     expected.set(bodies[i], Buffer.byteLength(sample));
   }
   const bare = await bareServer(replies);
   const bareTarget: Target = { name: 'bare node http', url: bare.url + query };
   const bodyAt = (i: number) => bodies[i % bodies.length];
+  const client = startClient();
 
   let ok = true;
   try {
-    for (const t of [aiTarget, bareTarget]) {
-      for (let i = 0; i < 100; i++) await request(t.url, bodyAt(i)); // warm-up
-    }
+    for (const t of [aiTarget, bareTarget]) await client.sequential(t.url, bodies, 100); // warm-up
 
     const firstByte: Record<string, number[]> = { [aiTarget.name]: [], [bareTarget.name]: [] };
     const wall: Record<string, number[]> = { [aiTarget.name]: [], [bareTarget.name]: [] };
@@ -138,21 +202,16 @@ export async function main(): Promise<boolean> {
       // Alternate the order so neither side always runs on a warmer process.
       const order = round % 2 ? [bareTarget, aiTarget] : [aiTarget, bareTarget];
       for (const t of order) {
-        for (let i = 0; i < SEQUENTIAL / ROUNDS; i++) {
-          firstByte[t.name].push((await request(t.url, bodyAt(i))).firstByteMs);
-        }
+        firstByte[t.name].push(...(await client.sequential(t.url, bodies, SEQUENTIAL / ROUNDS)));
       }
       for (const t of order) {
-        const start = process.hrtime.bigint();
-        const results = await Promise.all(
-          Array.from({ length: CONCURRENT }, (_, i) => request(t.url, bodyAt(i))),
-        );
-        wall[t.name].push(Number(process.hrtime.bigint() - start) / 1e6);
+        const { wallMs, sizes } = await client.concurrent(t.url, bodies, CONCURRENT);
+        wall[t.name].push(wallMs);
         const s = streams[t.name];
-        results.forEach((r, i) => {
+        sizes.forEach((size, i) => {
           s.total++;
-          s.bytes += r.bytes.length;
-          if (r.bytes.length === expected.get(bodyAt(i))) s.complete++;
+          s.bytes += size;
+          if (size === expected.get(bodyAt(i))) s.complete++;
         });
       }
     }
@@ -197,13 +256,9 @@ export async function main(): Promise<boolean> {
     });
     try {
       const coldUrl = cold.baseUrl + query;
-      for (let i = 0; i < 100; i++) await request(coldUrl, bodyAt(i));
-      const coldFirst: number[] = [];
-      const bareAgain: number[] = [];
-      for (let i = 0; i < SEQUENTIAL; i++) {
-        coldFirst.push((await request(coldUrl, bodyAt(i))).firstByteMs);
-        bareAgain.push((await request(bareTarget.url, bodyAt(i))).firstByteMs);
-      }
+      await client.sequential(coldUrl, bodies, 100);
+      const coldFirst = await client.sequential(coldUrl, bodies, SEQUENTIAL);
+      const bareAgain = await client.sequential(bareTarget.url, bodies, SEQUENTIAL);
       console.log(
         `ai-stream: without the answer cache, first byte median ${fmt(median(coldFirst))} ms ` +
           `vs bare ${fmt(median(bareAgain))} ms: ratio ` +
@@ -214,7 +269,7 @@ export async function main(): Promise<boolean> {
     }
     console.log(`ai-stream: ${ok ? 'goals met' : 'GOALS NOT MET'}`);
   } finally {
-    agent.destroy();
+    await client.close();
     await ai.close();
     await bare.close();
   }

@@ -272,7 +272,6 @@ export function buildAiServer(options: AiServerOptions = {}): FastifyInstance {
         'x-accel-buffering': 'no',
         connection: 'keep-alive',
       });
-      raw.flushHeaders();
 
       const write = async (chunk: string) => {
         if (raw.destroyed || raw.writableEnded) return;
@@ -304,6 +303,9 @@ export function buildAiServer(options: AiServerOptions = {}): FastifyInstance {
         let index = 0;
         try {
           const result = engine.stream({ kind, prompt, language, signal });
+          // A text known at once goes out with the headers; otherwise the client learns now
+          // that the stream is open, before the engine's first piece.
+          if (result.text === undefined) raw.flushHeaders();
           if (wantAudio && result.text !== undefined) audio = speak(result.text);
           for await (const piece of result.pieces) {
             if (signal.aborted) break;
