@@ -1,7 +1,7 @@
 // Unit tests: the app under jest-expo, the Node services under plain Node.
 // Tests that need the whole local stack (*.int.test.ts) run from jest.integration.config.js.
 const transformIgnore = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-redux|@reduxjs/toolkit|redux|redux-persist|immer|reselect|react-native-toast-message|eventsource-parser|firebase|@firebase/.*|expo-speech-recognition|expo-audio))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-redux|@reduxjs/toolkit|redux|redux-persist|immer|reselect|react-native-toast-message|eventsource-parser|firebase|@firebase/.*|expo-speech-recognition|expo-audio|content-disposition))',
 ];
 
 module.exports = {

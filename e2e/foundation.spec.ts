@@ -1,0 +1,119 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+type Hook = {
+  store: {
+    getState(): { general: { isMute: boolean; isFemale: boolean } };
+    dispatch(a: unknown): unknown;
+  };
+  operations: { updateProps(fields: Record<string, boolean>): unknown };
+  showLoader(onBackPress?: () => void): void;
+  alert(title: string, message?: string, buttons?: unknown[], options?: unknown): void;
+};
+type HookWindow = Window & { __parsewright: Hook; __pressed?: string[] };
+
+async function openApp(page: Page) {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+}
+
+async function enterTabs(page: Page) {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await expect(page.getByRole('heading', { name: 'Topics' })).toBeVisible();
+}
+
+test('the splash view gives way to the welcome screen', async ({ page }) => {
+  // Hold one font back so the splash view is surely seen.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/Nunito-Bold.*ttf', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  release();
+  await expect(page.getByRole('heading', { name: /Welcome to Parsewright:/ })).toHaveText(
+    /Welcome to Parsewright:\s*Armenian Grammar/,
+  );
+  await expect(page.getByText('Comprehensive Coverage')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+});
+
+test('the side menu opens from the right and leads to its routes', async ({ page }) => {
+  await enterTabs(page);
+  await page.getByRole('button', { name: 'Open menu' }).first().click();
+  const profile = page.getByRole('button', { name: 'Profile' });
+  await expect(profile).toBeVisible();
+  const box = await profile.boundingBox();
+  const width = page.viewportSize()!.width;
+  expect(box!.x).toBeGreaterThan(width / 2);
+  await profile.click();
+  await expect(page.getByRole('heading', { name: 'Profile' })).toBeVisible();
+});
+
+test('the tabs switch between Learn, AI and Correct', async ({ page }) => {
+  await enterTabs(page);
+  await page.getByRole('tab', { name: 'AI' }).click();
+  await expect(page.getByRole('heading', { name: 'AI', exact: true })).toBeVisible();
+  await page.getByRole('tab', { name: 'Correct' }).click();
+  await expect(page.getByRole('heading', { name: 'Correct', exact: true })).toBeVisible();
+  await page.getByRole('tab', { name: 'Learn' }).click();
+  await expect(page.getByRole('heading', { name: 'Topics' })).toBeVisible();
+});
+
+test('a change to the store survives a reload', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(() => {
+    const hook = (window as unknown as HookWindow).__parsewright;
+    hook.store.dispatch(hook.operations.updateProps({ isFemale: true, isMute: false }));
+  });
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+  const general = await page.evaluate(
+    () => (window as unknown as HookWindow).__parsewright.store.getState().general,
+  );
+  expect(general).toEqual({ isFemale: true, isMute: false });
+});
+
+test('the loader shows and a tap on it hides it', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(() => {
+    const win = window as unknown as HookWindow;
+    win.__pressed = [];
+    win.__parsewright.showLoader(() => win.__pressed!.push('back'));
+  });
+  const loader = page.getByRole('button', { name: 'Loading. Tap to stop waiting' });
+  await expect(loader).toBeVisible();
+  await loader.click();
+  await expect(loader).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as HookWindow).__pressed)).toEqual(['back']);
+});
+
+test("an alert's buttons can be clicked", async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(() => {
+    const win = window as unknown as HookWindow;
+    win.__pressed = [];
+    win.__parsewright.alert(
+      'AI Chat',
+      'Clear it?',
+      [
+        { text: 'Cancel', style: 'cancel', onPress: () => win.__pressed!.push('cancel') },
+        { text: 'Ok', onPress: () => win.__pressed!.push('ok') },
+      ],
+      { cancelable: false },
+    );
+  });
+  const dialog = page.getByRole('alertdialog', { name: 'AI Chat' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByText('Clear it?')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as HookWindow).__pressed)).toEqual(['ok']);
+});

@@ -1,0 +1,65 @@
+import { spawn } from 'node:child_process';
+import { resolve } from 'node:path';
+
+import { startWebServer } from '../server/web/serve';
+
+const ROOT = resolve(__dirname, '..');
+export const DIST_DIR = resolve(ROOT, 'dist', 'e2e');
+
+/** What the web app talks to besides its own page. */
+export interface Backends {
+  /** EXPO_PUBLIC_* settings for the build (addresses of the services). */
+  env: Record<string, string>;
+  /** Path prefix → service address, forwarded by the web server. */
+  proxies: Record<string, string>;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts the services the browser tests use. The local stack (AI service, sign-in server, Firebase
+ * emulators) starts HERE, on free loopback ports, and hands its addresses back in `env` (for the
+ * build) and `proxies` (for the web server).
+ */
+export async function startBackends(): Promise<Backends> {
+  return { env: {}, proxies: {}, stop: async () => {} };
+}
+
+/** Exports the web app with the given settings into `outDir`. */
+export function buildWebApp(outDir: string, env: Record<string, string>): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+      cwd: ROOT,
+      env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', fail);
+    child.on('exit', (code) =>
+      code === 0 ? done() : fail(new Error(`web export failed (${code}):\n${output.slice(-4000)}`)),
+    );
+  });
+}
+
+/** Builds and serves the app for the tests; the returned function stops everything again. */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const backends = await startBackends();
+  try {
+    await buildWebApp(DIST_DIR, { EXPO_PUBLIC_E2E: '1', ...backends.env });
+    const server = await startWebServer({
+      distDir: DIST_DIR,
+      port: 0,
+      host: '127.0.0.1',
+      proxies: backends.proxies,
+    });
+    process.env.PARSEWRIGHT_E2E_URL = server.url;
+    return async () => {
+      await server.close();
+      await backends.stop();
+    };
+  } catch (error) {
+    await backends.stop();
+    throw error;
+  }
+}

@@ -1,0 +1,73 @@
+// `npm start`: builds the web app and serves it on this machine, with the local services behind it.
+// `npm run stack` (--services-only): only the local services, for running the app on a phone with
+// `npx expo start`.
+import { spawn } from 'node:child_process';
+import { resolve } from 'node:path';
+
+import { startWebServer } from '../server/web/serve';
+
+const ROOT = resolve(__dirname, '..');
+const DIST = resolve(ROOT, 'dist', 'web');
+
+interface Services {
+  /** EXPO_PUBLIC_* settings that point the app at the services. */
+  env: Record<string, string>;
+  /** Path prefix → service address, forwarded by the web server. */
+  proxies: Record<string, string>;
+  stop(): Promise<void>;
+}
+
+/** The local services (AI service, sign-in server, Firebase emulators) start here. */
+async function startServices(): Promise<Services> {
+  return { env: {}, proxies: {}, stop: async () => {} };
+}
+
+function exportWeb(env: Record<string, string>): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', DIST], {
+      cwd: ROOT,
+      env: { ...process.env, ...env, EXPO_OFFLINE: '1' },
+      stdio: 'inherit',
+    });
+    child.on('error', fail);
+    child.on('exit', (code) =>
+      code === 0 ? done() : fail(new Error(`web export failed (${code})`)),
+    );
+  });
+}
+
+async function main() {
+  const servicesOnly = process.argv.includes('--services-only');
+  const services = await startServices();
+  const stops: (() => Promise<void>)[] = [services.stop];
+  const shutDown = async () => {
+    for (const stop of stops.reverse()) await stop().catch(() => {});
+    process.exit(0);
+  };
+  process.on('SIGINT', shutDown);
+  process.on('SIGTERM', shutDown);
+
+  if (servicesOnly) {
+    console.log('Local services are running. Press Ctrl+C to stop.');
+    return;
+  }
+
+  await exportWeb(services.env);
+  const preferred = Number(process.env.PORT ?? 19006);
+  const web = await startWebServer({
+    distDir: DIST,
+    port: preferred,
+    host: process.env.WEB_HOST ?? '127.0.0.1',
+    proxies: services.proxies,
+  }).catch(() =>
+    // The usual port is taken: any free one will do.
+    startWebServer({ distDir: DIST, port: 0, proxies: services.proxies }),
+  );
+  stops.push(web.close);
+  console.log(`\nParsewright is running at ${web.url}  (Ctrl+C stops it)\n`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

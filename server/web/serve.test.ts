@@ -1,0 +1,97 @@
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startWebServer, type WebServer } from './serve';
+
+let dist: string;
+let upstream: http.Server;
+let upstreamUrl: string;
+let web: WebServer;
+let releaseStream: () => void = () => {};
+
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'pw-web-'));
+  mkdirSync(join(dist, '_expo'));
+  writeFileSync(join(dist, 'index.html'), '<html>app</html>');
+  writeFileSync(join(dist, '_expo', 'app.js'), 'console.log(1)');
+
+  upstream = http.createServer((req, res) => {
+    if (req.url?.startsWith('/api/Parsewright/stream')) {
+      res.writeHead(200, { 'content-type': 'text/event-stream', 'set-cookie': 'PHPSESSID=abc' });
+      res.write('data: {"response":"first"}\n\n');
+      releaseStream = () => res.end('data: {"end":true}\n\n');
+      return;
+    }
+    let body = '';
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', () => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(
+        JSON.stringify({ method: req.method, url: req.url, body, cookie: req.headers.cookie }),
+      );
+    });
+  });
+  await new Promise<void>((done) => upstream.listen(0, '127.0.0.1', done));
+  upstreamUrl = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+  web = await startWebServer({
+    distDir: dist,
+    port: 0,
+    proxies: { '/api/Parsewright/': `${upstreamUrl}/api/Parsewright/` },
+  });
+});
+
+afterAll(async () => {
+  releaseStream();
+  await web?.close();
+  await new Promise((done) => upstream.close(done));
+  rmSync(dist, { recursive: true, force: true });
+});
+
+describe('web server', () => {
+  it('serves files, the page for app paths, and 404 for missing files', async () => {
+    expect(web.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(await (await fetch(`${web.url}/`)).text()).toBe('<html>app</html>');
+    expect(await (await fetch(`${web.url}/_expo/app.js`)).text()).toBe('console.log(1)');
+    const deep = await fetch(`${web.url}/Tab/Learn?x=1`);
+    expect([deep.status, await deep.text()]).toEqual([200, '<html>app</html>']);
+    expect((await fetch(`${web.url}/_expo/missing.js`)).status).toBe(404);
+  });
+
+  it('forwards a service path with its query, body and cookie', async () => {
+    const reply = await fetch(`${web.url}/api/Parsewright/?_a=getData&sID=x`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie: 'PHPSESSID=x' },
+      body: JSON.stringify({ prompt: 'hi' }),
+    });
+    expect(await reply.json()).toEqual({
+      method: 'POST',
+      url: '/api/Parsewright/?_a=getData&sID=x',
+      body: '{"prompt":"hi"}',
+      cookie: 'PHPSESSID=x',
+    });
+  });
+
+  it('passes an event stream through as it arrives', async () => {
+    const reply = await fetch(`${web.url}/api/Parsewright/stream`, { method: 'POST' });
+    expect(reply.headers.get('content-type')).toBe('text/event-stream');
+    expect(reply.headers.get('set-cookie')).toBe('PHPSESSID=abc');
+    const reader = reply.body!.getReader();
+    const first = new TextDecoder().decode((await reader.read()).value);
+    expect(first).toBe('data: {"response":"first"}\n\n');
+    releaseStream();
+    let rest = '';
+    for (let part = await reader.read(); !part.done; part = await reader.read()) {
+      rest += new TextDecoder().decode(part.value);
+    }
+    expect(rest).toBe('data: {"end":true}\n\n');
+  });
+
+  it('refuses to start without a build', async () => {
+    await expect(startWebServer({ distDir: join(dist, 'nothing') })).rejects.toThrow(
+      /No web build/,
+    );
+  });
+});

@@ -1,0 +1,69 @@
+// Serves the exported web app and forwards service paths to the local services, so the page, the
+// AI service and the sign-in server share one origin (and the session cookie goes with requests).
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import httpProxy from '@fastify/http-proxy';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+
+export interface WebServerOptions {
+  /** The folder `expo export -p web` wrote. */
+  distDir: string;
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** Path prefix (e.g. "/api/Parsewright/") → address it is forwarded to. */
+  proxies?: Record<string, string>;
+  logger?: boolean;
+}
+
+export interface WebServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function startWebServer({
+  distDir,
+  port = 0,
+  host = '127.0.0.1',
+  proxies = {},
+  logger = false,
+}: WebServerOptions): Promise<WebServer> {
+  const root = resolve(distDir);
+  if (!existsSync(resolve(root, 'index.html'))) {
+    throw new Error(`No web build in ${root}: run "expo export -p web" first`);
+  }
+  const app = Fastify({ logger });
+
+  for (const [prefix, upstream] of Object.entries(proxies)) {
+    await app.register(httpProxy, {
+      upstream: new URL(upstream).origin,
+      prefix: prefix.replace(/\/$/, ''),
+      rewritePrefix: new URL(upstream).pathname.replace(/\/$/, ''),
+      // Bodies pass through untouched; event streams are piped as they arrive.
+      replyOptions: {
+        rewriteHeaders: (headers) => ({ ...headers, 'x-accel-buffering': 'no' }),
+      },
+    });
+  }
+
+  await app.register(fastifyStatic, { root, wildcard: false, index: ['index.html'] });
+
+  // Paths of the app's own screens get the page; a missing file stays a 404.
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const isFile = /\.[A-Za-z0-9]+$/.test(path);
+    if ((request.method === 'GET' || request.method === 'HEAD') && !isFile) {
+      return reply.type('text/html').sendFile('index.html');
+    }
+    return reply.code(404).send({ error: 'Not found' });
+  });
+
+  const address = await app.listen({ port, host });
+  const url = address.replace('[::1]', '127.0.0.1');
+  return {
+    url,
+    close: () => app.close(),
+  };
+}
