@@ -164,13 +164,15 @@ export function buildAiServer(options: AiServerOptions = {}): FastifyInstance {
     };
     const message =
       messages[err.code] ??
-      (err instanceof SyntaxError || status === 400
+      (err instanceof SyntaxError
         ? 'The request body is not valid JSON.'
-        : status === 429
-          ? 'Too many requests. Please wait a moment and try again.'
-          : status < 500
-            ? 'The request was refused.'
-            : 'Something went wrong. Please try again.');
+        : status === 400
+          ? 'The request could not be read.'
+          : status === 429
+            ? 'Too many requests. Please wait a moment and try again.'
+            : status < 500
+              ? 'The request was refused.'
+              : 'Something went wrong. Please try again.');
     if (!reply.sent) reply.code(status).send({ success: false, message });
   });
 
@@ -194,7 +196,7 @@ export function buildAiServer(options: AiServerOptions = {}): FastifyInstance {
     const perSession = api.createRateLimit({
       max: settings.followUpsPerSession,
       timeWindow: settings.rateWindowMs,
-      keyGenerator: (req) => `sid:${sessionOf(req) || req.ip}`,
+      keyGenerator: (req) => `sid:${sessionOf(req).slice(0, 64) || req.ip}`,
     });
     const perAddress = api.createRateLimit({
       max: settings.followUpsPerAddress,
