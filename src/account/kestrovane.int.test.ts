@@ -33,7 +33,9 @@ beforeAll(async () => {
   server = await startKestrovaneServer({ studentsFile: file });
   process.env.EXPO_PUBLIC_KESTROVANE_URL = server.url;
   jest.resetModules();
-  service = await import('./authService');
+  // The sign-in address is read when the module loads.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  service = require('./authService');
 });
 
 afterAll(async () => {
