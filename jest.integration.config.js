@@ -23,6 +23,7 @@ module.exports = {
       displayName: 'int-app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.int.test.ts?(x)'],
+      transform: project('app').transform,
       transformIgnorePatterns: project('app').transformIgnorePatterns,
       setupFiles: ['<rootDir>/jest.setup.js'],
     },
