@@ -6,6 +6,13 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', 'server/functions/lib/*', '.data/*', 'test-results/*', 'playwright-report/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'server/functions/lib/*',
+      '.data/*',
+      'test-results/*',
+      'playwright-report/*',
+    ],
   },
 ]);

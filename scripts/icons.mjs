@@ -20,7 +20,8 @@ const icon = (body, { stroke = INK, width = 3.5 } = {}) =>
   `stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
 
 const chevronDown = '<path d="M12 18 L24 30 L36 18"/>';
-const eye = '<path d="M4 24 C10 13 17 10 24 10 C31 10 38 13 44 24 C38 35 31 38 24 38 C17 38 10 35 4 24 Z"/>';
+const eye =
+  '<path d="M4 24 C10 13 17 10 24 10 C31 10 38 13 44 24 C38 35 31 38 24 38 C17 38 10 35 4 24 Z"/>';
 const female = '<circle cx="24" cy="18" r="10"/><path d="M24 28 V44 M17 37 H31"/>';
 const male = '<circle cx="20" cy="28" r="11"/><path d="M28 20 L41 7 M30 7 H41 V18"/>';
 const speaker = '<path d="M6 19 H14 L25 10 V38 L14 29 H6 Z"/>';
@@ -80,7 +81,9 @@ const icons = {
       '<path d="M38 5 V15 H28"/>',
     { width: 4 },
   ),
-  'Search.png': icon('<circle cx="20" cy="20" r="14"/><path d="M30.5 30.5 L43 43"/>', { width: 4.5 }),
+  'Search.png': icon('<circle cx="20" cy="20" r="14"/><path d="M30.5 30.5 L43 43"/>', {
+    width: 4.5,
+  }),
 };
 
 // The app icon: the letter Ayb (Ա) on a warm rounded square, drawn as strokes (no font needed).
