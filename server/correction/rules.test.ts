@@ -75,6 +75,7 @@ describe('correction rules', () => {
     'ժամը 10:30-ին',
     'Բարև...',
     'մ.թ.ա. 5-րդ դարում',
+    'Նա ասաց. «Բարև»',
     'Գրեք ինձ test@example.com հասցեով',
     'ինչու՞',
   ])('leaves %s unchanged', (input) => {

@@ -408,10 +408,10 @@ const ABBREVIATIONS = new Set('թ թթ դ դդ ք գ մ կմ կգ պրն տկն'
 const armenianFullStop: CorrectionRule = {
   id: 'armenian-full-stop',
   explanation:
-    'An Armenian sentence ends with the Armenian full stop ։ (verjaket), not with a Latin full stop or colon. Abbreviations such as թ. (year) keep their dot.',
+    'An Armenian sentence ends with the Armenian full stop ։ (verjaket), not with a Latin full stop or colon. Abbreviations such as թ. (year) keep their dot, and a dot before a quotation («) is left alone, since it may stand for the colon-like mijaket.',
   apply(text, changes) {
     const re = new RegExp(
-      `([${L}${M}»)]+)[ \\t]*([.:])(?=\\s*$|\\s+[«(\\-—]?[\\p{Lu}\\uE000-\\uF8FF])`,
+      `([${L}${M}»)]+)[ \\t]*([.:])(?=\\s*$|\\s+[(\\-—]?[\\p{Lu}\\uE000-\\uF8FF])`,
       'gu',
     );
     return sub(text, re, this.id, this.explanation, changes, (m, whole) => {
