@@ -1,12 +1,6 @@
 // Account records, documents, "clearData", log-out and usage totals against the local stack.
 import { createAppStore, saveChats } from '../core/store';
-import {
-  accountExists,
-  documentFields,
-  memoryStorage,
-  newEmail,
-  withRealFetch,
-} from './__int__/support';
+import { memoryStorage, newEmail, stack, withRealFetch } from './__int__/support';
 import {
   clearAccountBeforeSignIn,
   deleteUser,
@@ -67,7 +61,7 @@ test('a registration record reaches the store, the saved state and the document 
   const saved = t.backing.items.get('persist:root') ?? '';
   expect(saved).toContain(record.uid);
   expect(saved).not.toMatch(TOKENS);
-  expect(JSON.stringify(await documentFields(record.uid!))).not.toMatch(TOKENS);
+  expect(JSON.stringify(await stack().readAsOwner(`users/${record.uid!}`))).not.toMatch(TOKENS);
 });
 
 test('documents are only merged into: other fields stay, a missing document is made', async () => {
@@ -96,11 +90,11 @@ test('"clearData" clears the signed-in account and refuses any other', async () 
   await signOutUser();
   const second = await guest();
   expect(await deleteUser(first.uid)).toBeUndefined();
-  expect(await accountExists(first.uid)).toBe(true);
+  expect(await stack().accountExists(first.uid)).toBe(true);
   const result = await deleteUser(second.uid);
   expect(result).toEqual({ data: { authStatus: 'SUCCESS' } });
-  expect(await accountExists(second.uid)).toBe(false);
-  expect(await documentFields(first.uid)).toBeDefined();
+  expect(await stack().accountExists(second.uid)).toBe(false);
+  expect(await stack().readAsOwner(`users/${first.uid}`)).toBeDefined();
 });
 
 test('before an e-mail sign-in the stored guest is cleared, then signed out', async () => {
@@ -115,8 +109,8 @@ test('before an e-mail sign-in the stored guest is cleared, then signed out', as
   await clearAccountBeforeSignIn(t.stored(), t.store.dispatch);
   expect(t.stored()).toBeUndefined();
   expect(await currentUid()).toBeUndefined();
-  expect(await accountExists(visitor.uid)).toBe(false);
-  expect(await documentFields(visitor.uid)).toBeUndefined();
+  expect(await stack().accountExists(visitor.uid)).toBe(false);
+  expect(await stack().readAsOwner(`users/${visitor.uid}`)).toBeUndefined();
   expect((await loginUser(email, 'secret-pass-1'))._user?.email).toBe(email);
 });
 
@@ -142,8 +136,8 @@ test('log-out of an institutional account clears it on the server while still si
     () => steps.push('hideLoader'),
   );
   expect(steps).toEqual(['CLOSE_DRAWER', 'showLoader', 'saveUsage', 'reset:Welcome', 'hideLoader']);
-  expect(await accountExists(visitor.uid)).toBe(false);
-  expect(await documentFields(visitor.uid)).toBeUndefined();
+  expect(await stack().accountExists(visitor.uid)).toBe(false);
+  expect(await stack().readAsOwner(`users/${visitor.uid}`)).toBeUndefined();
   expect(await currentUid()).toBeUndefined();
   expect(t.stored()).toBeUndefined();
   expect(t.store.getState().chats.chat).toEqual([]);

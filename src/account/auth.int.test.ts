@@ -1,12 +1,6 @@
 // Authentication against the local Firebase emulator: every failure the screens read comes from
 // the real service.
-import {
-  accountExists,
-  enableEmailEnumerationProtection,
-  newEmail,
-  passwordResetCodes,
-  withRealFetch,
-} from './__int__/support';
+import { newEmail, passwordResetCodes, stack, withRealFetch } from './__int__/support';
 import {
   AuthFailure,
   changePassword,
@@ -23,7 +17,7 @@ import { getErrorFromTranslations } from './validation';
 withRealFetch();
 
 beforeAll(async () => {
-  await enableEmailEnumerationProtection();
+  await stack().setEmailEnumerationProtection(true);
 });
 
 afterAll(async () => {
@@ -152,7 +146,7 @@ test('a malformed address is refused at registration with the service text', asy
 
 test('signing out leaves no account and no token', async () => {
   const user = await guest();
-  expect(await accountExists(user.uid!)).toBe(true);
+  expect(await stack().accountExists(user.uid!)).toBe(true);
   await signOutUser();
   expect(await getFirebaseIdToken()).toBeUndefined();
 });

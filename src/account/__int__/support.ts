@@ -1,5 +1,9 @@
-// Shared by the stack-backed tests of accounts and the AI service client.
+// Shared by the stack-backed tests of accounts and the AI service client, beside the stack's own
+// test client (server/testing).
+import { testStackClient } from '../../../server/testing/client';
 import { FIREBASE_EMULATORS, firebaseConfig } from '../../core/config';
+
+export const stack = () => testStackClient();
 
 /** Under the app's test preset, fetch is the phone's; these tests talk real HTTP. */
 export function withRealFetch(): void {
@@ -22,13 +26,6 @@ async function call(method: string, url: string, body?: unknown): Promise<unknow
   return text ? JSON.parse(text) : undefined;
 }
 
-/** Wrong passwords then fail as "auth/invalid-credential", as in production. */
-export function enableEmailEnumerationProtection(): Promise<unknown> {
-  return call('PATCH', `${authBase()}/config`, {
-    emailPrivacyConfig: { enableImprovedEmailPrivacy: true },
-  });
-}
-
 export async function passwordResetCodes(email: string): Promise<unknown[]> {
   const reply = (await call('GET', `${authBase()}/oobCodes`)) as {
     oobCodes?: { email: string; requestType: string }[];
@@ -38,37 +35,11 @@ export async function passwordResetCodes(email: string): Promise<unknown[]> {
   );
 }
 
-/** Accounts the Auth emulator knows, by uid. */
-export async function accountExists(uid: string): Promise<boolean> {
-  const url = `http://${FIREBASE_EMULATORS.auth.host}:${FIREBASE_EMULATORS.auth.port}/identitytoolkit.googleapis.com/v1/projects/${firebaseConfig.projectId}/accounts:lookup`;
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
-    body: JSON.stringify({ localId: [uid] }),
-  });
-  const reply = (await response.json()) as { users?: unknown[] };
-  return (reply.users ?? []).length > 0;
-}
-
 let counter = 0;
 /** A fresh address for each test. */
 export function newEmail(): string {
   counter += 1;
   return `student${Date.now().toString(36)}${counter}@parsewright.example`;
-}
-
-const firestoreBase = () =>
-  `http://${FIREBASE_EMULATORS.firestore.host}:${FIREBASE_EMULATORS.firestore.port}`;
-
-/** The raw fields of "users"/uid as the store's administrator sees them; nothing when missing. */
-export async function documentFields(uid: string): Promise<Record<string, unknown> | undefined> {
-  const response = await fetch(
-    `${firestoreBase()}/v1/projects/${firebaseConfig.projectId}/databases/(default)/documents/users/${uid}`,
-    { headers: { Authorization: 'Bearer owner' } },
-  );
-  if (response.status === 404) return undefined;
-  if (!response.ok) throw new Error(`document read: ${response.status} ${await response.text()}`);
-  return ((await response.json()) as { fields?: Record<string, unknown> }).fields ?? {};
 }
 
 /** Key-value storage in memory, for a store of the test's own. */
