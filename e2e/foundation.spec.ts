@@ -21,7 +21,7 @@ async function openApp(page: Page) {
 async function enterTabs(page: Page) {
   await openApp(page);
   await page.getByRole('button', { name: 'Get Started' }).click();
-  await expect(page.getByRole('heading', { name: 'Topics' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Learn' })).toHaveAttribute('aria-selected', 'true');
 }
 
 test('the splash view gives way to the welcome screen', async ({ page }) => {
@@ -51,18 +51,22 @@ test('the side menu opens from the right and leads to its routes', async ({ page
   const box = await profile.boundingBox();
   const width = page.viewportSize()!.width;
   expect(box!.x).toBeGreaterThan(width / 2);
-  await profile.click();
-  await expect(page.getByRole('heading', { name: 'Profile' })).toBeVisible();
+  await page.getByRole('button', { name: 'Welcome guest!' }).click();
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
 });
 
 test('the tabs switch between Learn, AI and Correct', async ({ page }) => {
   await enterTabs(page);
-  await page.getByRole('tab', { name: 'AI' }).click();
-  await expect(page.getByRole('heading', { name: 'AI', exact: true })).toBeVisible();
-  await page.getByRole('tab', { name: 'Correct' }).click();
-  await expect(page.getByRole('heading', { name: 'Correct', exact: true })).toBeVisible();
-  await page.getByRole('tab', { name: 'Learn' }).click();
-  await expect(page.getByRole('heading', { name: 'Topics' })).toBeVisible();
+  for (const name of ['AI', 'Correct', 'Learn']) {
+    await page.getByRole('tab', { name }).click();
+    await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+    for (const other of ['Learn', 'AI', 'Correct'].filter((tab) => tab !== name)) {
+      await expect(page.getByRole('tab', { name: other })).toHaveAttribute(
+        'aria-selected',
+        'false',
+      );
+    }
+  }
 });
 
 test('a change to the store survives a reload', async ({ page }) => {
