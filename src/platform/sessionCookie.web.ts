@@ -4,7 +4,7 @@ import { HOST } from '../core/config';
 
 function servicePath(): string {
   try {
-    const base = typeof window !== 'undefined' ? window.location.href : 'http://localhost/';
+    const base = (typeof window !== 'undefined' && window.location?.href) || 'http://localhost/';
     return new URL(HOST, base).pathname || '/';
   } catch {
     return '/';
