@@ -152,10 +152,15 @@ export async function startAuthAndFunctions(
     }
     args.push('--export-on-exit', authDir);
   }
+  // firebase-tools finds "its" running emulators through a file in the temporary folder named
+  // after the project; a folder of its own keeps two stacks of one project apart.
+  const tmpDir = path.join(workDir, 'tmp');
+  await fs.mkdir(tmpDir, { recursive: true });
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     FIRESTORE_EMULATOR_HOST: options.firestoreHost,
     NO_UPDATE_NOTIFIER: '1',
+    TMPDIR: tmpDir,
   };
   // The emulators set these for their workers themselves.
   delete env.FIREBASE_AUTH_EMULATOR_HOST;
