@@ -10,6 +10,7 @@ import { KnowledgeBase } from '../server/ai/knowledge';
 import { startAiServer } from '../server/ai/server';
 import { defaultSettings } from '../server/ai/settings';
 import { fixtureKnowledge } from '../server/ai/testHelpers';
+import { report } from './harness';
 
 const PREFIX = 'In Armenian grammar, ';
 const QUESTIONS = 60;
@@ -225,17 +226,15 @@ export async function main(): Promise<boolean> {
       `ai-stream: ${questions.length} catalogue questions, answers of ${Math.min(...sizes)} to ` +
         `${Math.max(...sizes)} bytes`,
     );
+    const ms = 1e6;
+    report('ai-stream first streamed byte (goal <= 2 x)', bareFirst * ms, aiFirst * ms);
     console.log(
-      `ai-stream: first byte median ${fmt(aiFirst)} ms (p90 ${fmt(percentile(firstByte[aiTarget.name], 0.9))}) ` +
-        `vs bare ${fmt(bareFirst)} ms (p90 ${fmt(percentile(firstByte[bareTarget.name], 0.9))}): ` +
-        `ratio ${firstRatio.toFixed(2)} (goal <= 2)`,
+      `ai-stream: first byte p90 ${fmt(percentile(firstByte[aiTarget.name], 0.9))} ms vs bare ` +
+        `${fmt(percentile(firstByte[bareTarget.name], 0.9))} ms`,
     );
     const aiWall = median(wall[aiTarget.name]);
     const bareWall = median(wall[bareTarget.name]);
-    console.log(
-      `ai-stream: ${CONCURRENT} concurrent streams in ${fmt(aiWall)} ms vs bare ${fmt(bareWall)} ms: ` +
-        `ratio ${(aiWall / bareWall).toFixed(2)}`,
-    );
+    report(`ai-stream ${CONCURRENT} concurrent streams, wall time`, bareWall * ms, aiWall * ms);
     for (const t of [aiTarget, bareTarget]) {
       const s = streams[t.name];
       console.log(
@@ -259,10 +258,10 @@ export async function main(): Promise<boolean> {
       await client.sequential(coldUrl, bodies, 100);
       const coldFirst = await client.sequential(coldUrl, bodies, SEQUENTIAL);
       const bareAgain = await client.sequential(bareTarget.url, bodies, SEQUENTIAL);
-      console.log(
-        `ai-stream: without the answer cache, first byte median ${fmt(median(coldFirst))} ms ` +
-          `vs bare ${fmt(median(bareAgain))} ms: ratio ` +
-          `${(median(coldFirst) / median(bareAgain)).toFixed(2)} (for information)`,
+      report(
+        'ai-stream first streamed byte without the answer cache (for information)',
+        median(bareAgain) * 1e6,
+        median(coldFirst) * 1e6,
       );
     } finally {
       await cold.close();
