@@ -57,7 +57,7 @@ function setup(recognizer = fakeRecognizer(), permission: MicPermission | undefi
     setTimeout: (step, ms) => timers.push({ at: now + ms, step }),
     log: (...args) => logs.push(args),
   };
-  const logic = new VoiceInputLogic(ports, () => (text) => spoken.push(text));
+  const logic = new VoiceInputLogic(ports, (text) => void spoken.push(text));
   const advance = (ms: number) => {
     now += ms;
     for (const timer of timers.filter((t) => t.at <= now)) {

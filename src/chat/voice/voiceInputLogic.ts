@@ -42,12 +42,16 @@ export class VoiceInputLogic {
   private state: VoiceInputState;
   private readonly listeners = new Set<() => void>();
 
-  /** `onSpeak` is read at each result, so a host may hand over a new one on every render. */
   constructor(
     private readonly ports: VoiceInputPorts,
-    private readonly onSpeak: () => (text: string) => void,
+    private onSpeak: (text: string) => void = () => {},
   ) {
     this.state = { overlayShown: false, overlayText: ports.texts.speak };
+  }
+
+  /** The host's receiver; it may hand over a new one on every render. */
+  setOnSpeak(onSpeak: (text: string) => void): void {
+    this.onSpeak = onSpeak;
   }
 
   getState = (): VoiceInputState => this.state;
@@ -66,7 +70,7 @@ export class VoiceInputLogic {
       onFinalResults: (hypotheses) => {
         const text = first(hypotheses);
         this.set({ overlayText: text ?? texts.speak });
-        this.onSpeak()(text ?? '');
+        this.onSpeak(text ?? '');
       },
       onSpeechEnd: () => this.setInitState(SPEECH_END_DELAY),
       onError: () => this.setInitState(ERROR_DELAY),

@@ -1,6 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { AnswerScreen, ExampleQuestionsScreen, TopicsScreen } from '../placeholders';
+import { AnswerScreen } from '../../learn/answer/AnswerScreen';
+import { ExampleQuestionsScreen } from '../../learn/questions/ExampleQuestionsScreen';
+import { TopicsScreen } from '../../learn/topics/TopicsScreen';
 import type { LearnStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<LearnStackParamList>();

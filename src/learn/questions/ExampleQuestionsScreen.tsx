@@ -1,0 +1,110 @@
+import {
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type RouteProp,
+} from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { checkNetworkConnection, isPortrait, searchItems } from '../../core/helpers';
+import type { ExampleRecord } from '../../data/catalogue';
+import { colors } from '../../shell/colors';
+import { Header } from '../../shell/Header';
+import type { LearnStackParamList } from '../../shell/navigation/types';
+import { horizontalScale, verticalScale } from '../../shell/scale';
+import { DownArrow } from '../widgets/DownArrow';
+import { ListEmptyComponent } from '../widgets/ListEmptyComponent';
+import { ListItem } from '../widgets/ListItem';
+import { SearchBar } from '../widgets/SearchBar';
+import { TopicHeading } from '../widgets/TopicHeading';
+import { useArrowList } from '../widgets/useArrowList';
+
+interface QuestionItem {
+  /** Position in the topic's list, so that equal texts still get their own rows. */
+  key: string;
+  text: string;
+}
+
+// Shared by every showing of the screen: the first visible question carries over.
+const currentRow = { current: 0 };
+
+/** The questions of a topic: every example record's text except the introductory first one. */
+export function questionsOf(records: readonly unknown[] | undefined): QuestionItem[] {
+  return (records ?? [])
+    .map((record) => (record as Partial<ExampleRecord> | null)?._)
+    .slice(1)
+    .filter((text): text is string => typeof text === 'string')
+    .map((text, index) => ({ key: String(index), text }));
+}
+
+export function ExampleQuestionsScreen() {
+  const navigation = useNavigation<NavigationProp<LearnStackParamList>>();
+  const { params } = useRoute<RouteProp<LearnStackParamList, 'ExampleQuestions'>>();
+  const topic = params?.topic ?? '';
+  const [fullList] = useState(() => questionsOf(params?.questions));
+  const [shown, setShown] = useState(fullList);
+  const landscape = !isPortrait();
+  const { atEnd, onArrow, listProps } = useArrowList<QuestionItem>(currentRow, 1);
+
+  const search = useCallback(
+    (text: string) => setShown(text === '' ? fullList : searchItems(text, fullList)),
+    [fullList],
+  );
+
+  const open = useCallback(
+    async (text: string) => {
+      if (!(await checkNetworkConnection(true))) return;
+      navigation.navigate('Answer', { title: text });
+    },
+    [navigation],
+  );
+
+  const list = (
+    <FlatList
+      {...listProps}
+      data={shown}
+      keyExtractor={(item) => item.key}
+      renderItem={({ item }) => (
+        <ListItem text={item.text} onPress={() => void open(item.text)} style={styles.item} />
+      )}
+      nestedScrollEnabled
+      ListEmptyComponent={ListEmptyComponent}
+      accessibilityLabel="Example questions"
+      contentContainerStyle={{ paddingHorizontal: horizontalScale(16) }}
+      style={landscape ? { height: verticalScale(110) } : styles.fill}
+    />
+  );
+
+  const content = (
+    <>
+      <Header onBack={() => navigation.goBack()} menu isDivider />
+      <View style={{ paddingHorizontal: horizontalScale(16), paddingBottom: verticalScale(10) }}>
+        <TopicHeading text={topic} size={20} />
+      </View>
+      <SearchBar
+        onChange={search}
+        containerStyle={{ marginHorizontal: horizontalScale(16), marginBottom: verticalScale(10) }}
+      />
+      {list}
+      {shown.length > 0 ? <DownArrow atEnd={atEnd} onPress={() => onArrow(shown.length)} /> : null}
+    </>
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      {landscape ? (
+        <ScrollView keyboardShouldPersistTaps="handled">{content}</ScrollView>
+      ) : (
+        <View style={styles.fill}>{content}</View>
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  fill: { flex: 1 },
+  item: { marginBottom: 8 },
+});

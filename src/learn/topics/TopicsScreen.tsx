@@ -1,0 +1,116 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { isPortrait, searchItems } from '../../core/helpers';
+import { getTopics } from '../../data/catalogue';
+import { keyboard } from '../../platform/keyboard';
+import { colors } from '../../shell/colors';
+import { Header } from '../../shell/Header';
+import type { LearnStackParamList } from '../../shell/navigation/types';
+import { horizontalScale, verticalScale } from '../../shell/scale';
+import { rowCount } from '../listPosition';
+import { DownArrow } from '../widgets/DownArrow';
+import { ListEmptyComponent } from '../widgets/ListEmptyComponent';
+import { SearchBar } from '../widgets/SearchBar';
+import { TopicCard } from '../widgets/TopicCard';
+import { useArrowList } from '../widgets/useArrowList';
+
+export interface TopicItem {
+  id: string;
+  text: string;
+}
+
+const COLUMNS = 2;
+
+// Shared by every Topics screen: the first visible row carries over to the next one.
+const currentRow = { current: 0 };
+let fullList: TopicItem[] = [];
+
+function buildList(): TopicItem[] {
+  try {
+    fullList = getTopics().map((topic) => ({ id: topic.id, text: topic.example }));
+  } catch (error) {
+    console.log('Topics loading error! ', error);
+    fullList = [];
+  }
+  return fullList;
+}
+
+export function TopicsScreen() {
+  const navigation = useNavigation<NavigationProp<LearnStackParamList>>();
+  const [shown, setShown] = useState<TopicItem[]>(buildList);
+  const landscape = !isPortrait();
+  const { atEnd, onArrow, listProps } = useArrowList<TopicItem>(currentRow, COLUMNS);
+
+  const search = useCallback((text: string) => {
+    setShown(text === '' ? fullList : searchItems(text, fullList));
+  }, []);
+
+  const open = useCallback(
+    (item: TopicItem) => {
+      keyboard.dismiss();
+      const topic = getTopics().find((record) => record.id === item.id);
+      if (!topic) return;
+      navigation.navigate('ExampleQuestions', {
+        topic: item.text,
+        questions: topic.examples.example,
+      });
+    },
+    [navigation],
+  );
+
+  const grid = (
+    <FlatList
+      {...listProps}
+      data={shown}
+      numColumns={COLUMNS}
+      keyExtractor={(item) => item.id}
+      renderItem={({ item }) => <TopicCard text={item.text} onPress={() => open(item)} />}
+      columnWrapperStyle={styles.row}
+      initialNumToRender={10}
+      maxToRenderPerBatch={15}
+      windowSize={10}
+      nestedScrollEnabled
+      ListEmptyComponent={ListEmptyComponent}
+      accessibilityLabel="Topics"
+      style={landscape ? { height: verticalScale(120) } : styles.fill}
+    />
+  );
+
+  const content = (
+    <>
+      <Header onBack={() => keyboard.dismiss()} menu />
+      <SearchBar
+        onChange={search}
+        containerStyle={{
+          marginHorizontal: horizontalScale(16),
+          marginBottom: verticalScale(10),
+        }}
+      />
+      {grid}
+      {shown.length > 0 ? (
+        <DownArrow atEnd={atEnd} onPress={() => onArrow(rowCount(shown.length, COLUMNS))} />
+      ) : null}
+    </>
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <Pressable style={styles.fill} onPress={() => keyboard.dismiss()} accessible={false}>
+        {landscape ? (
+          <ScrollView keyboardShouldPersistTaps="handled">{content}</ScrollView>
+        ) : (
+          <View style={styles.fill}>{content}</View>
+        )}
+      </Pressable>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  fill: { flex: 1 },
+  row: { justifyContent: 'space-evenly' },
+});

@@ -1,0 +1,25 @@
+import { StyleSheet, View } from 'react-native';
+
+import { Icon } from '../../shell/Icon';
+import { IconNames } from '../../shell/icons';
+import { verticalScale } from '../../shell/scale';
+
+/** The arrow under a list: one step down, or back to the top once turned (at the end). */
+export function DownArrow({ atEnd, onPress }: { atEnd: boolean; onPress: () => void }) {
+  return (
+    <View style={[styles.box, { paddingVertical: verticalScale(8) }]}>
+      <Icon
+        name={IconNames.DOWN_ARROW}
+        size={22}
+        accessibilityLabel={atEnd ? 'Back to the top' : 'Scroll down'}
+        onPress={onPress}
+        style={atEnd ? styles.turned : undefined}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center' },
+  turned: { transform: [{ rotate: '180deg' }] },
+});

@@ -1,0 +1,17 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { colors } from '../../shell/colors';
+import { horizontalScale } from '../../shell/scale';
+
+/** A centred title in the topic-heading look (bold, brown); a long title wraps. */
+export function TopicHeading({ text, size = 20 }: { text: string; size?: number }) {
+  return (
+    <Text accessibilityRole="header" style={[styles.text, { fontSize: horizontalScale(size) }]}>
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { fontFamily: 'Bold', color: colors.brown, textAlign: 'center' },
+});
