@@ -3,7 +3,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 const dir = path.join(import.meta.dirname, '..', 'src', 'data', 'parts');
-const files = fs.readdirSync(dir).filter((f) => f.endsWith('.json')).sort();
+const files = fs
+  .readdirSync(dir)
+  .filter((f) => f.endsWith('.json'))
+  .sort();
 const option = files
   .flatMap((f) => JSON.parse(fs.readFileSync(path.join(dir, f), 'utf8')))
   .sort((a, b) => Number(a.id) - Number(b.id));

@@ -3,7 +3,9 @@ import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppSelector } from '../core/store';
+import { saveLocalData } from '../account/accountOperations';
+import { guestLogin } from '../account/authService';
+import { store, useAppSelector } from '../core/store';
 import { getText, type TextKey } from '../core/texts';
 import { Button, buttonTypes } from './Button';
 import { colors } from './colors';
@@ -11,7 +13,6 @@ import { Header } from './Header';
 import { Icon } from './Icon';
 import { IconNames, type IconName } from './icons';
 import type { DrawerParamList } from './navigation/types';
-import { startGuestSession } from './placeholders';
 import { horizontalScale, verticalScale } from './scale';
 import { SubHeader } from './SubHeader';
 
@@ -64,7 +65,13 @@ export function Welcome({ navigation }: Props) {
     setDisabled(true);
     let ready = false;
     try {
-      ready = await startGuestSession();
+      const result = await guestLogin();
+      if ('_user' in result && result._user) {
+        saveLocalData({ ...result._user }, store.dispatch);
+        ready = true;
+      } else {
+        console.warn('Guest sign-in gave no account', result);
+      }
     } catch (error) {
       console.warn('Guest sign-in failed', error);
     }

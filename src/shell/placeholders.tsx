@@ -64,17 +64,6 @@ export function SideMenu(props: DrawerContentComponentProps) {
   );
 }
 
-/** Counts time in use; the accounts work puts the real tracker here. */
-export function useAppUsageTracker(): void {}
-
-/**
- * Guest sign-in behind "Get Started" when no account is stored. The accounts work replaces this
- * with the anonymous sign-in that stores the new account; it resolves true when the user may go on.
- */
-export async function startGuestSession(): Promise<boolean> {
-  return true;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   body: { padding: 24, alignItems: 'center' },

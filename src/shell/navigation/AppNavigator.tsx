@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 
 import { colors } from '../colors';
-import { useAppUsageTracker } from '../placeholders';
+import { useAppUsageTracker } from '../../account/useAppUsageTracker';
 import { DrawerNavigator } from './DrawerNavigator';
 import { navigationRef } from './ref';
 
