@@ -59,7 +59,7 @@ export function AnswerScreen() {
         >
           {state.title}
         </Text>
-        <View style={{ marginVertical: verticalScale(12) }}>
+        <View testID="answer" style={{ marginVertical: verticalScale(12) }}>
           <StreamHandler lines={state.formatted.lines} />
         </View>
         <View style={[styles.footer, { paddingHorizontal: horizontalScale(12) }]}>
