@@ -1,6 +1,8 @@
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 
+import { webAppSettings } from '../server/stack';
+import { startTestStack } from '../server/testing/testStack';
 import { startWebServer } from '../server/web/serve';
 
 const ROOT = resolve(__dirname, '..');
@@ -21,7 +23,11 @@ export interface Backends {
  * build) and `proxies` (for the web server).
  */
 export async function startBackends(): Promise<Backends> {
-  return { env: {}, proxies: {}, stop: async () => {} };
+  const stack = await startTestStack();
+  // The tests reach the stack too (resets, accounts): see server/testing/client.ts.
+  process.env.PARSEWRIGHT_STACK_JSON = stack.env().PARSEWRIGHT_STACK_JSON;
+  const web = webAppSettings(stack);
+  return { env: web.env, proxies: web.proxies, stop: stack.stop };
 }
 
 /** Exports the web app with the given settings into `outDir`. */

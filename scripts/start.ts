@@ -4,6 +4,13 @@
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 
+import {
+  describeStack,
+  stackEnv,
+  stackOptionsFromEnv,
+  startStack,
+  webAppSettings,
+} from '../server/stack';
 import { startWebServer } from '../server/web/serve';
 
 const ROOT = resolve(__dirname, '..');
@@ -17,9 +24,24 @@ interface Services {
   stop(): Promise<void>;
 }
 
-/** The local services (AI service, sign-in server, Firebase emulators) start here. */
-async function startServices(): Promise<Services> {
-  return { env: {}, proxies: {}, stop: async () => {} };
+/** The local services (AI service, sign-in server, Firebase emulators), settings from the env. */
+async function startServices(servicesOnly: boolean): Promise<Services> {
+  const options = stackOptionsFromEnv(process.env);
+  console.log('Starting the local services...');
+  const stack = await startStack(options);
+  console.log(describeStack(stack).join('\n'));
+  console.log(`  ${'Accounts and data'.padEnd(20)} ${options.dataDir}`);
+  if (servicesOnly) {
+    // What `npx expo start` needs to reach these services (a phone needs STACK_HOST=0.0.0.0
+    // and this machine's address in place of 127.0.0.1).
+    const env = stackEnv(stack);
+    console.log('\nApp settings for these services:');
+    for (const [name, value] of Object.entries(env)) {
+      if (name.startsWith('EXPO_PUBLIC_')) console.log(`  ${name}=${value}`);
+    }
+  }
+  const web = webAppSettings(stack);
+  return { env: web.env, proxies: web.proxies, stop: stack.stop };
 }
 
 function exportWeb(env: Record<string, string>): Promise<void> {
@@ -38,7 +60,7 @@ function exportWeb(env: Record<string, string>): Promise<void> {
 
 async function main() {
   const servicesOnly = process.argv.includes('--services-only');
-  const services = await startServices();
+  const services = await startServices(servicesOnly);
   const stops: (() => Promise<void>)[] = [services.stop];
   const shutDown = async () => {
     for (const stop of stops.reverse()) await stop().catch(() => {});

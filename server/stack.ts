@@ -5,7 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { loadAiSettings } from './ai/settings';
+import { defaultSettings as aiDefaults, loadAiSettings } from './ai/settings';
 import { startAiServer } from './ai/server';
 import {
   buildFunctions,
@@ -221,7 +221,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
 
     const kestrovaneReady = (async () => {
       const server = await startKestrovaneServer({
-        allowedOrigins: options.allowedOrigins,
+        allowedOrigins: options.allowedOrigins ?? aiDefaults.allowedOrigins,
         ...options.kestrovane,
         host,
         port: wanted.kestrovane ?? 0,
@@ -276,4 +276,87 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     await stopAll();
     throw e;
   }
+}
+
+/** Where the web server forwards the services, so that the page reaches them on its own origin. */
+export const webPaths = { ai: '/api/Parsewright/', kestrovane: '/kestrovane/' };
+
+/**
+ * Settings for a web build served by server/web/serve.ts in front of the stack: the AI service and
+ * the sign-in server by path on the page's origin, the emulators by their own addresses.
+ */
+export function webAppSettings(info: StackInfo): {
+  env: Record<string, string>;
+  proxies: Record<string, string>;
+} {
+  const proxies: Record<string, string> = { [webPaths.kestrovane]: info.kestrovane.url };
+  const env: Record<string, string> = {
+    ...stackEnv(info),
+    EXPO_PUBLIC_KESTROVANE_URL: webPaths.kestrovane,
+  };
+  if (info.ai) {
+    proxies[webPaths.ai] = info.ai.url;
+    env.EXPO_PUBLIC_HOST = webPaths.ai;
+  }
+  return { env, proxies };
+}
+
+function portSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = env[name];
+  if (value === undefined || value.trim() === '') return fallback;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`${name} must be a port number, not "${value}"`);
+  }
+  return port;
+}
+
+/** The stack of `npm start` / `npm run stack`, from environment settings (see .env.example). */
+export function stackOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): StackOptions {
+  const backend = (env.FIRESTORE_BACKEND || 'auto').toLowerCase();
+  if (backend !== 'auto' && backend !== 'emulator' && backend !== 'standin') {
+    throw new Error(`FIRESTORE_BACKEND must be auto, emulator or standin, not "${backend}"`);
+  }
+  const origins = (env.ALLOWED_ORIGINS ?? '')
+    .split(',')
+    .map((o: string) => o.trim())
+    .filter(Boolean);
+  const repoRoot = path.resolve(__dirname, '..');
+  return {
+    host: env.STACK_HOST || '127.0.0.1',
+    projectId: env.FIREBASE_PROJECT_ID || 'demo-parsewright',
+    ports: {
+      auth: portSetting(env, 'AUTH_EMULATOR_PORT', defaultPorts.auth),
+      functions: portSetting(env, 'FUNCTIONS_EMULATOR_PORT', defaultPorts.functions),
+      firestore: portSetting(env, 'FIRESTORE_EMULATOR_PORT', defaultPorts.firestore),
+      hub: portSetting(env, 'EMULATOR_HUB_PORT', defaultPorts.hub),
+      logging: portSetting(env, 'EMULATOR_LOGGING_PORT', defaultPorts.logging),
+      eventarc: portSetting(env, 'EVENTARC_EMULATOR_PORT', defaultPorts.eventarc),
+      tasks: portSetting(env, 'TASKS_EMULATOR_PORT', defaultPorts.tasks),
+      ai: portSetting(env, 'AI_PORT', defaultPorts.ai),
+      kestrovane: portSetting(env, 'KESTROVANE_PORT', defaultPorts.kestrovane),
+    },
+    dataDir: path.resolve(repoRoot, env.STACK_DATA_DIR || path.join('.data', 'firebase')),
+    firestore: backend as StackOptions['firestore'],
+    firestoreJar: env.FIRESTORE_EMULATOR_JAR || undefined,
+    kestrovane: env.KESTROVANE_STUDENTS_FILE
+      ? { studentsFile: path.resolve(env.KESTROVANE_STUDENTS_FILE) }
+      : undefined,
+    allowedOrigins: origins.length > 0 ? origins : undefined,
+  };
+}
+
+/** One line per service, for the console. */
+export function describeStack(info: StackInfo): string[] {
+  const row = (name: string, value: string) => `  ${name.padEnd(20)} ${value}`;
+  return [
+    ...(info.ai ? [row('AI service', info.ai.url)] : []),
+    row('Kestrovane sign-in', `${info.kestrovane.url}auth.php`),
+    row('Authentication', `${info.auth.hostPort} (emulator)`),
+    row('Functions', `${info.functions.hostPort} (emulator, clearData)`),
+    row(
+      'Firestore',
+      `${info.firestore.hostPort} (${info.firestore.kind === 'emulator' ? 'emulator' : 'local stand-in'})`,
+    ),
+  ];
 }
