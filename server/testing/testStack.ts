@@ -9,7 +9,19 @@ export interface TestStack extends Stack {
 export async function startTestStack(
   options: Omit<StackOptions, 'ports' | 'dataDir'> = {},
 ): Promise<TestStack> {
-  const stack = await startStack({ aiOptions: { logger: false }, ...options });
+  const start = () => startStack({ aiOptions: { logger: false }, ...options });
+  let stack: Stack;
+  try {
+    stack = await start();
+  } catch (first) {
+    // A port picked free can be taken by another program before an emulator binds it; the
+    // second try picks new ones.
+    try {
+      stack = await start();
+    } catch {
+      throw first;
+    }
+  }
   return { ...stack, client: new StackClient(stack) };
 }
 
