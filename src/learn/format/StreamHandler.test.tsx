@@ -1,9 +1,16 @@
 import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { FormatBoldAndHeading } from './formatBoldAndHeading';
 import { appendFormatted, formatText } from './incremental';
-import { FormattedLines, StreamHandler } from './StreamHandler';
+import { FAN_OUT } from './lineTree';
+import { FormattedLines, FormattedLineView, LineTreeView, StreamHandler } from './StreamHandler';
+
+// The memos' inner components, as the rendered tree names them.
+const inner = (memo: unknown) => (memo as { type: ComponentType<object> }).type;
+const lineComponent = inner(FormattedLineView);
+const nodeComponent = inner(LineTreeView);
 
 const flat = (style: unknown) => Object.assign({}, ...[style].flat(3).filter(Boolean));
 
@@ -20,6 +27,25 @@ describe('StreamHandler', () => {
     // Two lines, each a text of its own holding its runs.
     const lines = UNSAFE_getAllByType(Text).filter((t) => t.parent?.type !== Text);
     expect(lines.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('redraws only the last line, and only the nodes on the way to it, when a piece arrives', () => {
+    const base = formatText(Array.from({ length: 2000 }, (_, i) => `line ${i} **b**`).join('\n'));
+    const { rerender, UNSAFE_getAllByType } = render(<StreamHandler lines={base.lines} />);
+    // A component that was not drawn again keeps the very props object of its last drawing.
+    const propsOf = (type: ComponentType<object>, child: boolean) =>
+      UNSAFE_getAllByType(type).map((found) =>
+        child ? (found.children[0] as { props: object }).props : found.props,
+      );
+    const lines = propsOf(lineComponent, true);
+    const nodes = propsOf(nodeComponent, false);
+    rerender(<StreamHandler lines={appendFormatted(base, ' more').lines} />);
+    const changed = (before: object[], after: object[]) =>
+      after.filter((props, i) => props !== before[i]).length;
+    expect(changed(lines, propsOf(lineComponent, true))).toBe(1);
+    expect(nodes.length).toBeGreaterThan(250);
+    // The path to the last line and those nodes' siblings: a few per level.
+    expect(changed(nodes, propsOf(nodeComponent, false))).toBeLessThanOrEqual(4 * FAN_OUT);
   });
 
   it('shows what the whole text gives after many pieces', () => {

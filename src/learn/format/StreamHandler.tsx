@@ -51,7 +51,8 @@ export function FormattedLines({
  * One node of the line tree. A node whose lines did not change is the same object as before, so
  * a streamed piece redraws only the nodes on the way to the last line, and that line.
  */
-const LineTreeView = memo(function LineTreeView({
+// The inner function has a name of its own: under the memo's name it would call itself unmemoised.
+export const LineTreeView = memo(function LineTreeNode({
   node,
   first,
 }: {
