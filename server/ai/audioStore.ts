@@ -22,7 +22,12 @@ export interface AudioStore {
   close?(): Promise<void>;
 }
 
-export const audioKeyPattern = /^[0-9a-f]{64}\.wav$/;
+// MP3 is what is made now; WAV names stay valid for files made before.
+export const audioKeyPattern = /^[0-9a-f]{64}\.(mp3|wav)$/;
+
+export function audioContentType(key: string): string {
+  return key.endsWith('.mp3') ? 'audio/mpeg' : 'audio/wav';
+}
 
 function checkKey(key: string) {
   // Keys come from request paths; only our own hash names ever reach the disk or the bucket.
@@ -104,7 +109,7 @@ export class S3AudioStore implements AudioStore {
         Bucket: this.settings.bucket,
         Key: this.objectKey(key),
         Body: data,
-        ContentType: 'audio/wav',
+        ContentType: audioContentType(key),
         CacheControl: 'public, max-age=31536000, immutable',
       }),
     );

@@ -6,6 +6,7 @@ import { Writable } from 'node:stream';
 
 import type { CorrectionRules } from './correctionRules';
 import type { Engine } from './engines/types';
+import { looksLikeMp3 } from './mp3';
 import { startAiServer, type RunningAiServer } from './server';
 import {
   answerPrefix,
@@ -91,7 +92,7 @@ describe('answer stream', () => {
     expect(s.messages.filter((m) => m.end)).toHaveLength(1);
     expect(s.events[s.events.length - 1].event).toBe('end');
     const audio = String(last.audio);
-    expect(audio).toMatch(new RegExp(`^${server.url}/api/Parsewright/audio/[0-9a-f]{64}\\.wav$`));
+    expect(audio).toMatch(new RegExp(`^${server.url}/api/Parsewright/audio/[0-9a-f]{64}\\.mp3$`));
     expect(audio).not.toContain('tok-u1');
 
     const part = await fetch(audio, { headers: { range: 'bytes=0-99' } });
@@ -100,18 +101,17 @@ describe('answer stream', () => {
     expect(part.headers.get('content-range')).toBe(`bytes 0-99/${size}`);
     const head = Buffer.from(await part.arrayBuffer());
     expect(head).toHaveLength(100);
-    expect(head.toString('ascii', 0, 4)).toBe('RIFF');
-    expect(head.toString('ascii', 8, 12)).toBe('WAVE');
+    expect(looksLikeMp3(head)).toBe(true);
 
     const whole = await fetch(audio);
     expect(whole.status).toBe(200);
-    expect(whole.headers.get('content-type')).toBe('audio/wav');
+    expect(whole.headers.get('content-type')).toBe('audio/mpeg');
     expect(whole.headers.get('accept-ranges')).toBe('bytes');
     expect(whole.headers.get('cache-control')).toContain('immutable');
     const body = Buffer.from(await whole.arrayBuffer());
     expect(body.length).toBe(size);
-    expect(body.readUInt32LE(4)).toBe(size - 8); // a complete RIFF header
-    expect(size).toBeGreaterThan(22050); // some real speech, not just a header
+    expect(body.subarray(0, 100)).toEqual(head);
+    expect(size).toBeGreaterThan(6000); // a second of speech or more at 48 kbit/s
 
     const cached = await fetch(audio, { headers: { 'if-none-match': whole.headers.get('etag')! } });
     expect(cached.status).toBe(304);
@@ -122,6 +122,19 @@ describe('answer stream', () => {
     expect((await fetch(`${server.url}/api/Parsewright/audio/..%2F..%2Fpackage.json`)).status).toBe(
       404,
     );
+  });
+
+  it('WAV files made before MP3 are still served as WAV; other names are not', async () => {
+    const hash = 'a'.repeat(64);
+    fs.writeFileSync(path.join(audioDir, `${hash}.wav`), Buffer.from('RIFF....WAVE'));
+    fs.writeFileSync(path.join(audioDir, `${hash}.ogg`), Buffer.from('OggS'));
+    const wav = await fetch(`${server.url}/api/Parsewright/audio/${hash}.wav`, {
+      headers: { range: 'bytes=0-3' },
+    });
+    expect(wav.status).toBe(206);
+    expect(wav.headers.get('content-type')).toBe('audio/wav');
+    expect(await wav.text()).toBe('RIFF');
+    expect((await fetch(`${server.url}/api/Parsewright/audio/${hash}.ogg`)).status).toBe(404);
   });
 
   it('the same answer in the same voice reuses its audio, the other voice gets its own', async () => {

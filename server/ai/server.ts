@@ -1,5 +1,5 @@
 // The AI service the app talks to: answers and chat as event streams, corrections and follow-up
-// questions as JSON, and the spoken answers as WAV files.
+// questions as JSON, and the spoken answers as MP3 files.
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
@@ -12,13 +12,20 @@ import Fastify, {
 import Redis from 'ioredis';
 import type { AddressInfo } from 'node:net';
 
-import { audioKeyPattern, createAudioStore, type AudioStore, type ByteRange } from './audioStore';
+import {
+  audioContentType,
+  audioKeyPattern,
+  createAudioStore,
+  type AudioStore,
+  type ByteRange,
+} from './audioStore';
 import { loadCorrectionRules, type CorrectionRules } from './correctionRules';
 import { createEngine } from './engines';
 import { EngineError, type Engine, type StreamKind } from './engines/types';
 import { firebaseVerifier, VerifierUnavailable, type TokenVerifier } from './identity';
 import { languageName } from './incoming';
 import { KnowledgeBase } from './knowledge';
+import { LameEncoder, type AudioEncoder } from './mp3';
 import { defaultSettings, type AiSettings } from './settings';
 import { EspeakSynthesizer, SpeechService, type Gender, type Synthesizer } from './speech';
 
@@ -34,6 +41,8 @@ export interface AiServerOptions extends Partial<Omit<AiSettings, 'openai'>> {
   correctionRules?: CorrectionRules | null;
   audioStore?: AudioStore;
   synthesizer?: Synthesizer;
+  /** MP3 encoder in place of lame; null keeps the audio as WAV. */
+  audioEncoder?: AudioEncoder | null;
   /** Fastify logger settings; false for none. */
   logger?: FastifyServerOptions['logger'];
 }
@@ -137,7 +146,14 @@ export function buildAiServer(options: AiServerOptions = {}): FastifyInstance {
   const speech = new SpeechService(
     store,
     options.synthesizer ?? new EspeakSynthesizer(settings.espeakPath),
-    settings.maxSpokenChars,
+    {
+      maxChars: settings.maxSpokenChars,
+      encoder:
+        options.audioEncoder === undefined
+          ? new LameEncoder(settings.lamePath, settings.mp3Kbps)
+          : options.audioEncoder,
+      warn: (m) => app.log.warn(m),
+    },
   );
   const redis = settings.redisUrl
     ? new Redis(settings.redisUrl, { connectTimeout: 1000, maxRetriesPerRequest: 1 })
@@ -403,9 +419,10 @@ export function buildAiServer(options: AiServerOptions = {}): FastifyInstance {
         if (!audioKeyPattern.test(file)) return fail(reply, 404, 'Not found.');
         const size = await store.size(file);
         if (size === null) return fail(reply, 404, 'Not found.');
-        const etag = `"${file.slice(0, -4)}"`;
+        // The hash names format, voice and text, so it alone tells the file apart.
+        const etag = `"${file.slice(0, file.indexOf('.'))}"`;
         reply
-          .header('content-type', 'audio/wav')
+          .header('content-type', audioContentType(file))
           .header('accept-ranges', 'bytes')
           .header('etag', etag)
           .header('cache-control', 'public, max-age=31536000, immutable');

@@ -22,12 +22,15 @@ describe('settings from the environment', () => {
       S3_BUCKET: 'voices',
       S3_ENDPOINT: 'http://127.0.0.1:9000',
       PIECE_DELAY_MS: '0',
+      LAME_PATH: '/opt/lame/bin/lame',
+      MP3_KBPS: '64',
     });
     expect(s.engine).toBe('openai');
     expect(s.openai).toEqual({ baseUrl: 'http://127.0.0.1:9/v1', apiKey: 'sk-x', model: 'm' });
     expect(s.allowedOrigins).toEqual(['https://app.example', 'http://localhost:8081']);
     expect(s.audioDir).toBe(path.resolve('tmp/audio'));
     expect(s.pieceDelayMs).toBe(0);
+    expect([s.lamePath, s.mp3Kbps]).toEqual(['/opt/lame/bin/lame', 64]);
     expect(s.s3).toEqual({
       bucket: 'voices',
       endpoint: 'http://127.0.0.1:9000',
@@ -42,6 +45,7 @@ describe('settings from the environment', () => {
     [{ AI_ENGINE: 'gpt' }, /AI_ENGINE/],
     [{ BODY_LIMIT_BYTES: '1000' }, /Invalid number/],
     [{ PIECE_DELAY_MS: 'soon' }, /Invalid number/],
+    [{ MP3_KBPS: '4' }, /Invalid number/],
   ])('refuses %j', (env, error) => {
     expect(() => loadAiSettings(env)).toThrow(error);
   });

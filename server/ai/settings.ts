@@ -34,6 +34,10 @@ export interface AiSettings {
   audioDir: string;
   s3?: S3Settings;
   espeakPath: string;
+  /** MP3 encoder; without it spoken answers are kept as WAV. */
+  lamePath: string;
+  /** Constant MP3 bit rate in kbit/s. */
+  mp3Kbps: number;
   /** Longest text (characters) that is turned into speech. */
   maxSpokenChars: number;
   redisUrl: string;
@@ -70,6 +74,8 @@ export const defaultSettings: AiSettings = {
   maxFollowUps: 20,
   audioDir: path.join(repoRoot, '.data', 'audio'),
   espeakPath: '/usr/bin/espeak-ng',
+  lamePath: '/usr/bin/lame',
+  mp3Kbps: 48,
   maxSpokenChars: 5000,
   redisUrl: '',
   rateWindowMs: 60000,
@@ -139,6 +145,8 @@ export function loadAiSettings(env: Record<string, string | undefined> = process
     audioDir: env.AUDIO_DIR ? path.resolve(env.AUDIO_DIR) : d.audioDir,
     s3,
     espeakPath: env.ESPEAK_PATH || d.espeakPath,
+    lamePath: env.LAME_PATH || d.lamePath,
+    mp3Kbps: int(env.MP3_KBPS, d.mp3Kbps, 8),
     maxSpokenChars: int(env.MAX_SPOKEN_CHARS, d.maxSpokenChars, 1),
     redisUrl: env.REDIS_URL || '',
     rateWindowMs: int(env.RATE_WINDOW_MS, d.rateWindowMs, 1),

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import type { AudioStore } from './audioStore';
+import { LameEncoder, looksLikeMp3, type AudioEncoder } from './mp3';
 import {
   buildWav,
   concatWav,
@@ -82,6 +83,46 @@ describe('WAV files', () => {
   });
 });
 
+/** A WAV of a 220 Hz tone, 16-bit mono at espeak-ng's rate. */
+function toneWav(seconds: number): Buffer {
+  const rate = 22050;
+  const pcm = Buffer.alloc(Math.round(rate * seconds) * 2);
+  for (let i = 0; i < pcm.length / 2; i++) {
+    pcm.writeInt16LE(Math.round(8000 * Math.sin((2 * Math.PI * 220 * i) / rate)), i * 2);
+  }
+  return buildWav({ audioFormat: 1, channels: 1, sampleRate: rate, bitsPerSample: 16 }, pcm);
+}
+
+describe('MP3 encoding with lame', () => {
+  it('turns a WAV into mono MP3 frames at the chosen constant rate', async () => {
+    const wav = toneWav(2);
+    const mp3 = await new LameEncoder('/usr/bin/lame', 48).encode(
+      wav,
+      new AbortController().signal,
+    );
+    expect(looksLikeMp3(mp3)).toBe(true);
+    // Frame header: MPEG-2 layer III (22.05 kHz), bit-rate index 6 = 48 kbit/s, mono.
+    expect(mp3[1] & 0x1e).toBe(0x12);
+    expect(mp3[2] >> 4).toBe(6);
+    expect(mp3[3] >> 6).toBe(3);
+    // 48 kbit/s for 2 s, give or take a frame of padding.
+    expect(mp3.length).toBeGreaterThan(11000);
+    expect(mp3.length).toBeLessThan(14000);
+  });
+
+  it('stops lame when the request goes away', async () => {
+    const controller = new AbortController();
+    const encoding = new LameEncoder().encode(toneWav(120), controller.signal);
+    setImmediate(() => controller.abort());
+    await expect(encoding).rejects.toMatchObject({ name: 'AbortError' });
+  });
+
+  it('tells whether lame is there', async () => {
+    expect(await new LameEncoder().available()).toBe(true);
+    expect(await new LameEncoder('/nonexistent/lame').available()).toBe(false);
+  });
+});
+
 describe('speech service', () => {
   const memoryStore = (): AudioStore & { files: Map<string, Buffer> } => {
     const files = new Map<string, Buffer>();
@@ -138,5 +179,76 @@ describe('speech service', () => {
     await expect(p3).rejects.toThrow();
     expect(signals[1].aborted).toBe(true);
     expect(await speech.ensure('* # *', 'male', new AbortController().signal)).toBeNull();
+  });
+
+  const quickSynth: Synthesizer = {
+    voiceId: (g) => g,
+    synthesize: async () => toneWav(0.2),
+  };
+
+  it('keeps answers as MP3, under names of their own apart from WAV', async () => {
+    const store = memoryStore();
+    const warnings: string[] = [];
+    const speech = new SpeechService(store, quickSynth, {
+      encoder: new LameEncoder(),
+      warn: (m) => warnings.push(m),
+    });
+    const key = await speech.ensure('Hello', 'male', new AbortController().signal);
+    expect(key).toMatch(/^[0-9a-f]{64}\.mp3$/);
+    expect(looksLikeMp3(store.files.get(key!)!)).toBe(true);
+    expect(speech.keyFor('Hello', 'male', 'wav').slice(0, 64)).not.toBe(key!.slice(0, 64));
+    expect(warnings).toEqual([]);
+  });
+
+  it.each([
+    ['lame is missing', new LameEncoder('/nonexistent/lame'), /not found/],
+    [
+      'lame fails',
+      {
+        id: 'broken',
+        available: async () => true,
+        encode: async () => {
+          throw new Error('exit code 1');
+        },
+      } satisfies AudioEncoder,
+      /encoding failed.*exit code 1/,
+    ],
+  ])('falls back to WAV with a warning when %s', async (_case, encoder, warning) => {
+    const store = memoryStore();
+    const warnings: string[] = [];
+    const speech = new SpeechService(store, quickSynth, { encoder, warn: (m) => warnings.push(m) });
+    const signal = new AbortController().signal;
+    const first = await speech.ensure('Hello', 'male', signal);
+    const second = await speech.ensure('Hello again', 'male', signal);
+    for (const key of [first, second]) {
+      expect(key).toMatch(/^[0-9a-f]{64}\.wav$/);
+      expect(store.files.get(key!)!.toString('ascii', 0, 4)).toBe('RIFF');
+    }
+    expect(warnings[0]).toMatch(warning);
+    // A missing encoder is reported once, not with every answer.
+    if (encoder instanceof LameEncoder) expect(warnings).toHaveLength(1);
+  });
+
+  it('a request that goes away stops the encoding too', async () => {
+    let encoderSignal: AbortSignal | undefined;
+    const encoder: AudioEncoder = {
+      id: 'slow',
+      available: async () => true,
+      encode: (_wav, signal) => {
+        encoderSignal = signal;
+        return new Promise((_resolve, reject) =>
+          signal.addEventListener('abort', () => reject(new Error('aborted'))),
+        );
+      },
+    };
+    const store = memoryStore();
+    const speech = new SpeechService(store, quickSynth, { encoder });
+    const request = new AbortController();
+    const answer = speech.ensure('Hello', 'male', request.signal);
+    while (!encoderSignal) await new Promise((r) => setImmediate(r));
+    request.abort();
+    await expect(answer).rejects.toThrow();
+    expect(encoderSignal.aborted).toBe(true);
+    expect(store.files.size).toBe(0);
   });
 });

@@ -1,9 +1,11 @@
 // Spoken answers: Armenian-script runs in the Armenian voice, the rest in the English one,
-// synthesised by espeak-ng and joined into one WAV file kept under a hash of voice and text.
+// synthesised by espeak-ng, joined into one WAV, encoded to MP3 and kept under a hash of format,
+// voice and text.
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 
 import type { AudioStore } from './audioStore';
+import type { AudioEncoder } from './mp3';
 import { stripMarkup } from './text';
 
 export type Gender = 'male' | 'female';
@@ -229,28 +231,91 @@ function cut(text: string, max: number) {
   return space > max / 2 ? head.slice(0, space) : head;
 }
 
+export type AudioFormat = 'mp3' | 'wav';
+
+export interface SpeechOptions {
+  /** Longest text (characters) that is spoken. */
+  maxChars?: number;
+  /** Without one, or while it cannot run, answers are kept as WAV. */
+  encoder?: AudioEncoder | null;
+  warn?: (message: string) => void;
+}
+
 export class SpeechService {
   private readonly inflight = new Map<
     string,
     { promise: Promise<string>; waiters: number; controller: AbortController }
   >();
+  private readonly maxChars: number;
+  private readonly encoder: AudioEncoder | null;
+  private readonly warn: (message: string) => void;
+  private encoderMissing = false;
 
   constructor(
     private readonly store: AudioStore,
     private readonly synth: Synthesizer,
-    private readonly maxChars = 5000,
-  ) {}
+    options: SpeechOptions = {},
+  ) {
+    this.maxChars = options.maxChars ?? 5000;
+    this.encoder = options.encoder ?? null;
+    this.warn = options.warn ?? (() => {});
+  }
 
   /** The spoken form of an answer: the words without markup, cut to the length limit. */
   spokenText(text: string): string {
     return cut(stripMarkup(text), this.maxChars);
   }
 
-  keyFor(spoken: string, gender: Gender): string {
-    const hash = createHash('sha256')
-      .update(JSON.stringify(['wav1', this.synth.voiceId(gender), spoken]))
-      .digest('hex');
-    return `${hash}.wav`;
+  /** The name of the stored audio; the format is part of the hash, so WAV and MP3 never meet. */
+  keyFor(spoken: string, gender: Gender, format: AudioFormat): string {
+    const parts =
+      format === 'mp3'
+        ? ['mp3-1', this.encoder?.id ?? '', this.synth.voiceId(gender), spoken]
+        : ['wav1', this.synth.voiceId(gender), spoken];
+    const hash = createHash('sha256').update(JSON.stringify(parts)).digest('hex');
+    return `${hash}.${format}`;
+  }
+
+  private async format(): Promise<AudioFormat> {
+    if (!this.encoder) return 'wav';
+    if (await this.encoder.available()) {
+      this.encoderMissing = false;
+      return 'mp3';
+    }
+    if (!this.encoderMissing) {
+      this.encoderMissing = true;
+      this.warn('MP3 encoder (lame) not found: spoken answers are kept as WAV');
+    }
+    return 'wav';
+  }
+
+  private async make(
+    runs: SpeechRun[],
+    spoken: string,
+    gender: Gender,
+    key: string,
+    format: AudioFormat,
+    signal: AbortSignal,
+  ): Promise<string> {
+    if ((await this.store.size(key)) !== null) return key;
+    const wav = await this.synth.synthesize(runs, gender, signal);
+    if (format === 'wav' || !this.encoder) {
+      await this.store.put(key, wav);
+      return key;
+    }
+    let mp3: Buffer;
+    try {
+      mp3 = await this.encoder.encode(wav, signal);
+    } catch (e) {
+      if (signal.aborted) throw e;
+      // The speech is there already: a larger file beats no audio.
+      this.warn(`MP3 encoding failed, answer kept as WAV: ${(e as Error).message}`);
+      const wavKey = this.keyFor(spoken, gender, 'wav');
+      await this.store.put(wavKey, wav);
+      return wavKey;
+    }
+    await this.store.put(key, mp3);
+    return key;
   }
 
   /**
@@ -262,16 +327,15 @@ export class SpeechService {
     const spoken = this.spokenText(text);
     const runs = splitRuns(spoken);
     if (!runs.length) return null;
-    const key = this.keyFor(spoken, gender);
+    const format = await this.format();
+    signal.throwIfAborted();
+    const key = this.keyFor(spoken, gender, format);
     let job = this.inflight.get(key);
     if (!job) {
       const controller = new AbortController();
-      const promise = (async () => {
-        if ((await this.store.size(key)) !== null) return key;
-        const wav = await this.synth.synthesize(runs, gender, controller.signal);
-        await this.store.put(key, wav);
-        return key;
-      })().finally(() => this.inflight.delete(key));
+      const promise = this.make(runs, spoken, gender, key, format, controller.signal).finally(() =>
+        this.inflight.delete(key),
+      );
       job = { promise, waiters: 0, controller };
       this.inflight.set(key, job);
     }
