@@ -358,6 +358,16 @@ describe('failures', () => {
     expect(u.loader.shown).toBe(false);
   });
 
+  it('stops the spinner when an answer ends without the audio it asked for', async () => {
+    const t = setupAnswer();
+    await t.flush();
+    t.lastStream().message({ response: 'Text' });
+    expect(t.state().audioLoading).toBe(true);
+    t.lastStream().message({ response: ' end.', end: true });
+    expect(t.state()).toMatchObject({ audioLoading: false, disabled: false });
+    expect(t.players).toHaveLength(0);
+  });
+
   it('sends nothing when the ID token cannot be had', async () => {
     const t = setupAnswer({ token: () => Promise.reject(new Error('offline')) });
     await t.flush();

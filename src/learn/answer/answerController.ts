@@ -122,6 +122,7 @@ interface StreamRecord {
   handle: StreamHandle | null;
   voiceSwitch: boolean;
   finished: boolean;
+  gotAudio: boolean;
 }
 
 const MAX_ROUNDS = 50;
@@ -540,14 +541,19 @@ export class AnswerController {
   }
 
   private openStream(request: AnswerRequest, voiceSwitch: boolean, questionId: number): void {
-    const record: StreamRecord = { handle: null, voiceSwitch, finished: false };
+    const record: StreamRecord = { handle: null, voiceSwitch, finished: false, gotAudio: false };
     try {
       record.handle = this.ports.openAnswer(request, {
         onMessage: (message) =>
-          this.dispatch(() => this.renderText(message, voiceSwitch, request.gender, questionId)),
+          this.dispatch(() => {
+            if (typeof message.audio === 'string' && message.audio !== '') record.gotAudio = true;
+            this.renderText(message, voiceSwitch, request.gender, questionId);
+          }),
         setAudioLoading: (value) => this.dispatch(() => this.set({ audioLoading: value })),
         setBusy: (value) =>
           this.dispatch(() => {
+            // An answer that ended without the audio it asked for has nothing left to load.
+            if (!value && request.withAudio && !record.gotAudio) this.set({ audioLoading: false });
             if (!value) record.finished = true;
             this.set({ disabled: value });
           }),
