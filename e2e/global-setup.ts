@@ -33,7 +33,10 @@ export async function startBackends(): Promise<Backends> {
 /** Exports the web app with the given settings into `outDir`. */
 export function buildWebApp(outDir: string, env: Record<string, string>): Promise<void> {
   return new Promise((done, fail) => {
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+    // --clear: the bundler's cache keeps the EXPO_PUBLIC_* values of an earlier build, and the
+    // stack's ports differ on every run.
+    const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'];
+    const child = spawn('npx', args, {
       cwd: ROOT,
       env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -46,7 +46,10 @@ async function startServices(servicesOnly: boolean): Promise<Services> {
 
 function exportWeb(env: Record<string, string>): Promise<void> {
   return new Promise((done, fail) => {
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', DIST], {
+    // --clear: the bundler's cache keeps the EXPO_PUBLIC_* values of an earlier build (another
+    // build, e.g. the browser tests', may have had other addresses).
+    const args = ['expo', 'export', '-p', 'web', '--output-dir', DIST, '--clear'];
+    const child = spawn('npx', args, {
       cwd: ROOT,
       env: { ...process.env, ...env, EXPO_OFFLINE: '1' },
       stdio: 'inherit',
