@@ -89,7 +89,10 @@ test('learning a topic: search, dictation, arrow, topic, answer with audio, voic
   const alphabet = page.getByRole('button', { name: 'The Armenian alphabet' });
   const plural = page.getByRole('button', { name: 'The plural of nouns' });
   await expect(alphabet).toBeVisible();
-  await search.fill('plural');
+  // Typed as a person types: a click in the field, then keys.
+  await search.click();
+  await page.keyboard.type('plural');
+  await expect(search).toHaveValue('plural');
   await expect(plural).toBeVisible();
   await expect(alphabet).toHaveCount(0);
   await search.fill('zzzz');

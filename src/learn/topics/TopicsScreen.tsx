@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isPortrait, searchItems } from '../../core/helpers';
@@ -11,6 +11,7 @@ import { Header } from '../../shell/Header';
 import type { LearnStackParamList } from '../../shell/navigation/types';
 import { horizontalScale, verticalScale } from '../../shell/scale';
 import { rowCount } from '../listPosition';
+import { DismissKeyboardArea } from '../widgets/DismissKeyboardArea';
 import { DownArrow } from '../widgets/DownArrow';
 import { ListEmptyComponent } from '../widgets/ListEmptyComponent';
 import { SearchBar } from '../widgets/SearchBar';
@@ -81,7 +82,9 @@ export function TopicsScreen() {
 
   const content = (
     <>
-      <Header onBack={() => keyboard.dismiss()} menu />
+      <DismissKeyboardArea>
+        <Header onBack={() => keyboard.dismiss()} menu />
+      </DismissKeyboardArea>
       <SearchBar
         onChange={search}
         containerStyle={{
@@ -89,22 +92,22 @@ export function TopicsScreen() {
           marginBottom: verticalScale(10),
         }}
       />
-      {grid}
-      {shown.length > 0 ? (
-        <DownArrow atEnd={atEnd} onPress={() => onArrow(rowCount(shown.length, COLUMNS))} />
-      ) : null}
+      <DismissKeyboardArea style={landscape ? undefined : styles.fill}>
+        {grid}
+        {shown.length > 0 ? (
+          <DownArrow atEnd={atEnd} onPress={() => onArrow(rowCount(shown.length, COLUMNS))} />
+        ) : null}
+      </DismissKeyboardArea>
     </>
   );
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <Pressable style={styles.fill} onPress={() => keyboard.dismiss()} accessible={false}>
-        {landscape ? (
-          <ScrollView keyboardShouldPersistTaps="handled">{content}</ScrollView>
-        ) : (
-          <View style={styles.fill}>{content}</View>
-        )}
-      </Pressable>
+      {landscape ? (
+        <ScrollView keyboardShouldPersistTaps="handled">{content}</ScrollView>
+      ) : (
+        <View style={styles.fill}>{content}</View>
+      )}
     </SafeAreaView>
   );
 }
