@@ -133,6 +133,27 @@ test('learning a topic: search, dictation, arrow, topic, answer with audio, voic
     exact: true,
   });
   await expect(question).toBeVisible();
+
+  // At the end of the list the arrow turns and leads back to the first question. The list
+  // draws its rows as they come near, so it takes a few scrolls to the bottom to get there.
+  const backToTop = page.getByRole('button', { name: 'Back to the top' });
+  await expect
+    .poll(async () => {
+      await page.getByLabel('Example questions', { exact: true }).evaluate((node) => {
+        let element: Element | null = node;
+        while (element && element.scrollHeight <= element.clientHeight) {
+          element = element.firstElementChild;
+        }
+        if (element) element.scrollTop = element.scrollHeight;
+      });
+      return backToTop.count();
+    })
+    .toBe(1);
+  await expect(backToTop).toBeVisible();
+  await backToTop.click();
+  await expect.poll(() => scrollTopOf(page, 'Example questions')).toBe(0);
+  await expect(page.getByRole('button', { name: 'Scroll down' })).toBeVisible();
+
   // Hold the first answer back a moment, so that the loader is surely seen.
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
