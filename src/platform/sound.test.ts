@@ -66,6 +66,20 @@ describe('sound player on the phone', () => {
     expect(native.calls).toEqual(['play', 'seek 0', 'play']);
   });
 
+  it('reports a player that cannot be created', async () => {
+    const ready = jest.fn();
+    const audio = jest.requireMock('expo-audio');
+    const create = audio.createAudioPlayer;
+    audio.createAudioPlayer = () => {
+      throw new Error('bad source');
+    };
+    const player = createSoundPlayer('nonsense', ready);
+    audio.createAudioPlayer = create;
+    await tick();
+    expect(ready).toHaveBeenCalledWith(new Error('bad source'));
+    expect(player.isLoaded()).toBe(false);
+  });
+
   it('reports a source that cannot be loaded', () => {
     const ready = jest.fn();
     createSoundPlayer('http://127.0.0.1/missing.wav', ready);

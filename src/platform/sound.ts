@@ -9,8 +9,29 @@ export function setPlaybackCategory(): Promise<void> {
   return setAudioModeAsync({ playsInSilentMode: true });
 }
 
+/** A player that never loaded: it reports the error and does nothing else. */
+function failedPlayer(address: string, error: unknown, onReady: (error: unknown) => void) {
+  queueMicrotask(() => onReady(error));
+  const player: SoundPlayer = {
+    source: address,
+    isLoaded: () => false,
+    isPlaying: () => false,
+    setVolume: () => {},
+    play: (done) => done(false),
+    pause: (done) => queueMicrotask(() => done?.()),
+    stop: (done) => queueMicrotask(() => done?.()),
+    release: () => {},
+  };
+  return player;
+}
+
 export const createSoundPlayer: CreateSoundPlayer = (address, onReady) => {
-  const native = createAudioPlayer(address);
+  let native: ReturnType<typeof createAudioPlayer>;
+  try {
+    native = createAudioPlayer(address);
+  } catch (error) {
+    return failedPlayer(address, error, onReady);
+  }
   let state: 'loading' | 'ready' | 'failed' | 'released' = 'loading';
   let playing = false;
   let finished = false;
