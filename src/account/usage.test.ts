@@ -104,6 +104,36 @@ describe('usage save', () => {
     expect(t.writes).toEqual([['u1', 160]]);
   });
 
+  test('a record changed during the write is not brought back', async () => {
+    let stored: AccountRecord | undefined = { uid: 'u1', isAnonymous: true, appUsage: 100 };
+    let finishWrite: () => void = () => undefined;
+    const tracker = createUsageTracker(
+      {
+        now: () => 0,
+        getRecord: () => stored,
+        storeRecord: (r) => {
+          stored = r;
+        },
+        writeUsage: () => new Promise<void>((r) => (finishWrite = r)),
+      },
+      'active',
+    );
+    // Registered meanwhile: same account, new fields.
+    let saving = tracker.save();
+    await flush();
+    stored = { uid: 'u1', email: 'a@b.cd', isAnonymous: false };
+    finishWrite();
+    await saving;
+    expect(stored).toEqual({ uid: 'u1', email: 'a@b.cd', isAnonymous: false, appUsage: 100 });
+    // Logged out meanwhile: the account stays gone.
+    saving = tracker.save();
+    await flush();
+    stored = undefined;
+    finishWrite();
+    await saving;
+    expect(stored).toBeUndefined();
+  });
+
   test('time in the background is not counted; active → inactive → background saves once', async () => {
     const t = setup({ uid: 'u1', appUsage: 0 });
     t.advance(1000);

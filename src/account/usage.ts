@@ -45,7 +45,12 @@ export function createUsageTracker(
     log('Total app usage: ', total);
     if (record && hasUid(record)) {
       await deps.writeUsage(record.uid, total);
-      deps.storeRecord({ ...record, appUsage: total });
+      // The record may have changed during the write (log-out, registration): store the total
+      // into what is stored now, and only when it is still the same account.
+      const current = deps.getRecord();
+      if (hasUid(current) && current.uid === record.uid) {
+        deps.storeRecord({ ...current, appUsage: total });
+      }
     }
     stretchStart = deps.now();
     if (followUp) followUp();
