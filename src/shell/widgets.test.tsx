@@ -91,14 +91,16 @@ describe('Header', () => {
     expect(screen.queryByTestId('header-divider')).toBeNull();
   });
 
-  it('hides the keyboard before going back, and opens the menu', () => {
+  it('hides the keyboard before going back, and after opening the menu', () => {
     const order: string[] = [];
     jest.spyOn(keyboard, 'dismiss').mockImplementation(() => order.push('keyboard'));
+    mockDispatch.mockImplementation(() => order.push('menu'));
     render(<Header onBack={() => order.push('back')} menu isDivider />);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(order).toEqual(['keyboard', 'back']);
     fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
     expect(mockDispatch).toHaveBeenCalledWith(expect.objectContaining({ type: 'OPEN_DRAWER' }));
+    expect(order).toEqual(['keyboard', 'back', 'menu', 'keyboard']);
     expect(screen.getByTestId('header-divider')).toBeTruthy();
   });
 });

@@ -31,6 +31,8 @@ export function TabNavigator() {
         tabBarItemStyle: {
           height: itemHeight,
           borderRadius: itemHeight / 2,
+          // The item's button draws the active background with square corners; clip it to the pill.
+          overflow: 'hidden',
           alignSelf: 'center',
           marginHorizontal: 8,
         },
