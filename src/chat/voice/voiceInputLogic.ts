@@ -82,8 +82,10 @@ export class VoiceInputLogic {
     this.releaseRecognizer();
   }
 
-  /** The host's microphone control. */
-  start = async (): Promise<void> => {
+  /** The host's microphone control: begins dictation. */
+  start = (): Promise<void> => this.startSpeak();
+
+  private async startSpeak(): Promise<void> {
     const { speech, texts } = this.ports;
     try {
       const permission = await this.ports.permissionCheck();
@@ -114,7 +116,7 @@ export class VoiceInputLogic {
     } catch (error) {
       this.ports.log('on Speak error! ', error);
     }
-  };
+  }
 
   /** A tap on the overlay's microphone: the overlay goes, the recognition goes on. */
   closeOverlay = (): void => this.setInitState(OVERLAY_TAP_DELAY);

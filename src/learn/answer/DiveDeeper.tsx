@@ -5,7 +5,7 @@ import { Button, buttonTypes } from '../../shell/Button';
 import { colors } from '../../shell/colors';
 import { horizontalScale, verticalScale } from '../../shell/scale';
 import { ListItem } from '../widgets/ListItem';
-import { TopicHeading } from '../widgets/TopicHeading';
+import { TopicHeader } from '../widgets/TopicHeader';
 import type { FollowUpQuestion } from './answerController';
 
 export interface DiveDeeperProps {
@@ -31,7 +31,7 @@ export function DiveDeeper({ visibility, setVisibility, list, onPick }: DiveDeep
             { paddingHorizontal: horizontalScale(16), paddingVertical: verticalScale(16) },
           ]}
         >
-          <TopicHeading text={`${getText('DIVEDEEPER')}:`} size={20} />
+          <TopicHeader text={`${getText('DIVEDEEPER')}:`} size={20} />
           <ScrollView
             style={{ marginTop: verticalScale(12) }}
             contentContainerStyle={{ paddingBottom: verticalScale(16) }}

@@ -18,7 +18,7 @@ import { DownArrow } from '../widgets/DownArrow';
 import { ListEmptyComponent } from '../widgets/ListEmptyComponent';
 import { ListItem } from '../widgets/ListItem';
 import { SearchBar } from '../widgets/SearchBar';
-import { TopicHeading } from '../widgets/TopicHeading';
+import { TopicHeader } from '../widgets/TopicHeader';
 import { useArrowList } from '../widgets/useArrowList';
 
 interface QuestionItem {
@@ -81,7 +81,7 @@ export function ExampleQuestionsScreen() {
     <>
       <Header onBack={() => navigation.goBack()} menu isDivider />
       <View style={{ paddingHorizontal: horizontalScale(16), paddingBottom: verticalScale(10) }}>
-        <TopicHeading text={topic} size={20} />
+        <TopicHeader text={topic} size={20} />
       </View>
       <SearchBar
         onChange={search}

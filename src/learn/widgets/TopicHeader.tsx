@@ -4,7 +4,7 @@ import { colors } from '../../shell/colors';
 import { horizontalScale } from '../../shell/scale';
 
 /** A centred title in the topic-heading look (bold, brown); a long title wraps. */
-export function TopicHeading({ text, size = 20 }: { text: string; size?: number }) {
+export function TopicHeader({ text, size = 20 }: { text: string; size?: number }) {
   return (
     <Text accessibilityRole="header" style={[styles.text, { fontSize: horizontalScale(size) }]}>
       {text}
