@@ -420,12 +420,17 @@ describe('Dive Deeper', () => {
     expect(t.toasts).toEqual([]);
   });
 
-  it('reports a question that is not text', async () => {
+  it.each([
+    ['a question that is not text', { success: true, data: { questions: ['fine?', 42] } }],
+    ['a request that fails with an exception', new Error('socket closed')],
+  ])('reports %s', async (_case, outcome) => {
     const t = await answered();
     await t.controller.diveDeeperStream();
-    t.followUps[0].resolve({ success: true, data: { questions: ['fine?', 42] } });
+    if (outcome instanceof Error) t.followUps[0].reject(outcome);
+    else t.followUps[0].resolve(outcome);
     await t.flush();
     expect(t.state().list).toEqual([]);
+    expect(t.toasts).toHaveLength(1);
     expect(t.toasts[0]).toMatch(/^Error in catch in fetchDiveDeeper: \{/);
   });
 

@@ -678,12 +678,22 @@ export class AnswerController {
 
   private async fetchDiveDeeper(context: string): Promise<void> {
     if (this.s.list.length > 0) return;
-    const result = await this.ports.getDiveDeeper(
-      FOLLOW_UP_COUNT,
-      context,
-      this.ports.sID,
-      this.ports.getUid(),
-    );
+    const failed = (error: unknown) => {
+      this.ports.log('Error in catch in fetchDiveDeeper', error);
+      this.ports.showErrorToast('Error in catch in fetchDiveDeeper: ' + errorJson(error));
+    };
+    let result: unknown;
+    try {
+      result = await this.ports.getDiveDeeper(
+        FOLLOW_UP_COUNT,
+        context,
+        this.ports.sID,
+        this.ports.getUid(),
+      );
+    } catch (error) {
+      this.dispatch(() => failed(error));
+      return;
+    }
     this.dispatch(() => {
       try {
         if (!result || typeof result !== 'object') return;
@@ -697,8 +707,7 @@ export class AnswerController {
         });
         this.set({ list });
       } catch (error) {
-        this.ports.log('Error in catch in fetchDiveDeeper', error);
-        this.ports.showErrorToast('Error in catch in fetchDiveDeeper: ' + errorJson(error));
+        failed(error);
       }
     });
   }

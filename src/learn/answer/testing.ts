@@ -134,6 +134,7 @@ interface Deferred {
   n: number;
   cancelled: boolean;
   resolve(value: unknown): void;
+  reject(error: unknown): void;
 }
 
 export const CANCELLED = { message: 'Request canceled by the user.' };
@@ -182,7 +183,9 @@ export function setupAnswer(
       });
     },
     getDiveDeeper(n, prompt) {
-      return new Promise((resolve) => followUps.push({ n, prompt, cancelled: false, resolve }));
+      return new Promise((resolve, reject) =>
+        followUps.push({ n, prompt, cancelled: false, resolve, reject }),
+      );
     },
     checkNetwork: () => Promise.resolve(online),
     cleanSentence,
