@@ -1,4 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../colors';
 import { Icon } from '../Icon';
@@ -18,6 +19,9 @@ export const tabIcons: Record<keyof TabParamList, IconName> = {
 
 export function TabNavigator() {
   const itemHeight = verticalScale(50);
+  // The bar pads itself by the system's bottom inset (home indicator, gesture bar): add it to the
+  // height so the pills keep their 70 units above it.
+  const bottomInset = useSafeAreaInsets().bottom;
   return (
     <Tabs.Navigator
       initialRouteName="Learn"
@@ -27,7 +31,10 @@ export function TabNavigator() {
         tabBarActiveBackgroundColor: colors.tan,
         tabBarActiveTintColor: colors.blueGray,
         tabBarAllowFontScaling: true,
-        tabBarStyle: { height: verticalScale(70), backgroundColor: colors.background },
+        tabBarStyle: {
+          height: verticalScale(70) + bottomInset,
+          backgroundColor: colors.background,
+        },
         tabBarItemStyle: {
           height: itemHeight,
           borderRadius: itemHeight / 2,
