@@ -2,6 +2,7 @@
 // `npm run stack` (--services-only): only the local services, for running the app on a phone with
 // `npx expo start`.
 import { spawn } from 'node:child_process';
+import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 
 import {
@@ -25,19 +26,33 @@ interface Services {
 }
 
 /** The local services (AI service, sign-in server, Firebase emulators), settings from the env. */
+/** This machine's first LAN address (IPv4), for settings a phone can use. */
+function lanAddress(): string | undefined {
+  for (const list of Object.values(networkInterfaces())) {
+    for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) return a.address;
+  }
+  return undefined;
+}
+
 async function startServices(servicesOnly: boolean): Promise<Services> {
   const options = stackOptionsFromEnv(process.env);
+  // Keep the console to the lines below: the AI service logs requests only when asked to.
+  options.aiOptions = { logLevel: process.env.LOG_LEVEL || 'warn', ...options.aiOptions };
   console.log('Starting the local services...');
   const stack = await startStack(options);
   console.log(describeStack(stack).join('\n'));
   console.log(`  ${'Accounts and data'.padEnd(20)} ${options.dataDir}`);
   if (servicesOnly) {
-    // What `npx expo start` needs to reach these services (a phone needs STACK_HOST=0.0.0.0
-    // and this machine's address in place of 127.0.0.1).
+    // What `npx expo start` needs to reach these services. Listening on all addresses
+    // (STACK_HOST=0.0.0.0, for a phone), they are shown under this machine's LAN address.
+    const wildcard = ['0.0.0.0', '::'].includes(stack.auth.host);
+    const lan = wildcard ? lanAddress() : undefined;
     const env = stackEnv(stack);
     console.log('\nApp settings for these services:');
     for (const [name, value] of Object.entries(env)) {
-      if (name.startsWith('EXPO_PUBLIC_')) console.log(`  ${name}=${value}`);
+      if (!name.startsWith('EXPO_PUBLIC_')) continue;
+      const shown = lan ? value.replace(/0\.0\.0\.0|\[::\]/, lan) : value;
+      console.log(`  ${name}=${shown}`);
     }
   }
   const web = webAppSettings(stack);
@@ -86,7 +101,12 @@ async function main() {
     proxies: services.proxies,
   }).catch(() =>
     // The usual port is taken: any free one will do.
-    startWebServer({ distDir: DIST, port: 0, proxies: services.proxies }),
+    startWebServer({
+      distDir: DIST,
+      port: 0,
+      host: process.env.WEB_HOST ?? '127.0.0.1',
+      proxies: services.proxies,
+    }),
   );
   stops.push(web.close);
   console.log(`\nParsewright is running at ${web.url}  (Ctrl+C stops it)\n`);

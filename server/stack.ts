@@ -233,8 +233,12 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     const aiReady = (async () => {
       if (options.ai === false) return undefined;
       const authHost = hostPort({ host, port: wanted.auth! });
+      const settings = loadAiSettings(process.env);
       const server = await startAiServer({
-        ...loadAiSettings(process.env),
+        ...settings,
+        // The web server in front of it (server/web/serve.ts) runs on this machine: its
+        // forwarded client addresses count, anyone else's claims do not.
+        trustProxy: process.env.TRUST_PROXY?.trim() ? settings.trustProxy : 'loopback',
         ...(options.allowedOrigins ? { allowedOrigins: options.allowedOrigins } : {}),
         ...options.aiOptions,
         host,

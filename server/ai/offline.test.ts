@@ -162,4 +162,19 @@ describe('offline engine', () => {
     });
     expect(c).toEqual({ correction: '', explanation: offlineTexts.noRules });
   });
+
+  it('a phrase without Armenian letters is not passed as correct', async () => {
+    const withRules = new OfflineEngine({
+      knowledge: fixtureKnowledge(),
+      correctionRules: loadCorrectionRules(),
+      pieceDelayMs: 0,
+      wordsPerPiece: 3,
+    });
+    const c = await withRules.correct({
+      prompt: correctionPrompt('I goes to school'),
+      language: 'Armenian',
+      signal: new AbortController().signal,
+    });
+    expect(c).toEqual({ correction: '', explanation: offlineTexts.notArmenian });
+  });
 });

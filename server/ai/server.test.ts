@@ -293,6 +293,13 @@ describe('refusals', () => {
     expect(env.message).not.toMatch(/at .*\.ts|Error:|prompt": "x/);
   });
 
+  it('a body of another type counts as not JSON', async () => {
+    const res = await post(server.baseUrl, correctionQuery(), 'prompt=x', {
+      'content-type': 'application/octet-stream',
+    });
+    expect([res.status, (await res.json()).success]).toEqual([400, false]);
+  });
+
   it('refuses an oversized body with 413 but takes a 127000-character conversation', async () => {
     const status = await new Promise<number>((resolve, reject) => {
       const req = http.request(server.baseUrl + correctionQuery(), {

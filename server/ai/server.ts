@@ -167,8 +167,13 @@ export function buildAiServer(options: AiServerOptions = {}): FastifyInstance {
   );
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
+    // A body of another type is a body that is not JSON: 400 like a broken one.
     const status =
-      err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+      err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+        ? 400
+        : err.statusCode && err.statusCode >= 400 && err.statusCode < 600
+          ? err.statusCode
+          : 500;
     if (status >= 500) request.log.error({ code: err.code, err }, 'request failed');
     else request.log.info({ code: err.code, status }, 'request refused');
     // Parser messages can quote the body, so replies use our own words.

@@ -42,6 +42,15 @@ describe('settings from the environment', () => {
   });
 
   it.each([
+    ['', false],
+    ['true', true],
+    ['off', false],
+    ['loopback, 10.0.0.0/8', 'loopback, 10.0.0.0/8'],
+  ])('TRUST_PROXY=%j trusts %j', (value, trusted) => {
+    expect(loadAiSettings({ TRUST_PROXY: value }).trustProxy).toBe(trusted);
+  });
+
+  it.each([
     [{ AI_ENGINE: 'gpt' }, /AI_ENGINE/],
     [{ BODY_LIMIT_BYTES: '1000' }, /Invalid number/],
     [{ PIECE_DELAY_MS: 'soon' }, /Invalid number/],

@@ -15,7 +15,11 @@ export interface AiSettings {
   port: number;
   /** Base address the audio links are built on; empty means "from the request". */
   publicUrl: string;
-  trustProxy: boolean;
+  /**
+   * Whose X-Forwarded-* headers to believe: all (true), none (false), or the proxies' addresses,
+   * ranges or presets such as "loopback".
+   */
+  trustProxy: boolean | string;
   engine: EngineName;
   openai: { baseUrl: string; apiKey: string; model: string };
   /** Firebase project whose ID tokens are accepted. */
@@ -98,6 +102,15 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return ['1', 'true', 'yes', 'on'].includes(value.toLowerCase());
 }
 
+/** true / false, or a comma-separated list of proxy addresses, ranges and presets. */
+function trust(value: string | undefined, fallback: boolean | string): boolean | string {
+  const v = value?.trim() ?? '';
+  if (v === '') return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(v.toLowerCase())) return true;
+  if (['0', 'false', 'no', 'off'].includes(v.toLowerCase())) return false;
+  return v;
+}
+
 function list(value: string | undefined, fallback: string[]): string[] {
   if (value === undefined || value.trim() === '') return fallback;
   return value
@@ -126,7 +139,7 @@ export function loadAiSettings(env: Record<string, string | undefined> = process
     host: env.AI_HOST || d.host,
     port: int(env.AI_PORT ?? env.PORT, d.port),
     publicUrl: env.PUBLIC_URL || d.publicUrl,
-    trustProxy: flag(env.TRUST_PROXY, d.trustProxy),
+    trustProxy: trust(env.TRUST_PROXY, d.trustProxy),
     engine,
     openai: {
       baseUrl: env.AI_BASE_URL || d.openai.baseUrl,

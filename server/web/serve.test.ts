@@ -4,6 +4,14 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { startAiServer } from '../ai/server';
+import {
+  answerPrefix,
+  answerQuery,
+  fakeVerifier,
+  fixtureKnowledge,
+  followUpQuery,
+} from '../ai/testHelpers';
 import { startWebServer, type WebServer } from './serve';
 
 let dist: string;
@@ -93,5 +101,75 @@ describe('web server', () => {
     await expect(startWebServer({ distDir: join(dist, 'nothing') })).rejects.toThrow(
       /No web build/,
     );
+  });
+});
+
+describe('in front of the AI service', () => {
+  /** A POST through the web server from a loopback address of one's own (127.0.0.x). */
+  function postFrom(
+    from: string,
+    url: string,
+    body: object,
+    headers: Record<string, string> = {},
+  ): Promise<{ status: number; text: string }> {
+    return new Promise((resolve, reject) => {
+      const req = http.request(url, {
+        method: 'POST',
+        localAddress: from,
+        headers: { 'content-type': 'application/json', ...headers },
+      });
+      req.on('response', (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      });
+      req.on('error', reject);
+      req.end(JSON.stringify(body));
+    });
+  }
+
+  it('limits follow-ups per browser and links audio on the page origin', async () => {
+    const audioDir = mkdtempSync(join(tmpdir(), 'pw-web-audio-'));
+    const ai = await startAiServer({
+      knowledge: fixtureKnowledge(),
+      verifier: fakeVerifier,
+      pieceDelayMs: 0,
+      audioDir,
+      audioEncoder: null,
+      followUpsPerSession: 100,
+      followUpsPerAddress: 2,
+      trustProxy: 'loopback',
+      logger: false,
+    });
+    const front = await startWebServer({
+      distDir: dist,
+      port: 0,
+      proxies: { '/api/Parsewright/': ai.baseUrl },
+    });
+    try {
+      const base = `${front.url}/api/Parsewright/`;
+      const ask = (from: string, sID: string, headers?: Record<string, string>) =>
+        postFrom(from, base + followUpQuery(1, { sID }), { prompt: 'x' }, headers).then(
+          (r) => r.status,
+        );
+      // Each browser has its own allowance, whatever address it claims.
+      const spoof = { 'x-forwarded-for': '203.0.113.9' };
+      expect(await ask('127.0.0.2', 'A'.repeat(26), spoof)).toBe(200);
+      expect(await ask('127.0.0.2', 'B'.repeat(26), spoof)).toBe(200);
+      expect(await ask('127.0.0.2', 'C'.repeat(26), spoof)).toBe(429);
+      expect(await ask('127.0.0.3', 'D'.repeat(26), spoof)).toBe(200);
+
+      const answer = await postFrom('127.0.0.2', base + answerQuery({ audio: true }), {
+        prompt: answerPrefix + 'What is the plural of տուն?',
+      });
+      const audio = /"audio":"([^"]+)"/.exec(answer.text)?.[1] ?? '';
+      expect(audio).toMatch(new RegExp(`^${front.url}/api/Parsewright/audio/[0-9a-f]{64}\\.wav$`));
+      expect((await fetch(audio, { headers: { range: 'bytes=0-3' } })).status).toBe(206);
+    } finally {
+      await front.close();
+      await ai.close();
+      rmSync(audioDir, { recursive: true, force: true });
+    }
   });
 });

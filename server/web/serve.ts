@@ -44,6 +44,15 @@ export async function startWebServer({
       // Bodies pass through untouched; event streams are piped as they arrive.
       replyOptions: {
         rewriteHeaders: (headers) => ({ ...headers, 'x-accel-buffering': 'no' }),
+        // The services see every browser come from this server: tell them who really asked
+        // (per-address limits) and which origin the page has (audio addresses). This server is
+        // the edge, so what a client claims in these headers is replaced, not passed on.
+        rewriteRequestHeaders: (request, headers) => ({
+          ...headers,
+          'x-forwarded-for': request.ip,
+          'x-forwarded-host': request.host,
+          'x-forwarded-proto': request.protocol,
+        }),
       },
     });
   }

@@ -33,8 +33,14 @@ export const offlineTexts = {
   noPhrase: 'There is no phrase to correct.',
   noRules:
     'Phrase checking is not available on this server right now, so the phrase was not checked.',
-  looksCorrect: 'The phrase looks correct: I found nothing to change.',
+  looksCorrect:
+    'The phrase looks correct as far as I can check: its spelling and punctuation need no ' +
+    'change. I do not check word endings or agreement, so read it over for those.',
+  notArmenian:
+    'I can only check phrases written in Armenian letters, and this one has none, so it was not checked.',
 };
+
+const armenianLetter = /[\u0531-\u0556\u0561-\u0587]/;
 
 type FollowUpKind = 'more' | 'examples' | 'simpler';
 
@@ -197,6 +203,8 @@ export class OfflineEngine implements Engine {
     if (!phrase) return { correction: '', explanation: offlineTexts.noPhrase };
     const rules = this.opts.correctionRules;
     if (!rules) return { correction: '', explanation: offlineTexts.noRules };
+    if (!armenianLetter.test(phrase))
+      return { correction: '', explanation: offlineTexts.notArmenian };
     const { corrected, changes } = rules(phrase);
     if (!changes.length) return { correction: phrase, explanation: offlineTexts.looksCorrect };
     const explanation = changes
