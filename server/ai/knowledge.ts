@@ -49,7 +49,7 @@ const stopWords = new Set(
     'they them their he she his her him what which who whom whose when where why how can could would ' +
     'should will shall may might must there here please tell explain give show some any all each ' +
     'not no yes more most also just like one armenian grammar language example examples e g etc ' +
-    'know want need let us am has have had get got make difference between way ways'
+    'know want need let us am has have had get got make difference between way ways work works'
   ).split(' '),
 );
 

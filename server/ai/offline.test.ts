@@ -124,6 +124,10 @@ describe('offline engine', () => {
     expect(simpler).toContain('The definite article is a suffix');
   });
 
+  it('"how does ... work?" is asked about the topic, not about the word "work"', () => {
+    expect(e.answer(answerPrefix + 'How does the plural work?')).toMatch(/^# Plural of nouns\n/);
+  });
+
   it('a follow-up phrase with nothing before it asks for a topic first', () => {
     expect(e.chat('tell me more')).toBe(offlineTexts.askFirst);
   });
