@@ -5,16 +5,15 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { checkNetworkConnection, isPortrait, searchItems } from '../../core/helpers';
 import type { ExampleRecord } from '../../data/catalogue';
-import { colors } from '../../shell/colors';
 import { Header } from '../../shell/Header';
 import type { LearnStackParamList } from '../../shell/navigation/types';
 import { horizontalScale, verticalScale } from '../../shell/scale';
 import { DownArrow } from '../widgets/DownArrow';
+import { OrientationPage } from '../widgets/OrientationPage';
 import { ListEmptyComponent } from '../widgets/ListEmptyComponent';
 import { ListItem } from '../widgets/ListItem';
 import { SearchBar } from '../widgets/SearchBar';
@@ -92,19 +91,10 @@ export function ExampleQuestionsScreen() {
     </>
   );
 
-  return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      {landscape ? (
-        <ScrollView keyboardShouldPersistTaps="handled">{content}</ScrollView>
-      ) : (
-        <View style={styles.fill}>{content}</View>
-      )}
-    </SafeAreaView>
-  );
+  return <OrientationPage landscape={landscape}>{content}</OrientationPage>;
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
   item: { marginBottom: 8 },
 });

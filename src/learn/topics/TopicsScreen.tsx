@@ -1,18 +1,17 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { isPortrait, searchItems } from '../../core/helpers';
 import { getTopics } from '../../data/catalogue';
 import { keyboard } from '../../platform/keyboard';
-import { colors } from '../../shell/colors';
 import { Header } from '../../shell/Header';
 import type { LearnStackParamList } from '../../shell/navigation/types';
 import { horizontalScale, verticalScale } from '../../shell/scale';
 import { rowCount } from '../listPosition';
 import { DismissKeyboardArea } from '../widgets/DismissKeyboardArea';
 import { DownArrow } from '../widgets/DownArrow';
+import { OrientationPage } from '../widgets/OrientationPage';
 import { ListEmptyComponent } from '../widgets/ListEmptyComponent';
 import { SearchBar } from '../widgets/SearchBar';
 import { TopicCard } from '../widgets/TopicCard';
@@ -101,19 +100,10 @@ export function TopicsScreen() {
     </>
   );
 
-  return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      {landscape ? (
-        <ScrollView keyboardShouldPersistTaps="handled">{content}</ScrollView>
-      ) : (
-        <View style={styles.fill}>{content}</View>
-      )}
-    </SafeAreaView>
-  );
+  return <OrientationPage landscape={landscape}>{content}</OrientationPage>;
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
   row: { justifyContent: 'space-evenly' },
 });
