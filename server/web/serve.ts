@@ -34,7 +34,17 @@ export async function startWebServer({
   if (!existsSync(resolve(root, 'index.html'))) {
     throw new Error(`No web build in ${root}: run "expo export -p web" first`);
   }
-  const app = Fastify({ logger });
+  // Service addresses carry ID tokens in their queries: logs get the path only.
+  const app = Fastify({
+    logger: logger && {
+      serializers: {
+        req: (req: { method?: string; url?: string }) => ({
+          method: req.method,
+          path: (req.url ?? '').split('?')[0],
+        }),
+      },
+    },
+  });
 
   for (const [prefix, upstream] of Object.entries(proxies)) {
     await app.register(httpProxy, {
