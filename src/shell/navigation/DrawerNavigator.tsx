@@ -3,8 +3,9 @@ import { useEffect, useState } from 'react';
 
 import { dimensions } from '../../platform/dimensions';
 import { colors } from '../colors';
-import { ProfileScreen, SideMenu } from '../placeholders';
+import { ProfileScreen } from '../placeholders';
 import { verticalScale } from '../scale';
+import { SideMenu } from '../sideMenu/SideMenu';
 import { Welcome } from '../Welcome';
 import { AuthNavigator } from './AuthNavigator';
 import { DRAWER_CORNER_RADIUS, DRAWER_TOP_OFFSET, drawerWidth } from './drawerGeometry';
