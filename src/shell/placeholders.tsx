@@ -33,7 +33,6 @@ export const PhraseCorrectionScreen = () => <PendingScreen name="Correct" back={
 export const ProfileScreen = () => <PendingScreen name="Profile" />;
 export const LoginScreen = () => <PendingScreen name="Login" />;
 export const RegisterScreen = () => <PendingScreen name="Register" />;
-export const KestrovaneScreen = () => <PendingScreen name="Kestrovane" />;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },

@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { KestrovaneScreen, LoginScreen, RegisterScreen } from '../placeholders';
+import { Kestrovane } from '../../account/screens/Kestrovane';
+import { LoginScreen, RegisterScreen } from '../placeholders';
 import type { AuthStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
@@ -10,7 +11,7 @@ export function AuthNavigator() {
     <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="Register" component={RegisterScreen} />
-      <Stack.Screen name="Kestrovane" component={KestrovaneScreen} />
+      <Stack.Screen name="Kestrovane" component={Kestrovane} />
     </Stack.Navigator>
   );
 }

@@ -1,0 +1,56 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Kestrovane } from './Kestrovane';
+
+jest.mock('react-native-safe-area-context', () => {
+  const { View } = jest.requireActual('react-native');
+  return { SafeAreaView: View };
+});
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ dispatch: jest.fn() }),
+}));
+
+function renderScreen() {
+  const navigation = { canGoBack: () => true, goBack: jest.fn() };
+  render(<Kestrovane navigation={navigation as never} route={{} as never} />);
+  return navigation;
+}
+
+const loginButton = () => screen.getByRole('button', { name: 'Log in' });
+const disabled = () => loginButton().props.accessibilityState.disabled as boolean;
+
+describe('Kestrovane screen', () => {
+  it('checks the fields as the user types', () => {
+    renderScreen();
+    expect(disabled()).toBe(true);
+    expect(screen.queryByText(/^\* /)).toBeNull();
+
+    fireEvent.changeText(screen.getByLabelText('Kestrovane Password'), 'pw');
+    expect(screen.getByText('* Username is required.')).toBeTruthy();
+    expect(disabled()).toBe(true);
+
+    fireEvent.changeText(screen.getByLabelText('Student Name (normally your Email)'), 'ann');
+    expect(screen.queryByText(/^\* /)).toBeNull();
+    expect(disabled()).toBe(false);
+
+    fireEvent.changeText(screen.getByLabelText('Kestrovane Password'), ' ');
+    expect(screen.getByText('* Password is required.')).toBeTruthy();
+  });
+
+  it('shows and hides the password with the eye control', () => {
+    renderScreen();
+    const field = () => screen.getByLabelText('Kestrovane Password');
+    expect(field().props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Show Kestrovane Password' }));
+    expect(field().props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Hide Kestrovane Password' }));
+    expect(field().props.secureTextEntry).toBe(true);
+  });
+
+  it('goes back from the header', () => {
+    const navigation = renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(navigation.goBack).toHaveBeenCalled();
+  });
+});
