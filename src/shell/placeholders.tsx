@@ -31,8 +31,6 @@ export const AnswerScreen = () => <PendingScreen name="Answer" />;
 export const ChatScreen = () => <PendingScreen name="AI" back={false} />;
 export const PhraseCorrectionScreen = () => <PendingScreen name="Correct" back={false} />;
 export const ProfileScreen = () => <PendingScreen name="Profile" />;
-export const LoginScreen = () => <PendingScreen name="Login" />;
-export const RegisterScreen = () => <PendingScreen name="Register" />;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },

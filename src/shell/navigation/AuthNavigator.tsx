@@ -1,7 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { Kestrovane } from '../../account/screens/Kestrovane';
-import { LoginScreen, RegisterScreen } from '../placeholders';
+import { LoginScreen } from '../../account/screens/LoginScreen';
+import { RegisterScreen } from '../../account/screens/RegisterScreen';
 import type { AuthStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();

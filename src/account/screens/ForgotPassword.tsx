@@ -1,0 +1,149 @@
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { getText } from '../../core/texts';
+import { Button, buttonTypes } from '../../shell/Button';
+import { colors } from '../../shell/colors';
+import { horizontalScale, verticalScale } from '../../shell/scale';
+import { handleResetPass } from '../loginFlow';
+import { resetServices, screenSide } from '../signInServices';
+
+// The success toast's green.
+const GREEN = '#4b994f';
+
+export interface ForgotPasswordProps {
+  visible: boolean;
+  setVisibility: (visible: boolean) => void;
+}
+
+/** The password-reset dialog over the Login screen, which owns its visibility. */
+export function ForgotPassword({ visible, setVisibility }: ForgotPasswordProps) {
+  const [email, setEmail] = useState('');
+  const [error, setError] = useState('');
+  const [success, setSuccess] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const onModalClose = () => {
+    setVisibility(false);
+    setEmail('');
+    setError('');
+    setSuccess('');
+  };
+
+  const change = (text: string) => {
+    setEmail(text);
+    if (error) setError('');
+  };
+
+  const submit = () =>
+    void handleResetPass(email, { ...screenSide(setBusy, setError), setSuccess }, resetServices);
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onModalClose}>
+      <View style={styles.backdrop}>
+        <View
+          style={[styles.dialog, { paddingHorizontal: horizontalScale(20) }]}
+          accessibilityRole="none"
+          accessibilityLabel={getText('resetPassword')}
+        >
+          <Pressable
+            onPress={onModalClose}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            style={styles.close}
+          >
+            <Text style={styles.closeText}>X</Text>
+          </Pressable>
+          <Text
+            accessibilityRole="header"
+            style={[styles.title, { fontSize: horizontalScale(18) }]}
+          >
+            {getText('resetPassword')}
+          </Text>
+          <View style={{ minHeight: verticalScale(24), marginTop: verticalScale(8) }}>
+            {error ? (
+              <Text accessibilityRole="alert" style={[styles.line, { color: colors.red }]}>
+                {`* ${error}`}
+              </Text>
+            ) : null}
+            {success ? (
+              <Text accessibilityRole="alert" style={[styles.line, { color: GREEN }]}>
+                {`* ${success}`}
+              </Text>
+            ) : null}
+            {busy ? <ActivityIndicator color={colors.orange} accessibilityLabel="Busy" /> : null}
+          </View>
+          <TextInput
+            value={email}
+            onChangeText={change}
+            placeholder={getText('enterEmail')}
+            placeholderTextColor={colors.mediumGray}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            accessibilityLabel={getText('email')}
+            style={[styles.input, { fontSize: horizontalScale(14) }]}
+          />
+          <View style={{ alignItems: 'center', marginTop: verticalScale(14) }}>
+            <Button
+              text={getText('resetPassword')}
+              buttonTypes={buttonTypes.small}
+              disabled={success !== ''}
+              onPress={submit}
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: colors.modalBackground,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: colors.modal,
+    borderRadius: 16,
+    paddingVertical: 24,
+  },
+  close: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1,
+  },
+  closeText: { fontFamily: 'Bold', color: colors.darkGray, fontSize: 14 },
+  title: { fontFamily: 'Bold', color: colors.reddishGray, textAlign: 'center' },
+  line: { fontFamily: 'Semi-Bold', fontSize: 13, textAlign: 'center' },
+  input: {
+    fontFamily: 'Regular',
+    color: colors.black,
+    borderWidth: 1,
+    borderColor: colors.borderDark,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    backgroundColor: colors.white,
+  },
+});

@@ -1,0 +1,151 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { Image, ScrollView, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { PRIVACY_POLICY_URL, TERMS_URL } from '../../core/config';
+import { getText } from '../../core/texts';
+import { backButton } from '../../platform/backButton';
+import { keyboard } from '../../platform/keyboard';
+import { links } from '../../platform/links';
+import { Button, buttonTypes } from '../../shell/Button';
+import { Header } from '../../shell/Header';
+import { IconNames } from '../../shell/icons';
+import { openRoute } from '../../shell/navigation/routes';
+import type { AuthStackParamList } from '../../shell/navigation/types';
+import { horizontalScale, verticalScale } from '../../shell/scale';
+import { canSubmit, handleLogin, validateCredentials } from '../loginFlow';
+import { loginServices, screenSide } from '../signInServices';
+import { ForgotPassword } from './ForgotPassword';
+import {
+  appIcon,
+  BusySpinner,
+  EmailField,
+  ErrorLine,
+  formStyles,
+  LinkText,
+  PasswordField,
+} from './formParts';
+
+type Props = NativeStackScreenProps<AuthStackParamList, 'Login'>;
+
+export function LoginScreen({ navigation }: Props) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [masked, setMasked] = useState(true);
+  const [resetVisible, setResetVisible] = useState(false);
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  // Back leaves the sign-in stack for the Welcome screen, whatever opened it.
+  const leave = () => navigation.dispatch(openRoute('Welcome'));
+
+  useEffect(
+    () =>
+      backButton.subscribe(() => {
+        keyboard.dismiss();
+        navigation.dispatch(openRoute('Welcome'));
+        return true;
+      }),
+    [navigation],
+  );
+
+  const changeEmail = (text: string) => {
+    setEmail(text);
+    setError(validateCredentials(text, password, true));
+  };
+  const changePassword = (text: string) => {
+    setPassword(text);
+    setError(validateCredentials(email, text, true));
+  };
+  const withKeyboardDown = (action: () => void) => () => {
+    keyboard.dismiss();
+    action();
+  };
+
+  return (
+    <SafeAreaView style={formStyles.screen} edges={['top', 'left', 'right']}>
+      <ScrollView
+        contentContainerStyle={[formStyles.page, { paddingHorizontal: horizontalScale(24) }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Header isDivider onBack={leave} />
+        <Image source={appIcon} style={formStyles.icon} accessibilityIgnoresInvertColors />
+        <Text
+          accessibilityRole="header"
+          style={[
+            formStyles.heading,
+            { fontSize: horizontalScale(20), marginTop: verticalScale(12) },
+          ]}
+        >
+          {getText('loginHeading')}
+        </Text>
+        <ErrorLine text={error} />
+        <EmailField value={email} onChange={changeEmail} />
+        <PasswordField
+          value={password}
+          onChange={changePassword}
+          masked={masked}
+          onToggle={() => setMasked((m) => !m)}
+          eyeWhileMasked={IconNames.EYE_ON}
+        />
+        <View style={{ marginTop: verticalScale(10), alignItems: 'flex-end' }}>
+          <LinkText
+            text={getText('forgotPassword')}
+            onPress={withKeyboardDown(() => setResetVisible(true))}
+          />
+        </View>
+        <View style={[formStyles.buttonRow, { marginTop: verticalScale(16) }]}>
+          <BusySpinner busy={false} />
+          <Button
+            text={getText('login')}
+            buttonTypes={buttonTypes.login}
+            disabled={!canSubmit(email, password, error, busy)}
+            onPress={() =>
+              void handleLogin(email, password, screenSide(setBusy, setError), loginServices)
+            }
+          />
+          <BusySpinner busy={busy} />
+        </View>
+        <View style={{ marginTop: verticalScale(28), gap: verticalScale(10) }}>
+          <Text style={[formStyles.smallHeading, { fontSize: horizontalScale(14) }]}>
+            {getText('existingKestrovane')}
+          </Text>
+          <View style={formStyles.buttonRow}>
+            <Button
+              text={getText('loginViaKestrovane')}
+              buttonTypes={buttonTypes.login}
+              onPress={withKeyboardDown(() => navigation.navigate('Kestrovane'))}
+            />
+          </View>
+          <Text style={[formStyles.smallHeading, { fontSize: horizontalScale(14) }]}>
+            {getText('newToParsewright')}
+          </Text>
+          <View style={formStyles.row}>
+            <LinkText
+              text={getText('register')}
+              onPress={withKeyboardDown(() => navigation.navigate('Register'))}
+            />
+            <Text style={[formStyles.plain, { fontSize: horizontalScale(13) }]}> / </Text>
+            <LinkText
+              text={getText('continueGuest')}
+              disabled={busy}
+              onPress={withKeyboardDown(() => navigation.dispatch(openRoute('Learn')))}
+            />
+          </View>
+          <View style={[formStyles.row, { gap: horizontalScale(14) }]}>
+            <LinkText
+              text={getText('privacyPolicy')}
+              onPress={withKeyboardDown(() => links.open(PRIVACY_POLICY_URL))}
+            />
+            <LinkText
+              text={getText('termsConditions')}
+              onPress={withKeyboardDown(() => links.open(TERMS_URL))}
+            />
+          </View>
+        </View>
+        <ForgotPassword visible={resetVisible} setVisibility={setResetVisible} />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}

@@ -1,0 +1,119 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { PRIVACY_POLICY_URL, TERMS_URL } from '../../core/config';
+import { getText } from '../../core/texts';
+import { keyboard } from '../../platform/keyboard';
+import { links } from '../../platform/links';
+import { Button, buttonTypes } from '../../shell/Button';
+import { Header } from '../../shell/Header';
+import { IconNames } from '../../shell/icons';
+import type { AuthStackParamList } from '../../shell/navigation/types';
+import { horizontalScale, verticalScale } from '../../shell/scale';
+import { canSubmit, handleSignup, validateCredentials } from '../loginFlow';
+import { registerServices, screenSide } from '../signInServices';
+import {
+  appIcon,
+  BusySpinner,
+  EmailField,
+  ErrorLine,
+  formStyles,
+  LinkText,
+  PasswordField,
+} from './formParts';
+
+type Props = NativeStackScreenProps<AuthStackParamList, 'Register'>;
+
+export function RegisterScreen({ navigation }: Props) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [masked, setMasked] = useState(true);
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  // Register checks the texts as typed: an address with a surrounding space is refused.
+  const changeEmail = (text: string) => {
+    setEmail(text);
+    setError(validateCredentials(text, password, false));
+  };
+  const changePassword = (text: string) => {
+    setPassword(text);
+    setError(validateCredentials(email, text, false));
+  };
+
+  return (
+    <SafeAreaView style={formStyles.screen} edges={['top', 'left', 'right']}>
+      <ScrollView
+        contentContainerStyle={[formStyles.page, { paddingHorizontal: horizontalScale(24) }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        {/* A tap beside the controls puts the keyboard away; the controls lie above it. */}
+        <Pressable
+          accessible={false}
+          onPress={() => keyboard.dismiss()}
+          style={StyleSheet.absoluteFill}
+        />
+        <View pointerEvents="box-none">
+          <Header
+            isDivider
+            onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+          />
+          <Image source={appIcon} style={formStyles.icon} accessibilityIgnoresInvertColors />
+          <Text
+            accessibilityRole="header"
+            style={[
+              formStyles.heading,
+              { fontSize: horizontalScale(20), marginTop: verticalScale(12) },
+            ]}
+          >
+            {getText('newToParsewright')}
+          </Text>
+          <ErrorLine text={error} />
+          <EmailField value={email} onChange={changeEmail} />
+          <PasswordField
+            value={password}
+            onChange={changePassword}
+            masked={masked}
+            onToggle={() => setMasked((m) => !m)}
+            eyeWhileMasked={IconNames.EYE_OFF}
+          />
+          <View style={[formStyles.buttonRow, { marginTop: verticalScale(20) }]}>
+            <BusySpinner busy={false} />
+            <Button
+              text={getText('signup')}
+              buttonTypes={buttonTypes.login}
+              disabled={!canSubmit(email, password, error, busy)}
+              onPress={() =>
+                void handleSignup(email, password, screenSide(setBusy, setError), registerServices)
+              }
+            />
+            <BusySpinner busy={busy} />
+          </View>
+          <View style={{ marginTop: verticalScale(28), gap: verticalScale(10) }}>
+            <View style={formStyles.row}>
+              <Text style={[formStyles.plain, { fontSize: horizontalScale(13) }]}>
+                {`${getText('alreadyAccount')} `}
+              </Text>
+              <LinkText
+                text={getText('login')}
+                onPress={() => {
+                  keyboard.dismiss();
+                  navigation.navigate('Login');
+                }}
+              />
+            </View>
+            <View style={[formStyles.row, { gap: horizontalScale(14) }]}>
+              <LinkText
+                text={getText('privacyPolicy')}
+                onPress={() => links.open(PRIVACY_POLICY_URL)}
+              />
+              <LinkText text={getText('termsConditions')} onPress={() => links.open(TERMS_URL)} />
+            </View>
+          </View>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
