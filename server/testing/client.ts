@@ -1,6 +1,10 @@
 // Test helpers that talk to a running local stack over its REST interfaces: resets, accounts
 // and ID tokens from the Authentication emulator, callable functions and raw Firestore calls.
 import type { StackInfo } from '../stack';
+import { retryingFetch } from './fetch';
+
+// Looked up at each call: the app's test preset swaps the global fetch after this file loads.
+const send = retryingFetch((input: string, init?: RequestInit) => fetch(input, init));
 
 export interface TestUser {
   uid: string;
@@ -15,7 +19,7 @@ export interface RawReply {
 }
 
 async function raw(url: string, init: RequestInit = {}): Promise<RawReply> {
-  const res = await fetch(url, init);
+  const res = await send(url, init);
   const text = await res.text();
   let body: unknown = text;
   try {

@@ -1,36 +1,16 @@
 // Shared by the stack-backed tests of accounts and the AI service client, beside the stack's own
 // test client (server/testing).
 import { testStackClient } from '../../../server/testing/client';
+import { retryingFetch } from '../../../server/testing/fetch';
 import { FIREBASE_EMULATORS, firebaseConfig } from '../../core/config';
 
 export const stack = () => testStackClient();
-
-type Fetch = (input: unknown, init?: unknown) => Promise<unknown>;
-
-// Node's fetch keeps idle connections for a few seconds; when the emulator closes one at the same
-// moment a request goes out on it, the request fails before reaching the server. Sending it again
-// on a new connection is safe then, since the server never saw it.
-function isStaleConnection(error: unknown): boolean {
-  const cause = (error as { cause?: { code?: string } } | null)?.cause;
-  return (
-    error instanceof TypeError &&
-    ['ECONNRESET', 'EPIPE', 'UND_ERR_SOCKET', 'UND_ERR_CLOSED'].includes(cause?.code ?? '')
-  );
-}
 
 /** Under the app's test preset, fetch is the phone's; these tests talk real HTTP. */
 export function withRealFetch(): void {
   const g = globalThis as { fetch?: unknown; originalfetch?: unknown };
   if (typeof g.originalfetch !== 'function') return;
-  const real = g.originalfetch as Fetch;
-  g.fetch = async (input: unknown, init?: unknown) => {
-    try {
-      return await real(input, init);
-    } catch (error) {
-      if (!isStaleConnection(error)) throw error;
-      return real(input, init);
-    }
-  };
+  g.fetch = retryingFetch(g.originalfetch as typeof fetch);
 }
 
 const authBase = () =>
