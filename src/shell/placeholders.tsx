@@ -30,7 +30,6 @@ export const ExampleQuestionsScreen = () => <PendingScreen name="ExampleQuestion
 export const AnswerScreen = () => <PendingScreen name="Answer" />;
 export const ChatScreen = () => <PendingScreen name="AI" back={false} />;
 export const PhraseCorrectionScreen = () => <PendingScreen name="Correct" back={false} />;
-export const ProfileScreen = () => <PendingScreen name="Profile" />;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },

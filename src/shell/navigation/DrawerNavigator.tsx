@@ -1,9 +1,9 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { useEffect, useState } from 'react';
 
+import { Profile } from '../../account/screens/Profile';
 import { dimensions } from '../../platform/dimensions';
 import { colors } from '../colors';
-import { ProfileScreen } from '../placeholders';
 import { verticalScale } from '../scale';
 import { SideMenu } from '../sideMenu/SideMenu';
 import { Welcome } from '../Welcome';
@@ -39,7 +39,7 @@ export function DrawerNavigator() {
     >
       <Drawer.Screen name="Tab" component={TabNavigator} />
       <Drawer.Screen name="Welcome" component={Welcome} />
-      <Drawer.Screen name="Profile" component={ProfileScreen} />
+      <Drawer.Screen name="Profile" component={Profile} />
       <Drawer.Screen name="Auth" component={AuthNavigator} />
     </Drawer.Navigator>
   );

@@ -1,0 +1,126 @@
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useLoader } from '../../core/loaderContext';
+import { logoutUser, store, useAppSelector } from '../../core/store';
+import { translations } from '../../core/texts';
+import { Button, buttonTypes } from '../../shell/Button';
+import { colors } from '../../shell/colors';
+import { Header } from '../../shell/Header';
+import { navigationRef } from '../../shell/navigation/ref';
+import type { DrawerParamList } from '../../shell/navigation/types';
+import { horizontalScale, verticalScale } from '../../shell/scale';
+import { showToast, TOAST_LONG } from '../../shell/toast';
+import { deleteUser } from '../accountOperations';
+import {
+  INITIAL_ACTIVITY,
+  onDeleteUser,
+  profileFields,
+  profileSections,
+  type ProfileFields,
+} from '../profile';
+import { ChangePassword } from './ChangePassword';
+import { CustomAlert } from './CustomAlert';
+
+const EMPTY_FIELDS: ProfileFields = { name: '', joined: '', activity: INITIAL_ACTIVITY };
+
+type Props = DrawerScreenProps<DrawerParamList, 'Profile'>;
+
+function Row({ label, value }: { label: string; value: string }) {
+  return (
+    <View
+      style={[styles.row, { paddingVertical: verticalScale(8) }]}
+      accessible
+      accessibilityLabel={`${label}: ${value}`}
+    >
+      <Text style={[styles.label, { fontSize: horizontalScale(14) }]}>{label}</Text>
+      <Text style={[styles.value, { fontSize: horizontalScale(14) }]}>{value}</Text>
+    </View>
+  );
+}
+
+export function Profile({ navigation }: Props) {
+  const record = useAppSelector((state) => state.user.user);
+  const { showLoader, hideLoader } = useLoader();
+  // The fields follow every change of the stored record, worked out while drawing.
+  const [view, setView] = useState<{ record: typeof record; fields: ProfileFields }>(() => ({
+    record,
+    fields: profileFields(record, EMPTY_FIELDS),
+  }));
+  if (view.record !== record) setView({ record, fields: profileFields(record, view.fields) });
+  const { fields } = view;
+  const [dialogVisible, setDialogVisible] = useState(false);
+
+  useEffect(() => {
+    hideLoader();
+  }, [record, hideLoader]);
+
+  const sections = profileSections(record);
+
+  const onDelete = () => {
+    void onDeleteUser({
+      showLoader: () => showLoader(),
+      hideLoader,
+      getRecord: () => store.getState().user.user,
+      deleteUser,
+      resetToWelcome: () => navigationRef.reset({ index: 0, routes: [{ name: 'Welcome' }] }),
+      clearAccount: () => void store.dispatch(logoutUser()),
+      errorToast: (text) => showToast('error', text, 'bottom', TOAST_LONG),
+    });
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.page, { paddingHorizontal: horizontalScale(24) }]}
+      >
+        <Header
+          menu
+          isDivider
+          onBack={() => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Tab'))}
+        />
+        <Text
+          accessibilityRole="header"
+          style={[styles.greeting, { fontSize: horizontalScale(20) }]}
+        >
+          {`${translations.welcome}\n${fields.name}`}
+        </Text>
+        <View style={{ marginTop: verticalScale(16) }}>
+          <Row label={translations.email} value={fields.name} />
+          <Row label={translations.joined} value={fields.joined} />
+          <Row label={translations.appActivity} value={fields.activity} />
+        </View>
+        {sections.changePassword ? <ChangePassword /> : null}
+        {sections.deleteButton ? (
+          <View style={{ marginTop: verticalScale(30), alignItems: 'center' }}>
+            <Button
+              text={translations.deleteMyAccount}
+              buttonTypes={buttonTypes.semiLarge}
+              isDelete
+              onPress={() => setDialogVisible(true)}
+            />
+          </View>
+        ) : null}
+      </ScrollView>
+      <CustomAlert
+        visible={dialogVisible}
+        setVisibility={setDialogVisible}
+        header={translations.deleteAccount}
+        message={translations.deleteWarning}
+        onDelete={onDelete}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  page: { flexGrow: 1, paddingBottom: 40 },
+  greeting: { fontFamily: 'Bold', color: colors.reddishGray, textAlign: 'center' },
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  label: { fontFamily: 'Semi-Bold', color: colors.darkGray },
+  value: { fontFamily: 'Regular', color: colors.reddishGray, flexShrink: 1, textAlign: 'right' },
+});
