@@ -1,10 +1,11 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { PhraseCorrection as PhraseCorrectionScreen } from '../../correction/PhraseCorrection';
 import { colors } from '../colors';
 import { Icon } from '../Icon';
 import { IconNames, type IconName } from '../icons';
-import { ChatScreen, PhraseCorrectionScreen } from '../placeholders';
+import { ChatScreen } from '../placeholders';
 import { verticalScale } from '../scale';
 import { LearnNavigator } from './LearnNavigator';
 import type { TabParamList } from './types';

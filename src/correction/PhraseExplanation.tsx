@@ -1,0 +1,54 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { copyText, isPortrait } from '../core/helpers';
+import { getText } from '../core/texts';
+import { colors } from '../shell/colors';
+import { horizontalScale, verticalScale } from '../shell/scale';
+
+/** The explanation in a speech bubble with its tail at the lower right; a long press copies it. */
+export function PhraseExplanation({ text }: { text: string }) {
+  const portrait = isPortrait();
+  const empty = text.trim() === '';
+  return (
+    <Pressable
+      accessibilityLabel="Explanation"
+      accessibilityHint="Long press to copy"
+      disabled={empty}
+      onLongPress={empty ? undefined : () => void copyText(text)}
+      style={[styles.bubble, { minHeight: verticalScale(55), padding: horizontalScale(12) }]}
+    >
+      <Text selectable style={[styles.text, { fontSize: horizontalScale(14) }]}>
+        {`${getText('explanation')}\n${text}`}
+      </Text>
+      <View
+        testID="bubble-tail"
+        style={[styles.tail, { right: portrait ? '-4%' : '-7%' }]}
+        pointerEvents="none"
+      />
+    </Pressable>
+  );
+}
+
+const TAIL = 14;
+
+const styles = StyleSheet.create({
+  bubble: {
+    flex: 1,
+    borderRadius: 14,
+    backgroundColor: colors.lightOrange,
+    borderWidth: 1,
+    borderColor: colors.mediumOrange,
+  },
+  text: { fontFamily: 'Medium', color: colors.reddishGray },
+  // A triangle drawn with borders, pointing down and out to the right.
+  tail: {
+    position: 'absolute',
+    bottom: 0,
+    width: 0,
+    height: 0,
+    borderLeftWidth: TAIL,
+    borderTopWidth: TAIL,
+    borderLeftColor: 'transparent',
+    borderTopColor: colors.lightOrange,
+  },
+});
