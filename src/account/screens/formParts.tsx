@@ -107,7 +107,9 @@ export function LinkText({
       accessibilityRole="link"
       accessibilityLabel={text}
       accessibilityState={{ disabled }}
-      onPress={disabled ? undefined : onPress}
+      onPress={() => {
+        if (!disabled) onPress();
+      }}
       style={[
         styles.link,
         { fontSize: horizontalScale(13) },
