@@ -15,8 +15,13 @@ jest.mock('@react-navigation/drawer', () => {
 const mockSave = jest.fn(() => Promise.resolve());
 jest.mock('../../account/useAppUsageTracker', () => ({ useAppUsageTracker: () => mockSave }));
 
+const mockGetEmailIntent = jest.fn();
+jest.mock('../support', () => ({
+  getEmailIntent: (...args: unknown[]) => mockGetEmailIntent(...args),
+}));
+
 function renderMenu() {
-  const navigation = { navigate: jest.fn(), dispatch: jest.fn() };
+  const navigation = { navigate: jest.fn(), dispatch: jest.fn(), closeDrawer: jest.fn() };
   const props = {
     navigation,
     state: {},
@@ -72,5 +77,13 @@ describe('SideMenu', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
     await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('Profile'));
     expect(mockSave).toHaveBeenCalled();
+  });
+
+  it('opens the support mail from its own context, closing the menu', () => {
+    const navigation = renderMenu();
+    fireEvent.press(screen.getByRole('button', { name: 'Contact support' }));
+    const [context] = mockGetEmailIntent.mock.calls[0] as [{ navigation: { closeDrawer(): void } }];
+    context.navigation.closeDrawer();
+    expect(navigation.closeDrawer).toHaveBeenCalled();
   });
 });

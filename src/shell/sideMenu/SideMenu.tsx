@@ -13,6 +13,7 @@ import { keyboard } from '../../platform/keyboard';
 import { colors } from '../colors';
 import { navigationRef } from '../navigation/ref';
 import { horizontalScale, verticalScale } from '../scale';
+import { getEmailIntent } from '../support';
 import { greeting, lastItem, openProfile } from './menuItems';
 
 function MenuItem({
@@ -61,6 +62,12 @@ export function SideMenu(props: DrawerContentComponentProps) {
             navigateToProfile: () => navigation.navigate('Profile'),
           });
         }}
+      />
+      <MenuItem
+        label={translations.contactSupport}
+        onPress={() =>
+          getEmailIntent({ navigation: { closeDrawer: () => navigation.closeDrawer() } })
+        }
       />
       {lastItem(record) === 'login' ? (
         <MenuItem label={translations.login} onPress={() => navigation.navigate('Auth')} />

@@ -1,0 +1,10 @@
+import type { CaptureService } from './capture';
+
+export type { CaptureService } from './capture';
+
+// In the browser the support mail goes out as a mailto: link, which cannot carry a picture, so
+// no picture is taken.
+export const capture: CaptureService = {
+  supported: false,
+  captureScreen: () => Promise.reject(new Error('Screen capture is not available in the browser')),
+};
