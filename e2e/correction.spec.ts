@@ -1,0 +1,124 @@
+import type { Page } from '@playwright/test';
+
+import { applyCorrectionRules } from '../server/correction/rules';
+import { expect, test } from './fixtures';
+
+// A stand-in for the browser's speech recogniser, put in the page before the app loads: every
+// start says the next scripted text, then ends.
+function installScriptedSpeech() {
+  const win = window as unknown as Record<string, unknown>;
+  const said: string[] = (win.__speechScript as string[]) ?? [];
+  win.__speechScript = said;
+
+  const resultEvent = (text: string, isFinal: boolean) => {
+    const alternative = { transcript: text, confidence: 0.9 };
+    const result = Object.assign([alternative], { isFinal, item: () => alternative });
+    return Object.assign(new Event('result'), { resultIndex: 0, results: [result] });
+  };
+
+  class ScriptedRecognition extends EventTarget {
+    lang = '';
+    interimResults = false;
+    maxAlternatives = 1;
+    continuous = false;
+    private live = false;
+
+    start() {
+      this.live = true;
+      const text = said.shift() ?? '';
+      const emit = (event: Event, delay: number) =>
+        setTimeout(() => this.live && this.dispatchEvent(event), delay);
+      emit(new Event('start'), 10);
+      emit(new Event('speechstart'), 20);
+      emit(resultEvent(text, true), 300);
+      emit(new Event('speechend'), 350);
+      setTimeout(() => {
+        if (!this.live) return;
+        this.live = false;
+        this.dispatchEvent(new Event('end'));
+      }, 400);
+    }
+
+    stop() {}
+
+    abort() {
+      if (!this.live) return;
+      this.live = false;
+      this.dispatchEvent(new Event('end'));
+    }
+  }
+  win.SpeechRecognition = ScriptedRecognition;
+  win.webkitSpeechRecognition = ScriptedRecognition;
+}
+
+/** What the service's offline checker makes of a phrase. */
+function expected(phrase: string) {
+  const { corrected, changes } = applyCorrectionRules(phrase);
+  return {
+    correction: corrected,
+    explanation: changes.map((c) => `"${c.before}" → "${c.after}": ${c.explanation}`).join('\n'),
+  };
+}
+
+async function openCorrectTab(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await page.getByRole('tab', { name: 'Correct' }).click();
+  await expect(page.getByRole('heading', { name: 'Phrase Correction' })).toBeVisible();
+}
+
+const explanationText = (page: Page) =>
+  page.getByLabel('Explanation', { exact: true }).evaluate((node) => node.textContent ?? '');
+
+test('a typed phrase is corrected and explained, and the correction copied', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openCorrectTab(page);
+  const phrase = 'ինչու ես ուշացել?';
+  const { correction, explanation } = expected(phrase);
+  expect(correction).toBe('Ինչո՞ւ ես ուշացել։');
+  expect(explanation).not.toBe('');
+
+  const field = page.getByRole('textbox', { name: 'Phrase to correct' });
+  const button = page.getByRole('button', { name: 'Correct my phrase' });
+  await expect(button).toBeDisabled();
+  await field.click();
+  await page.keyboard.type(phrase);
+  await expect(button).toBeEnabled();
+  await button.click();
+
+  await expect(page.getByText('Corrected Phrase:')).toBeVisible();
+  await expect(page.getByText(correction, { exact: true })).toBeVisible();
+  await expect.poll(() => explanationText(page)).toBe(`Explanation:\n${explanation}`);
+  // The empty field shows the phrase just corrected.
+  await expect(field).toHaveValue('');
+  await expect(field).toHaveAttribute('placeholder', phrase);
+
+  await page.getByRole('button', { name: 'Copy the corrected phrase' }).click();
+  await expect(page.getByText('Text copied to the clipboard!')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(correction);
+
+  // The reload control empties everything.
+  await page.getByRole('button', { name: 'Clear the phrase and the correction' }).click();
+  await expect(page.getByText(correction, { exact: true })).toHaveCount(0);
+  await expect.poll(() => explanationText(page)).toBe('Explanation:\n');
+  await expect(field).toHaveAttribute('placeholder', 'Please type your phrase');
+  await expect(page.getByRole('button', { name: 'Copy the corrected phrase' })).toBeDisabled();
+});
+
+test('a dictated phrase is corrected at once', async ({ page }) => {
+  await page.addInitScript(installScriptedSpeech);
+  await openCorrectTab(page);
+  const phrase = 'Բարև ձեզ , ինչպես եք ?';
+  const { correction } = expected(phrase);
+  await page.evaluate((t) => {
+    ((window as unknown as Record<string, string[]>).__speechScript ??= []).push(t);
+  }, phrase);
+
+  await page.getByRole('button', { name: 'Dictate a phrase' }).click();
+  await expect(page.getByText(correction, { exact: true })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Phrase to correct' })).toHaveValue('');
+  await expect.poll(() => explanationText(page)).not.toBe('Explanation:\n');
+});
