@@ -29,7 +29,6 @@ export const TopicsScreen = () => <PendingScreen name="Topics" back={false} />;
 export const ExampleQuestionsScreen = () => <PendingScreen name="ExampleQuestions" />;
 export const AnswerScreen = () => <PendingScreen name="Answer" />;
 export const ChatScreen = () => <PendingScreen name="AI" back={false} />;
-export const PhraseCorrectionScreen = () => <PendingScreen name="Correct" back={false} />;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
