@@ -3,17 +3,16 @@ import { useEffect, useState } from 'react';
 import { Image, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PRIVACY_POLICY_URL, TERMS_URL } from '../../core/config';
 import { getText } from '../../core/texts';
 import { backButton } from '../../platform/backButton';
 import { keyboard } from '../../platform/keyboard';
-import { links } from '../../platform/links';
 import { Button, buttonTypes } from '../../shell/Button';
 import { Header } from '../../shell/Header';
 import { IconNames } from '../../shell/icons';
 import { openRoute } from '../../shell/navigation/routes';
 import type { AuthStackParamList } from '../../shell/navigation/types';
 import { horizontalScale, verticalScale } from '../../shell/scale';
+import { getEmailIntent, openPrivacyPolicy, openTermsAndConditions } from '../../shell/support';
 import { canSubmit, handleLogin, validateCredentials } from '../loginFlow';
 import { loginServices, screenSide } from '../signInServices';
 import { ForgotPassword } from './ForgotPassword';
@@ -135,12 +134,16 @@ export function LoginScreen({ navigation }: Props) {
           </View>
           <View style={[formStyles.row, { gap: horizontalScale(14) }]}>
             <LinkText
+              text={getText('contactSupport')}
+              onPress={withKeyboardDown(() => getEmailIntent({ navigation }))}
+            />
+            <LinkText
               text={getText('privacyPolicy')}
-              onPress={withKeyboardDown(() => links.open(PRIVACY_POLICY_URL))}
+              onPress={withKeyboardDown(openPrivacyPolicy)}
             />
             <LinkText
               text={getText('termsConditions')}
-              onPress={withKeyboardDown(() => links.open(TERMS_URL))}
+              onPress={withKeyboardDown(openTermsAndConditions)}
             />
           </View>
         </View>

@@ -3,15 +3,14 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PRIVACY_POLICY_URL, TERMS_URL } from '../../core/config';
 import { getText } from '../../core/texts';
 import { keyboard } from '../../platform/keyboard';
-import { links } from '../../platform/links';
 import { Button, buttonTypes } from '../../shell/Button';
 import { Header } from '../../shell/Header';
 import { IconNames } from '../../shell/icons';
 import type { AuthStackParamList } from '../../shell/navigation/types';
 import { horizontalScale, verticalScale } from '../../shell/scale';
+import { openPrivacyPolicy, openTermsAndConditions } from '../../shell/support';
 import { canSubmit, handleSignup, validateCredentials } from '../loginFlow';
 import { registerServices, screenSide } from '../signInServices';
 import {
@@ -105,11 +104,8 @@ export function RegisterScreen({ navigation }: Props) {
               />
             </View>
             <View style={[formStyles.row, { gap: horizontalScale(14) }]}>
-              <LinkText
-                text={getText('privacyPolicy')}
-                onPress={() => links.open(PRIVACY_POLICY_URL)}
-              />
-              <LinkText text={getText('termsConditions')} onPress={() => links.open(TERMS_URL)} />
+              <LinkText text={getText('privacyPolicy')} onPress={openPrivacyPolicy} />
+              <LinkText text={getText('termsConditions')} onPress={openTermsAndConditions} />
             </View>
           </View>
         </View>

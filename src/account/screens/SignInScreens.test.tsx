@@ -18,6 +18,13 @@ jest.mock('../../platform/backButton', () => ({
   },
 }));
 
+const mockSupport: string[] = [];
+jest.mock('../../shell/support', () => ({
+  getEmailIntent: () => mockSupport.push('mail'),
+  openPrivacyPolicy: () => mockSupport.push('privacy'),
+  openTermsAndConditions: () => mockSupport.push('terms'),
+}));
+
 const mockLogin = { finish: () => {} };
 jest.mock('../signInServices', () => ({
   screenSide: (setBusy: (b: boolean) => void, setError: (t: string) => void) => ({
@@ -123,5 +130,20 @@ describe('Login', () => {
     expect(screen.getByRole('header', { name: 'Reset Password' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByRole('header', { name: 'Reset Password' })).toBeNull();
+  });
+});
+
+describe('the footer links', () => {
+  it.each([
+    ['Login', LoginScreen, ['mail', 'privacy', 'terms']],
+    ['Register', RegisterScreen, ['privacy', 'terms']],
+  ])('on %s open the support mail and the legal pages', (_name, Screen, expected) => {
+    mockSupport.length = 0;
+    renderScreen(Screen);
+    for (const name of ['Contact support', 'Privacy policy', 'Terms and Conditions']) {
+      const link = screen.queryByRole('link', { name });
+      if (link) fireEvent.press(link);
+    }
+    expect(mockSupport).toEqual(expected);
   });
 });
