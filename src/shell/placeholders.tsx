@@ -28,7 +28,6 @@ function PendingScreen({ name, back = true }: { name: string; back?: boolean }) 
 export const TopicsScreen = () => <PendingScreen name="Topics" back={false} />;
 export const ExampleQuestionsScreen = () => <PendingScreen name="ExampleQuestions" />;
 export const AnswerScreen = () => <PendingScreen name="Answer" />;
-export const ChatScreen = () => <PendingScreen name="AI" back={false} />;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },

@@ -5,7 +5,7 @@ import { PhraseCorrection as PhraseCorrectionScreen } from '../../correction/Phr
 import { colors } from '../colors';
 import { Icon } from '../Icon';
 import { IconNames, type IconName } from '../icons';
-import { ChatScreen } from '../placeholders';
+import { ChatScreen } from '../../chat/ChatScreen';
 import { verticalScale } from '../scale';
 import { LearnNavigator } from './LearnNavigator';
 import type { TabParamList } from './types';

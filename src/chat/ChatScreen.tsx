@@ -1,0 +1,154 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { getFirebaseIdToken } from '../account/authService';
+import { checkNetworkConnection, clearAlert, generateSID } from '../core/helpers';
+import { saveChats, useAppDispatch, useAppSelector, type RootState } from '../core/store';
+import { getText } from '../core/texts';
+import { TopicHeader } from '../learn/widgets/TopicHeader';
+import { dimensions, type Size } from '../platform/dimensions';
+import { keyboard } from '../platform/keyboard';
+import { chatAnswer } from '../service/streams';
+import { colors } from '../shell/colors';
+import { Header } from '../shell/Header';
+import { Icon } from '../shell/Icon';
+import { IconNames } from '../shell/icons';
+import { horizontalScale, verticalScale } from '../shell/scale';
+import { showToast, TOAST_LONG } from '../shell/toast';
+import { AIAssistantGuide } from './AIAssistantGuide';
+import { ChatEngine, suggestionList } from './chatEngine';
+import { ChatInput } from './ChatInput';
+import { ChatViewer } from './ChatViewer';
+import { SuggestionText } from './SuggestionText';
+
+const isLandscape = ({ width, height }: Size) => height < width;
+
+/** The "AI" tab: the conversation with the grammar assistant. */
+export function ChatScreen() {
+  const navigation = useNavigation();
+  const appStore = useStore<RootState>();
+  const dispatch = useAppDispatch();
+  const uid = useAppSelector((state) => state.user.user?.uid);
+  const uidRef = useRef(uid);
+  useEffect(() => {
+    uidRef.current = uid;
+  }, [uid]);
+
+  const [engine] = useState(
+    () =>
+      new ChatEngine(
+        {
+          hideKeyboard: () => keyboard.dismiss(),
+          checkNetwork: () => checkNetworkConnection(true),
+          getToken: getFirebaseIdToken,
+          getUid: () => uidRef.current,
+          chatAnswer,
+          saveChats: (list) => void dispatch(saveChats(list)),
+          confirmClear: clearAlert,
+          showError: (title) => showToast('error', title, 'bottom', TOAST_LONG),
+          log: (...args) => console.log(...args),
+          setTimeout: (step, ms) => setTimeout(step, ms),
+          clearTimeout: (id) => clearTimeout(id),
+        },
+        generateSID(26),
+        appStore.getState().chats.chat,
+      ),
+  );
+  const [suggestions] = useState(() => suggestionList(getText));
+  const state = useSyncExternalStore(engine.subscribe, engine.getState);
+
+  useEffect(() => {
+    engine.start();
+    return engine.dispose;
+  }, [engine]);
+
+  const [landscape, setLandscape] = useState(() => isLandscape(dimensions.get()));
+  useEffect(() => dimensions.subscribe((size) => setLandscape(isLandscape(size))), []);
+
+  const empty = state.transcript.length === 0;
+  const content = (
+    <>
+      <Header
+        menu
+        isDivider
+        onBack={() => {
+          keyboard.dismiss();
+          if (navigation.canGoBack()) navigation.goBack();
+        }}
+      />
+      <View style={[styles.titleRow, { paddingHorizontal: horizontalScale(16) }]}>
+        <Pressable
+          onPress={engine.openGuide}
+          accessibilityRole="button"
+          accessibilityLabel="About the AI assistant"
+          hitSlop={8}
+          style={styles.info}
+        >
+          <Text style={styles.infoText}>i</Text>
+        </Pressable>
+        <View style={styles.title}>
+          <TopicHeader text={getText('chatScreenTitle')} size={20} />
+        </View>
+        <Pressable
+          onPress={engine.clearAll}
+          disabled={empty}
+          accessibilityRole="button"
+          accessibilityLabel="Clear the chat"
+          accessibilityState={{ disabled: empty }}
+          style={empty && styles.off}
+        >
+          <Icon name={IconNames.RELOAD} size={22} />
+        </Pressable>
+      </View>
+      <ChatViewer
+        chatinfo={state.transcript}
+        isTyping={state.typing}
+        containerStyle={[
+          { marginHorizontal: horizontalScale(16), marginVertical: verticalScale(8) },
+          landscape ? { height: verticalScale(200) } : styles.fill,
+        ]}
+      />
+      <View style={{ minHeight: verticalScale(80), paddingHorizontal: horizontalScale(16) }}>
+        <ChatInput
+          value={state.fieldText}
+          setValue={engine.setFieldText}
+          loader={state.busy}
+          onPress={(text) => void engine.onSend(text)}
+        />
+        <SuggestionText data={suggestions} onPress={engine.insertSuggestion} />
+      </View>
+    </>
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      {landscape ? (
+        <ScrollView keyboardShouldPersistTaps="handled">{content}</ScrollView>
+      ) : (
+        <View style={styles.fill}>{content}</View>
+      )}
+      <AIAssistantGuide isVisible={state.guideShown} setVisibility={engine.setGuideShown} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  fill: { flex: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  title: { flex: 1, paddingHorizontal: 8 },
+  info: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 1.5,
+    borderColor: colors.brown,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  infoText: { fontFamily: 'Bold', color: colors.brown, fontSize: 13 },
+  off: { opacity: 0.4 },
+});

@@ -1,0 +1,258 @@
+import { maxUrlLength } from '../core/textHelpers';
+import {
+  appendPiece,
+  buildPrompt,
+  ChatEngine,
+  suggestionList,
+  type ChatMessage,
+  type ChatPorts,
+} from './chatEngine';
+
+const user = (message: string): ChatMessage => ({ message, sender: true });
+const bot = (message: string): ChatMessage => ({ message, sender: false });
+
+function setup(stored: ChatMessage[] = [], online = true) {
+  const timers = new Map<number, () => void>();
+  let nextTimer = 1;
+  const streams: {
+    prompt: string;
+    token: string;
+    uid: string;
+    sID: string;
+    setTyping: (t: boolean) => void;
+    onText: (p: string) => void;
+    onFinish: () => void;
+    close: jest.Mock;
+  }[] = [];
+  let confirm: (() => void) | undefined;
+  const ports = {
+    hideKeyboard: jest.fn(),
+    checkNetwork: jest.fn(async () => online),
+    getToken: jest.fn(async (): Promise<string | undefined> => 'tok'),
+    getUid: jest.fn((): string | undefined => 'u1'),
+    chatAnswer: jest.fn((prompt, token, uid, sID, setTyping, onText, onFinish) => {
+      const close = jest.fn();
+      streams.push({ prompt, token, uid, sID, setTyping, onText, onFinish, close });
+      setTyping(true);
+      return { close };
+    }),
+    saveChats: jest.fn(),
+    confirmClear: jest.fn((onConfirm: () => void) => {
+      confirm = onConfirm;
+    }),
+    showError: jest.fn(),
+    log: jest.fn(),
+    setTimeout: jest.fn((step: () => void) => {
+      const id = nextTimer++;
+      timers.set(id, step);
+      return id as unknown as ReturnType<typeof setTimeout>;
+    }),
+    clearTimeout: jest.fn((id: unknown) => void timers.delete(id as number)),
+  } satisfies ChatPorts;
+  const engine = new ChatEngine(ports, 'S'.repeat(26), stored);
+  const fire = async () => {
+    const pending = [...timers.entries()];
+    timers.clear();
+    for (const [, step] of pending) step();
+    await flush();
+  };
+  return { engine, ports, streams, timers, fire, confirm: () => confirm?.() };
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('buildPrompt', () => {
+  it('turns marks and line feeds into spaces and lists the messages oldest first', () => {
+    const transcript = [bot('## Word\nthe **plural**'), user('what is *ka*?')];
+    expect(buildPrompt(transcript)).toBe('what is  ka ?\n   Word the   plural  ');
+  });
+
+  it.each([
+    ['a carriage return before a tab becomes a line feed', [user('a\r\tb')], 'a\nb'],
+    // CR LF LF: the CR LF pair collapses, the next line feed stays on its own.
+    ['an older message ending in CR gives two line feeds', [user('b'), user('a\r')], 'a\n\nb'],
+    ['a lone carriage return stays', [user('a\rb')], 'a\rb'],
+  ])('%s', (_name, transcript, expected) => {
+    expect(buildPrompt(transcript)).toBe(expected);
+  });
+
+  it('keeps only the newest 127000 units of a long conversation', () => {
+    const old = 'o'.repeat(maxUrlLength);
+    const prompt = buildPrompt([user('newest'), user(old)]);
+    expect(prompt).toHaveLength(maxUrlLength);
+    expect(prompt.endsWith('o\nnewest')).toBe(true);
+  });
+});
+
+describe('appendPiece', () => {
+  it('starts a reply after a question and grows it afterwards, other entries untouched', () => {
+    const question = user('q');
+    const started = appendPiece([question], 'Hel');
+    expect(started).toEqual([bot('Hel'), question]);
+    const grown = appendPiece(started, 'lo');
+    expect(grown).toEqual([bot('Hello'), question]);
+    expect(grown[1]).toBe(question);
+    expect(appendPiece([], 'x')).toEqual([bot('x')]);
+  });
+});
+
+describe('ChatEngine', () => {
+  it('puts a sent message first, stores the list and asks for a reply after a zero delay', async () => {
+    const { engine, ports, streams, fire } = setup([bot('old answer'), user('old q')]);
+    engine.start();
+    expect(ports.setTimeout).not.toHaveBeenCalled();
+    engine.setFieldText('hello');
+    await engine.onSend();
+    expect(ports.hideKeyboard).toHaveBeenCalled();
+    expect(engine.getState().fieldText).toBe('');
+    expect(engine.getState().transcript[0]).toEqual(user('hello'));
+    expect(ports.saveChats).toHaveBeenLastCalledWith([
+      user('hello'),
+      bot('old answer'),
+      user('old q'),
+    ]);
+    expect(ports.setTimeout).toHaveBeenCalledWith(expect.any(Function), 0);
+    expect(streams).toHaveLength(0);
+    await fire();
+    expect(streams).toHaveLength(1);
+    expect(streams[0]).toMatchObject({
+      prompt: 'old q\nold answer\nhello',
+      token: 'tok',
+      uid: 'u1',
+      sID: 'S'.repeat(26),
+    });
+    expect(engine.getState().typing).toBe(true);
+  });
+
+  it('grows one assistant message piece by piece, storing every step, then ends the busy state', async () => {
+    const { engine, ports, streams, fire } = setup();
+    engine.start();
+    await engine.sendMsg('q');
+    await fire();
+    const { onText, onFinish, setTyping } = streams[0];
+    onText('Hel');
+    expect(engine.getState()).toMatchObject({ typing: false, busy: true });
+    onText('lo');
+    expect(engine.getState().transcript).toEqual([bot('Hello'), user('q')]);
+    expect(ports.saveChats).toHaveBeenLastCalledWith([bot('Hello'), user('q')]);
+    expect(ports.setTimeout).toHaveBeenCalledTimes(1);
+    onFinish();
+    setTyping(false);
+    expect(engine.getState()).toMatchObject({ typing: false, busy: false });
+  });
+
+  it.each([
+    ['an empty text', '', true],
+    ['offline', 'hi', false],
+  ])('adds nothing for %s', async (_name, text, online) => {
+    const { engine, ports } = setup([], online);
+    engine.start();
+    engine.setFieldText(text);
+    await engine.onSend();
+    expect(ports.checkNetwork).toHaveBeenCalled();
+    expect(engine.getState().transcript).toEqual([]);
+    expect(engine.getState().fieldText).toBe(text);
+  });
+
+  it('sends spaces unchanged and prefers a dictated text to the field', async () => {
+    const { engine } = setup();
+    engine.start();
+    await engine.sendMsg('   ');
+    engine.setFieldText('typed');
+    await engine.onSend('dictated');
+    expect(engine.getState().transcript.map((m) => m.message)).toEqual(['dictated', '   ']);
+  });
+
+  it('asks at creation when the stored transcript ends with the user, not otherwise', async () => {
+    const waiting = setup([user('pending'), bot('a')]);
+    waiting.engine.start();
+    await waiting.fire();
+    expect(waiting.streams.map((s) => s.prompt)).toEqual(['a\npending']);
+    const answered = setup([bot('a'), user('q')]);
+    answered.engine.start();
+    expect(answered.timers.size).toBe(0);
+  });
+
+  it('cancels the pending request when a piece of an earlier reply arrives first', async () => {
+    const { engine, streams, timers, fire } = setup();
+    engine.start();
+    await engine.sendMsg('first');
+    await fire();
+    await engine.sendMsg('second');
+    expect(timers.size).toBe(1);
+    streams[0].onText('late piece');
+    expect(timers.size).toBe(0);
+    expect(engine.getState().transcript).toEqual([
+      bot('late piece'),
+      user('second'),
+      user('first'),
+    ]);
+  });
+
+  it('reports a failed token or stream in a toast and leaves the question unanswered', async () => {
+    const { engine, ports, fire } = setup();
+    ports.getToken.mockRejectedValueOnce(new Error('no token'));
+    engine.start();
+    await engine.sendMsg('q');
+    await fire();
+    expect(ports.showError).toHaveBeenCalledWith(
+      'Error in chatResponse: {"name":"Error","message":"no token"}',
+    );
+    expect(ports.log).toHaveBeenCalledWith('Error in chatResponse:', expect.any(Error));
+    expect(engine.getState()).toMatchObject({ typing: false, transcript: [user('q')] });
+  });
+
+  it('sends "" for a missing token and account', async () => {
+    const { engine, ports, streams, fire } = setup();
+    ports.getToken.mockResolvedValueOnce(undefined);
+    ports.getUid.mockReturnValue(undefined);
+    engine.start();
+    await engine.sendMsg('q');
+    await fire();
+    expect(streams[0]).toMatchObject({ token: '', uid: '' });
+  });
+
+  it('clears only after confirmation, closing the stream and keeping the session', async () => {
+    const { engine, ports, streams, fire, confirm } = setup();
+    engine.start();
+    await engine.sendMsg('q');
+    await fire();
+    streams[0].onText('partial');
+    engine.setFieldText('draft');
+    engine.clearAll();
+    expect(ports.hideKeyboard).toHaveBeenCalled();
+    expect(engine.getState().transcript).toHaveLength(2);
+    confirm();
+    expect(engine.getState()).toMatchObject({
+      transcript: [],
+      fieldText: '',
+      typing: false,
+      busy: false,
+    });
+    expect(ports.saveChats).toHaveBeenLastCalledWith([]);
+    expect(streams[0].close).toHaveBeenCalled();
+    expect(engine.sID).toBe('S'.repeat(26));
+  });
+
+  it('on disposal cancels the pending request and closes the stream', async () => {
+    const { engine, streams, timers, fire } = setup();
+    engine.start();
+    await engine.sendMsg('q');
+    await fire();
+    await engine.sendMsg('again');
+    engine.dispose();
+    expect(timers.size).toBe(0);
+    expect(streams[0].close).toHaveBeenCalled();
+  });
+
+  it('puts a suggestion into the field, replacing, without sending', () => {
+    const { engine, ports } = setup();
+    const [more] = suggestionList((key) => key);
+    engine.setFieldText('typed');
+    engine.insertSuggestion(more);
+    engine.insertSuggestion(more);
+    expect(engine.getState().fieldText).toBe('tellMeMore');
+    expect(ports.hideKeyboard).toHaveBeenCalled();
+    expect(engine.getState().transcript).toEqual([]);
+  });
+});

@@ -1,0 +1,235 @@
+// The conversation without React: the transcript (newest first), when a reply is requested, the
+// prompt, the streamed pieces and clearing. The chat screen only draws the state and forwards taps.
+import { maxUrlLength } from '../core/textHelpers';
+import type { ChatMessage } from '../core/store/slices';
+import { collapseLineBreaks } from '../correction/phraseCorrection';
+
+export type { ChatMessage };
+
+export interface Suggestion {
+  id: number;
+  value: string;
+}
+
+/** The three suggested phrases, in the order of the chips. */
+export function suggestionList(
+  text: (key: 'tellMeMore' | 'provideExamples' | 'explain') => string,
+) {
+  return [
+    { id: 0, value: text('tellMeMore') },
+    { id: 1, value: text('provideExamples') },
+    { id: 2, value: text('explain') },
+  ] as const satisfies readonly Suggestion[];
+}
+
+/**
+ * The whole conversation as one plain-text prompt: marks and line feeds of each message become
+ * spaces, messages go oldest first one per line, and only the newest `maxUrlLength` units stay.
+ */
+export function buildPrompt(transcript: readonly ChatMessage[]): string {
+  const texts = transcript.map((entry) => entry.message.replace(/[#*\n]/g, ' ')).reverse();
+  const prompt = collapseLineBreaks(texts.join('\n\n'));
+  return prompt.length > maxUrlLength ? prompt.slice(prompt.length - maxUrlLength) : prompt;
+}
+
+/** The transcript with one streamed piece added to the reply that follows the newest question. */
+export function appendPiece(transcript: readonly ChatMessage[], piece: string): ChatMessage[] {
+  const newest = transcript[0];
+  if (!newest || newest.sender) return [{ message: piece, sender: false }, ...transcript];
+  return [{ message: newest.message + piece, sender: false }, ...transcript.slice(1)];
+}
+
+export interface ClosableStream {
+  close(): void;
+}
+
+type TimerId = ReturnType<typeof setTimeout>;
+
+export interface ChatPorts {
+  hideKeyboard(): void;
+  /** Shows the connectivity toast itself when offline. */
+  checkNetwork(): Promise<boolean>;
+  getToken(): Promise<string | undefined>;
+  getUid(): string | undefined;
+  chatAnswer(
+    prompt: string,
+    token: string,
+    uid: string,
+    sID: string,
+    setTyping: (typing: boolean) => void,
+    onText: (piece: string) => void,
+    onFinish: () => void,
+  ): ClosableStream;
+  /** Stores the whole transcript. */
+  saveChats(transcript: ChatMessage[]): void;
+  /** Asks before clearing; runs `onConfirm` only on "Ok". */
+  confirmClear(onConfirm: () => void): void;
+  showError(title: string): void;
+  log(...args: unknown[]): void;
+  setTimeout(step: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId): void;
+}
+
+export interface ChatState {
+  readonly transcript: readonly ChatMessage[];
+  readonly fieldText: string;
+  /** A reply was asked for and none of its text has come yet. */
+  readonly typing: boolean;
+  /** A reply is streaming. */
+  readonly busy: boolean;
+  readonly guideShown: boolean;
+}
+
+function describeError(error: unknown): string {
+  if (error instanceof Error) return JSON.stringify({ name: error.name, message: error.message });
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}
+
+export class ChatEngine {
+  private state: ChatState;
+  private readonly listeners = new Set<() => void>();
+  private stream: ClosableStream | undefined;
+  private timers: TimerId[] = [];
+  private disposed = false;
+
+  constructor(
+    private readonly ports: ChatPorts,
+    readonly sID: string,
+    stored: readonly ChatMessage[],
+  ) {
+    this.state = {
+      transcript: stored,
+      fieldText: '',
+      typing: false,
+      busy: false,
+      guideShown: false,
+    };
+  }
+
+  /** Runs the reply decision once for the stored transcript; call after creation. */
+  start = (): void => {
+    this.disposed = false;
+    this.transcriptChanged();
+  };
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getState = (): ChatState => this.state;
+
+  private update(fields: Partial<ChatState>): void {
+    this.state = { ...this.state, ...fields };
+    this.listeners.forEach((listener) => listener());
+  }
+
+  private setTranscript(transcript: ChatMessage[]): void {
+    this.update({ transcript });
+    this.transcriptChanged();
+  }
+
+  // After every change: store the list, drop a request not yet started, ask when the user spoke last.
+  private transcriptChanged(): void {
+    const { transcript } = this.state;
+    this.ports.saveChats([...transcript]);
+    this.cancelTimers();
+    if (this.disposed) return;
+    if (transcript.length > 0 && transcript[0].sender) {
+      this.timers.push(this.ports.setTimeout(() => void this.processResponse(), 0));
+    }
+  }
+
+  private cancelTimers(): void {
+    this.timers.forEach((id) => this.ports.clearTimeout(id));
+    this.timers = [];
+  }
+
+  setFieldText = (fieldText: string): void => this.update({ fieldText });
+
+  setTyping = (typing: boolean): void => {
+    if (this.state.typing !== typing) this.update({ typing });
+  };
+
+  setGuideShown = (guideShown: boolean): void => this.update({ guideShown });
+
+  /** The information control: keyboard down, guide up. */
+  openGuide = (): void => {
+    this.ports.hideKeyboard();
+    this.setGuideShown(true);
+  };
+
+  /** The send control (no text) and dictation (with its text). */
+  onSend = (text?: string): Promise<void> => {
+    this.ports.hideKeyboard();
+    return this.sendMsg(text ? text : this.state.fieldText);
+  };
+
+  sendMsg = async (text: string): Promise<void> => {
+    if (!(await this.ports.checkNetwork())) return;
+    if (text === '' || this.disposed) return;
+    this.update({ fieldText: '' });
+    this.setTranscript([{ message: text, sender: true }, ...this.state.transcript]);
+  };
+
+  insertSuggestion = (entry: Suggestion): void => {
+    this.ports.hideKeyboard();
+    this.update({ fieldText: entry.value });
+  };
+
+  processResponse = async (): Promise<void> => {
+    const prompt = buildPrompt(this.state.transcript);
+    this.setTyping(true);
+    try {
+      const token = (await this.ports.getToken()) ?? '';
+      if (this.disposed) return;
+      this.stream = this.ports.chatAnswer(
+        prompt,
+        token,
+        this.ports.getUid() ?? '',
+        this.sID,
+        this.setTyping,
+        this.renderMessage,
+        this.onFinish,
+      );
+    } catch (error) {
+      this.ports.log('Error in chatResponse:', error);
+      this.ports.showError('Error in chatResponse: ' + describeError(error));
+      this.setTyping(false);
+    }
+  };
+
+  renderMessage = (piece: string): void => {
+    if (this.disposed) return;
+    this.update({ typing: false, busy: true });
+    this.setTranscript(appendPiece(this.state.transcript, piece));
+  };
+
+  onFinish = (): void => {
+    if (this.state.busy) this.update({ busy: false });
+  };
+
+  /** The reload control: asks, then empties the conversation and ends the open reply. */
+  clearAll = (): void => {
+    this.ports.hideKeyboard();
+    this.ports.confirmClear(() => {
+      this.update({ typing: false, fieldText: '' });
+      this.setTranscript([]);
+      this.stream?.close();
+      this.stream = undefined;
+      this.update({ busy: false });
+    });
+  };
+
+  /** The screen is gone: nothing more is asked for or added. */
+  dispose = (): void => {
+    this.disposed = true;
+    this.cancelTimers();
+    this.stream?.close();
+    this.stream = undefined;
+  };
+}
