@@ -118,6 +118,18 @@ describe('PhraseCorrection', () => {
     expect(mockCorrect.mock.calls[0][0]).toBe('բարև');
   });
 
+  it('a field of spaces enables the button, which only empties the field', async () => {
+    renderScreen();
+    fireEvent.changeText(field(), '   ');
+    expect(correctButton().props.accessibilityState.disabled).toBe(false);
+    await act(async () => {
+      fireEvent.press(correctButton());
+    });
+    await waitFor(() => expect(field().props.value).toBe(''));
+    expect(mockCorrect).not.toHaveBeenCalled();
+    expect(mockToasts).toEqual([]);
+  });
+
   it('a failure shows the reason and clears the screen', async () => {
     mockCorrect.mockResolvedValue({ success: false, message: 'Quota used up' });
     renderScreen();
