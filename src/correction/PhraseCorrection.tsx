@@ -31,7 +31,10 @@ function CopyGlyph({ text, label }: { text: string; label: string }) {
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
       disabled={disabled}
-      onPress={() => void copyText(text)}
+      onPress={() => {
+        keyboard.dismiss();
+        void copyText(text);
+      }}
       hitSlop={8}
     >
       <Ionicons name="copy-outline" size={20} color={disabled ? colors.tan : colors.mediumGray} />
