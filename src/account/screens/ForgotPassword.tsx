@@ -47,7 +47,8 @@ export function ForgotPassword({ visible, setVisibility }: ForgotPasswordProps) 
     void handleResetPass(email, { ...screenSide(setBusy, setError), setSuccess }, resetServices);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onModalClose}>
+    // Only its "X" closes the dialog, so its texts are always emptied on the way out.
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
       <View style={styles.backdrop}>
         <View
           style={[styles.dialog, { paddingHorizontal: horizontalScale(20) }]}

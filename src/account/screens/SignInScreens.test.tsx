@@ -42,7 +42,7 @@ jest.mock('../signInServices', () => ({
     resetToWelcome: () => undefined,
   },
   registerServices: {},
-  resetServices: {},
+  resetServices: { forgotPassword: async () => undefined },
 }));
 
 function navigation() {
@@ -130,6 +130,23 @@ describe('Login', () => {
     expect(screen.getByRole('header', { name: 'Reset Password' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByRole('header', { name: 'Reset Password' })).toBeNull();
+  });
+
+  it('keeps the reset button off after a success until "X" empties the dialog', async () => {
+    renderScreen(LoginScreen);
+    fireEvent.press(screen.getByRole('link', { name: 'Forgot password' }));
+    const field = () => screen.getAllByLabelText('Email').at(-1)!;
+    const reset = () => screen.getByRole('button', { name: 'Reset Password' });
+    fireEvent.changeText(field(), 'a@b.co');
+    await act(async () => fireEvent.press(reset()));
+    const sent = '* You will receive a password reset email if an associated account exists.';
+    expect(screen.getByText(sent)).toBeTruthy();
+    expect(reset()).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Forgot password' }));
+    expect(screen.queryByText(sent)).toBeNull();
+    expect(field().props.value).toBe('');
+    expect(reset()).toBeEnabled();
   });
 });
 
