@@ -1,0 +1,101 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+type HookWindow = Window & {
+  __parsewright: {
+    store: { getState(): { user: { user?: Record<string, unknown> } } };
+  };
+};
+
+function storedAccount(page: Page) {
+  return page.evaluate(
+    () => (window as unknown as HookWindow).__parsewright.store.getState().user.user,
+  );
+}
+
+/** A control on the screen in front (the closed side menu keeps its own items in the page). */
+const visibleButton = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+async function openMenu(page: Page) {
+  await visibleButton(page, 'Open menu').first().click();
+}
+
+test('the side menu, the profile of a guest and of a Kestrovane student, and log-out', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await expect(page.getByRole('tab', { name: 'Learn' })).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(async () => (await storedAccount(page))?.isAnonymous).toBe(true);
+
+  // A guest: greeted as guest, offered "Log in".
+  await openMenu(page);
+  await expect(visibleButton(page, 'Welcome guest!')).toBeVisible();
+  await expect(visibleButton(page, 'Log in')).toBeVisible();
+  await expect(visibleButton(page, 'Contact support')).toBeVisible();
+  await expect(visibleButton(page, 'Log out')).toHaveCount(0);
+
+  // The guest's profile.
+  await visibleButton(page, 'Profile').click();
+  await expect(page.getByText('Welcome\nGuest')).toBeVisible();
+  await expect(page.getByLabel('Email: Guest')).toBeVisible();
+  await expect(page.getByText('Joined', { exact: true })).toBeVisible();
+  await expect(page.getByText('App Activity', { exact: true })).toBeVisible();
+  await expect(page.getByLabel(/^Joined: [A-Z][a-z]{2} \d{2}, \d{4}$/)).toBeVisible();
+  await expect(visibleButton(page, 'Change password')).toHaveCount(0);
+  await expect(visibleButton(page, 'Delete My Account')).toBeVisible();
+
+  // The deletion dialog counts down and can be left.
+  await visibleButton(page, 'Delete My Account').click();
+  await expect(visibleButton(page, 'Delete (5)')).toBeDisabled();
+  await visibleButton(page, 'Cancel').click();
+  await expect(visibleButton(page, 'Delete (5)')).toHaveCount(0);
+
+  // The Kestrovane sign-in, through the sign-in stack.
+  await openMenu(page);
+  await visibleButton(page, 'Log in').click();
+  await visibleButton(page, 'Log in via Kestrovane').click();
+  await expect(page.getByRole('heading', { name: 'Log in via Kestrovane' })).toBeVisible();
+  // The screen's button comes before the side menu's item of the same name.
+  const signIn = visibleButton(page, 'Log in').first();
+  await expect(signIn).toBeDisabled();
+  const password = page.getByRole('textbox', { name: 'Kestrovane Password' });
+  await password.fill('wrong password');
+  await expect(page.getByText('* Username is required.')).toBeVisible();
+  await expect(signIn).toBeDisabled();
+  await page
+    .getByRole('textbox', { name: 'Student Name (normally your Email)' })
+    .fill('student@kestrovane.example');
+  await expect(page.getByText(/^\* /)).toHaveCount(0);
+  await signIn.click();
+  // A refusal shows the server's message and keeps the fields.
+  await expect(page.getByText(/^\* ./)).toBeVisible();
+  await expect(password).toHaveValue('wrong password');
+
+  const guest = await storedAccount(page);
+  await password.fill('kestrovane-demo');
+  await signIn.click();
+  await expect(page.getByRole('tab', { name: 'Learn' })).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(async () => (await storedAccount(page))?.library_id).toBe('KV-1001');
+  expect((await storedAccount(page))?.uid).toBe(guest?.uid);
+
+  // The student's profile has neither the password change nor the deletion.
+  await openMenu(page);
+  await expect(visibleButton(page, 'Welcome student@kestrovane.example!')).toBeVisible();
+  await visibleButton(page, 'Profile').click();
+  await expect(page.getByLabel('Email: student@kestrovane.example')).toBeVisible();
+  await expect(visibleButton(page, 'Change password')).toHaveCount(0);
+  await expect(visibleButton(page, 'Delete My Account')).toHaveCount(0);
+
+  // Log out, confirmed, back to Welcome without an account.
+  await openMenu(page);
+  await visibleButton(page, 'Log out').click();
+  const confirm = page.getByRole('alertdialog', { name: 'Confirm Log out' });
+  await expect(confirm).toBeVisible();
+  await confirm.getByRole('button', { name: 'Log out' }).click();
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+  await expect.poll(async () => await storedAccount(page)).toBeUndefined();
+});
