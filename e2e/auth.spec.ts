@@ -119,3 +119,22 @@ test('register a guest in place, then sign in again, with the reset dialog and a
     await context.close();
   }
 });
+
+test('the sign-in screen leads back to Welcome, to the tabs as a guest and to Register and back', async ({
+  page,
+}) => {
+  await openLoginAsGuest(page);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await page.getByRole('button', { name: 'Open menu' }).first().click();
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await page.getByRole('link', { name: 'Register' }).click();
+  await expect(page.getByRole('heading', { name: 'New to Parsewright?' })).toBeVisible();
+  await page.getByRole('link', { name: 'Log in' }).click();
+  await expect(page.getByRole('heading', { name: 'Log in to Parsewright' })).toBeVisible();
+
+  await page.getByRole('link', { name: 'Continue as a Guest' }).click();
+  await expect(page.getByRole('tab', { name: 'Learn' })).toHaveAttribute('aria-selected', 'true');
+});
