@@ -99,3 +99,28 @@ test('the side menu, the profile of a guest and of a Kestrovane student, and log
   await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
   await expect.poll(async () => await storedAccount(page)).toBeUndefined();
 });
+
+test('a guest deletes the account after the countdown and starts again on Welcome', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await expect.poll(async () => (await storedAccount(page))?.isAnonymous).toBe(true);
+  const guest = await storedAccount(page);
+
+  await openMenu(page);
+  await visibleButton(page, 'Profile').click();
+  await visibleButton(page, 'Delete My Account').click();
+  await expect(visibleButton(page, 'Delete (5)')).toBeDisabled();
+  const remove = visibleButton(page, 'Delete');
+  await expect(remove).toBeEnabled({ timeout: 8_000 });
+  await remove.click();
+
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+  await expect.poll(async () => await storedAccount(page)).toBeUndefined();
+  // A new start makes a new guest.
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await expect.poll(async () => (await storedAccount(page))?.uid).not.toBe(guest?.uid);
+  await expect.poll(async () => (await storedAccount(page))?.isAnonymous).toBe(true);
+});

@@ -138,6 +138,9 @@ describe('onDeleteUser', () => {
       }),
       resetToWelcome: () => log.push('welcome'),
       clearAccount: () => log.push('clear'),
+      signOut: async () => {
+        log.push('sign out');
+      },
       errorToast: (text) => log.push(text),
       log: () => undefined,
     };
@@ -148,7 +151,7 @@ describe('onDeleteUser', () => {
     const { d, log } = deps({ data: { authStatus: 'success' } });
     await expect(onDeleteUser(d)).resolves.toBe(true);
     expect(d.deleteUser).toHaveBeenCalledWith('u1');
-    expect(log).toEqual(['show', 'welcome', 'clear', 'hide']);
+    expect(log).toEqual(['show', 'welcome', 'clear', 'sign out', 'hide']);
   });
 
   it.each([

@@ -111,6 +111,8 @@ export interface DeleteAccountDeps {
   /** Welcome alone, then no stored account. */
   resetToWelcome(): void;
   clearAccount(): void;
+  /** Drops the deleted account's sign-in, so that the next guest is a new account. */
+  signOut(): Promise<void>;
   errorToast(text: string): void;
   log?(...parts: unknown[]): void;
 }
@@ -137,6 +139,13 @@ export async function onDeleteUser(deps: DeleteAccountDeps): Promise<boolean> {
     if (typeof status === 'string' && status.toUpperCase() === 'SUCCESS') {
       deps.resetToWelcome();
       deps.clearAccount();
+      // The server has removed the account; a sign-in left behind would hand it out again as the
+      // next guest.
+      try {
+        await deps.signOut();
+      } catch (error) {
+        log('Error signing out the deleted account', String(error));
+      }
       return true;
     }
     // A failed call gives no result; a result without data is left unreported.

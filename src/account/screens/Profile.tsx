@@ -14,6 +14,7 @@ import type { DrawerParamList } from '../../shell/navigation/types';
 import { horizontalScale, verticalScale } from '../../shell/scale';
 import { showToast, TOAST_LONG } from '../../shell/toast';
 import { deleteUser } from '../accountOperations';
+import { signOutUser } from '../authService';
 import {
   INITIAL_ACTIVITY,
   onDeleteUser,
@@ -67,6 +68,7 @@ export function Profile({ navigation }: Props) {
       deleteUser,
       resetToWelcome: () => navigationRef.reset({ index: 0, routes: [{ name: 'Welcome' }] }),
       clearAccount: () => void store.dispatch(logoutUser()),
+      signOut: signOutUser,
       errorToast: (text) => showToast('error', text, 'bottom', TOAST_LONG),
     });
   };
