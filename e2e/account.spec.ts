@@ -124,3 +124,52 @@ test('a guest deletes the account after the countdown and starts again on Welcom
   await expect.poll(async () => (await storedAccount(page))?.uid).not.toBe(guest?.uid);
   await expect.poll(async () => (await storedAccount(page))?.isAnonymous).toBe(true);
 });
+
+test('an e-mail account changes its password from the profile', async ({ page }) => {
+  test.setTimeout(60_000);
+  const email = `profile${Date.now()}@parsewright.test`;
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await expect.poll(async () => (await storedAccount(page))?.isAnonymous).toBe(true);
+  await openMenu(page);
+  await visibleButton(page, 'Log in').click();
+  await page.getByRole('link', { name: 'Register' }).click();
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByRole('textbox', { name: 'Password' }).fill('first-pass-1');
+  await page.getByRole('button', { name: 'Sign up' }).click();
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+  await expect.poll(async () => (await storedAccount(page))?.email).toBe(email);
+  await page.getByRole('button', { name: 'Get Started' }).click();
+
+  await openMenu(page);
+  await expect(visibleButton(page, `Welcome ${email}!`)).toBeVisible();
+  await expect(visibleButton(page, 'Log out')).toBeVisible();
+  await visibleButton(page, 'Profile').click();
+  await expect(page.getByLabel(`Email: ${email}`)).toBeVisible();
+  await visibleButton(page, 'Change password').click();
+
+  const current = page.getByRole('textbox', { name: 'Current password', exact: true });
+  const next = page.getByRole('textbox', { name: 'New password', exact: true });
+  const confirmation = page.getByRole('textbox', { name: 'Please confirm the new password' });
+  const submit = visibleButton(page, 'Submit');
+
+  // A wrong current password is refused and the fields keep their texts.
+  await current.fill('not-the-password');
+  await next.fill('second-pass-2');
+  await confirmation.fill('second-pass-2');
+  await expect(submit).toBeEnabled();
+  await submit.click();
+  // The refusal comes as a warning notice, not as the success notice.
+  const refusal = page
+    .getByRole('alert')
+    .filter({ hasNotText: /^\* |Password updated successfully/ });
+  await expect(refusal.first()).toBeVisible();
+  await expect(next).toHaveValue('second-pass-2');
+
+  await current.fill('first-pass-1');
+  await submit.click();
+  await expect(page.getByRole('alert', { name: 'Password updated successfully' })).toBeVisible();
+  await expect(current).toHaveValue('');
+  await expect(next).toHaveValue('');
+  await expect(confirmation).toHaveValue('');
+});
