@@ -1,5 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { backButton } from '../../platform/backButton';
+import { keyboard } from '../../platform/keyboard';
 import { Kestrovane } from './Kestrovane';
 
 jest.mock('react-native-safe-area-context', () => {
@@ -52,5 +54,21 @@ describe('Kestrovane screen', () => {
     const navigation = renderScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(navigation.goBack).toHaveBeenCalled();
+  });
+
+  it('takes the device back button while open: keyboard down, then back', () => {
+    let handler: (() => boolean) | undefined;
+    const remove = jest.fn();
+    jest.spyOn(backButton, 'subscribe').mockImplementation((next) => {
+      handler = next;
+      return remove;
+    });
+    const dismiss = jest.spyOn(keyboard, 'dismiss').mockImplementation(() => undefined);
+    const navigation = renderScreen();
+    expect(handler?.()).toBe(true);
+    expect(dismiss).toHaveBeenCalled();
+    expect(navigation.goBack).toHaveBeenCalled();
+    screen.unmount();
+    expect(remove).toHaveBeenCalled();
   });
 });

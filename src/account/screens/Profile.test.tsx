@@ -15,6 +15,7 @@ jest.mock('react-native-safe-area-context', () => {
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ dispatch: jest.fn() }),
+  useFocusEffect: () => undefined,
 }));
 
 function renderProfile(record: AccountRecord) {

@@ -1,5 +1,6 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
-import { useEffect, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -57,6 +58,9 @@ export function Profile({ navigation }: Props) {
   useEffect(() => {
     hideLoader();
   }, [record, hideLoader]);
+  // The screen stays mounted once shown: a later visit whose record did not change (no account)
+  // must lower the side menu's loader too.
+  useFocusEffect(useCallback(() => hideLoader(), [hideLoader]));
 
   const sections = profileSections(record);
 
