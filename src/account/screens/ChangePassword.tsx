@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { translations } from '../../core/texts';
+import { keyboard } from '../../platform/keyboard';
 import { colors } from '../../shell/colors';
 import { Icon } from '../../shell/Icon';
 import { IconNames } from '../../shell/icons';
@@ -23,6 +24,7 @@ export function ChangePassword() {
   const [busy, setBusy] = useState(false);
 
   const onSubmit = () => {
+    keyboard.dismiss();
     void submitPasswordChange(
       {
         setBusy,

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useLoader } from '../../core/loaderContext';
 import { logoutUser, store, useAppSelector } from '../../core/store';
 import { translations } from '../../core/texts';
+import { keyboard } from '../../platform/keyboard';
 import { Button, buttonTypes } from '../../shell/Button';
 import { colors } from '../../shell/colors';
 import { Header } from '../../shell/Header';
@@ -106,7 +107,10 @@ export function Profile({ navigation }: Props) {
               text={translations.deleteMyAccount}
               buttonTypes={buttonTypes.semiLarge}
               isDelete
-              onPress={() => setDialogVisible(true)}
+              onPress={() => {
+                keyboard.dismiss();
+                setDialogVisible(true);
+              }}
             />
           </View>
         ) : null}
