@@ -234,6 +234,34 @@ describe('ChatEngine', () => {
     expect(engine.sID).toBe('S'.repeat(26));
   });
 
+  it('a message sent while the assistant is still typing opens a second reply; clearing ends both', async () => {
+    const { engine, streams, fire, confirm } = setup();
+    engine.start();
+    await engine.sendMsg('first');
+    await fire();
+    await engine.sendMsg('second');
+    await fire();
+    expect(streams.map((s) => s.prompt)).toEqual(['first', 'first\nsecond']);
+    streams[1].onText('b');
+    streams[0].onText('a');
+    expect(engine.getState().transcript[0]).toEqual(bot('ba'));
+    engine.clearAll();
+    confirm();
+    expect(streams.map((s) => s.close.mock.calls.length)).toEqual([1, 1]);
+  });
+
+  it('does not close a reply again once it has ended', async () => {
+    const { engine, streams, fire, confirm } = setup();
+    engine.start();
+    await engine.sendMsg('q');
+    await fire();
+    streams[0].onText('done');
+    streams[0].onFinish();
+    engine.clearAll();
+    confirm();
+    expect(streams[0].close).not.toHaveBeenCalled();
+  });
+
   it('on disposal cancels the pending request and closes the stream', async () => {
     const { engine, streams, timers, fire } = setup();
     engine.start();

@@ -92,7 +92,9 @@ function describeError(error: unknown): string {
 export class ChatEngine {
   private state: ChatState;
   private readonly listeners = new Set<() => void>();
-  private stream: ClosableStream | undefined;
+  // Every reply still open: a message sent while the assistant is still "typing" opens a second
+  // one, and clearing or leaving must end both, or the older keeps writing into the new chat.
+  private readonly streams = new Set<ClosableStream>();
   private timers: TimerId[] = [];
   private disposed = false;
 
@@ -187,15 +189,21 @@ export class ChatEngine {
     try {
       const token = (await this.ports.getToken()) ?? '';
       if (this.disposed) return;
-      this.stream = this.ports.chatAnswer(
+      const reply: { stream?: ClosableStream; ended: boolean } = { ended: false };
+      reply.stream = this.ports.chatAnswer(
         prompt,
         token,
         this.ports.getUid() ?? '',
         this.sID,
         this.setTyping,
         this.renderMessage,
-        this.onFinish,
+        () => {
+          reply.ended = true;
+          if (reply.stream) this.streams.delete(reply.stream);
+          this.onFinish();
+        },
       );
+      if (!reply.ended) this.streams.add(reply.stream);
     } catch (error) {
       this.ports.log('Error in chatResponse:', error);
       this.ports.showError('Error in chatResponse: ' + describeError(error));
@@ -219,8 +227,7 @@ export class ChatEngine {
     this.ports.confirmClear(() => {
       this.update({ typing: false, fieldText: '' });
       this.setTranscript([]);
-      this.stream?.close();
-      this.stream = undefined;
+      this.closeStreams();
       this.update({ busy: false });
     });
   };
@@ -229,7 +236,11 @@ export class ChatEngine {
   dispose = (): void => {
     this.disposed = true;
     this.cancelTimers();
-    this.stream?.close();
-    this.stream = undefined;
+    this.closeStreams();
   };
+
+  private closeStreams(): void {
+    this.streams.forEach((stream) => stream.close());
+    this.streams.clear();
+  }
 }
