@@ -162,7 +162,7 @@ describe('ChatScreen', () => {
       </Provider>,
     );
   }
-  afterEach(() => store.dispatch(UserActions.resetUser()));
+  afterEach(() => act(() => void store.dispatch(UserActions.resetUser())));
 
   it('sends, streams one reply into the stored transcript, dictates, and clears after Ok', async () => {
     renderScreen();
