@@ -126,7 +126,9 @@ export function ChatScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       {landscape ? (
-        <ScrollView keyboardShouldPersistTaps="handled">{content}</ScrollView>
+        <ScrollView testID="chat-page" keyboardShouldPersistTaps="handled">
+          {content}
+        </ScrollView>
       ) : (
         <View style={styles.fill}>{content}</View>
       )}

@@ -73,6 +73,20 @@ jest.mock('../service/streams', () => ({
   },
 }));
 
+const mockScreen = {
+  size: { width: 400, height: 800 },
+  listeners: new Set<(size: { width: number; height: number }) => void>(),
+};
+jest.mock('../platform/dimensions', () => ({
+  dimensions: {
+    get: () => mockScreen.size,
+    subscribe: (listener: (size: { width: number; height: number }) => void) => {
+      mockScreen.listeners.add(listener);
+      return () => mockScreen.listeners.delete(listener);
+    },
+  },
+}));
+
 const mockAlerts: { title: string; buttons: { text: string; onPress?: () => void }[] }[] = [];
 jest.mock('../platform/alerts', () => ({
   alerts: {
@@ -200,6 +214,18 @@ describe('ChatScreen', () => {
     expect(store.getState().chats.chat).toEqual([]);
     expect(mockStreams[1].close).toHaveBeenCalled();
     expect(screen.queryByLabelText('Your message')).toBeNull();
+  });
+
+  it('switches to the scrolling page at once when turned sideways, and back', () => {
+    const { unmount } = renderScreen();
+    const pageScroll = () => screen.queryByTestId('chat-page') !== null;
+    expect(pageScroll()).toBe(false);
+    act(() => mockScreen.listeners.forEach((listener) => listener({ width: 800, height: 400 })));
+    expect(pageScroll()).toBe(true);
+    act(() => mockScreen.listeners.forEach((listener) => listener({ width: 400, height: 800 })));
+    expect(pageScroll()).toBe(false);
+    unmount();
+    expect(mockScreen.listeners.size).toBe(0);
   });
 
   it('answers a stored question left unanswered as soon as it opens', async () => {
