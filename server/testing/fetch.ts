@@ -4,10 +4,11 @@
 type Fetch = (input: any, init?: any) => Promise<any>;
 
 function isStaleConnection(error: unknown): boolean {
-  const cause = (error as { cause?: { code?: string } } | null)?.cause;
+  const failure = error as { name?: string; cause?: { code?: string } } | null;
+  // Compared by name: under the app's test preset the error comes from another realm.
   return (
-    error instanceof TypeError &&
-    ['ECONNRESET', 'EPIPE', 'UND_ERR_SOCKET', 'UND_ERR_CLOSED'].includes(cause?.code ?? '')
+    failure?.name === 'TypeError' &&
+    ['ECONNRESET', 'EPIPE', 'UND_ERR_SOCKET', 'UND_ERR_CLOSED'].includes(failure.cause?.code ?? '')
   );
 }
 
