@@ -1,13 +1,5 @@
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getText } from '../../core/texts';
 import { Button, buttonTypes } from '../../shell/Button';
@@ -15,6 +7,7 @@ import { colors } from '../../shell/colors';
 import { horizontalScale, verticalScale } from '../../shell/scale';
 import { handleResetPass } from '../loginFlow';
 import { resetServices, screenSide } from '../signInServices';
+import { EmailInput, Spinner } from './fields';
 
 // The success toast's green.
 const GREEN = '#4b994f';
@@ -80,19 +73,9 @@ export function ForgotPassword({ visible, setVisibility }: ForgotPasswordProps) 
                 {`* ${success}`}
               </Text>
             ) : null}
-            {busy ? <ActivityIndicator color={colors.orange} accessibilityLabel="Busy" /> : null}
+            <Spinner busy={busy} />
           </View>
-          <TextInput
-            value={email}
-            onChangeText={change}
-            placeholder={getText('enterEmail')}
-            placeholderTextColor={colors.mediumGray}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            accessibilityLabel={getText('email')}
-            style={[styles.input, { fontSize: horizontalScale(14) }]}
-          />
+          <EmailInput value={email} onChange={change} />
           <View style={{ alignItems: 'center', marginTop: verticalScale(14) }}>
             <Button
               text={getText('resetPassword')}
@@ -137,14 +120,4 @@ const styles = StyleSheet.create({
   closeText: { fontFamily: 'Bold', color: colors.darkGray, fontSize: 14 },
   title: { fontFamily: 'Bold', color: colors.reddishGray, textAlign: 'center' },
   line: { fontFamily: 'Semi-Bold', fontSize: 13, textAlign: 'center' },
-  input: {
-    fontFamily: 'Regular',
-    color: colors.black,
-    borderWidth: 1,
-    borderColor: colors.borderDark,
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    backgroundColor: colors.white,
-  },
 });

@@ -18,13 +18,13 @@ import { loginServices, screenSide } from '../signInServices';
 import { ForgotPassword } from './ForgotPassword';
 import {
   appIcon,
-  BusySpinner,
+  BusyButton,
   EmailField,
   ErrorLine,
   formStyles,
   LinkText,
   PasswordField,
-} from './formParts';
+} from './fields';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Login'>;
 
@@ -79,7 +79,7 @@ export function LoginScreen({ navigation }: Props) {
         >
           {getText('loginHeading')}
         </Text>
-        <ErrorLine text={error} />
+        <ErrorLine text={error} size={13} />
         <EmailField value={email} onChange={changeEmail} />
         <PasswordField
           value={password}
@@ -94,18 +94,16 @@ export function LoginScreen({ navigation }: Props) {
             onPress={withKeyboardDown(() => setResetVisible(true))}
           />
         </View>
-        <View style={[formStyles.buttonRow, { marginTop: verticalScale(16) }]}>
-          <BusySpinner busy={false} />
-          <Button
-            text={getText('login')}
-            buttonTypes={buttonTypes.login}
-            disabled={!canSubmit(email, password, error, busy)}
-            onPress={() =>
-              void handleLogin(email, password, screenSide(setBusy, setError), loginServices)
-            }
-          />
-          <BusySpinner busy={busy} />
-        </View>
+        <BusyButton
+          text={getText('login')}
+          busy={busy}
+          disabled={!canSubmit(email, password, error, busy)}
+          onPress={() =>
+            void handleLogin(email, password, screenSide(setBusy, setError), loginServices)
+          }
+          marginTop={16}
+          sideWidth={32}
+        />
         <View style={{ marginTop: verticalScale(28), gap: verticalScale(10) }}>
           <Text style={[formStyles.smallHeading, { fontSize: horizontalScale(14) }]}>
             {getText('existingKestrovane')}

@@ -5,7 +5,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getText } from '../../core/texts';
 import { keyboard } from '../../platform/keyboard';
-import { Button, buttonTypes } from '../../shell/Button';
 import { Header } from '../../shell/Header';
 import { IconNames } from '../../shell/icons';
 import type { AuthStackParamList } from '../../shell/navigation/types';
@@ -15,13 +14,13 @@ import { canSubmit, handleSignup, validateCredentials } from '../loginFlow';
 import { registerServices, screenSide } from '../signInServices';
 import {
   appIcon,
-  BusySpinner,
+  BusyButton,
   EmailField,
   ErrorLine,
   formStyles,
   LinkText,
   PasswordField,
-} from './formParts';
+} from './fields';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Register'>;
 
@@ -69,7 +68,7 @@ export function RegisterScreen({ navigation }: Props) {
           >
             {getText('newToParsewright')}
           </Text>
-          <ErrorLine text={error} />
+          <ErrorLine text={error} size={13} />
           <EmailField value={email} onChange={changeEmail} />
           <PasswordField
             value={password}
@@ -78,18 +77,15 @@ export function RegisterScreen({ navigation }: Props) {
             onToggle={() => setMasked((m) => !m)}
             eyeWhileMasked={IconNames.EYE_OFF}
           />
-          <View style={[formStyles.buttonRow, { marginTop: verticalScale(20) }]}>
-            <BusySpinner busy={false} />
-            <Button
-              text={getText('signup')}
-              buttonTypes={buttonTypes.login}
-              disabled={!canSubmit(email, password, error, busy)}
-              onPress={() =>
-                void handleSignup(email, password, screenSide(setBusy, setError), registerServices)
-              }
-            />
-            <BusySpinner busy={busy} />
-          </View>
+          <BusyButton
+            text={getText('signup')}
+            busy={busy}
+            disabled={!canSubmit(email, password, error, busy)}
+            onPress={() =>
+              void handleSignup(email, password, screenSide(setBusy, setError), registerServices)
+            }
+            sideWidth={32}
+          />
           <View style={{ marginTop: verticalScale(28), gap: verticalScale(10) }}>
             <View style={formStyles.row}>
               <Text style={[formStyles.plain, { fontSize: horizontalScale(13) }]}>

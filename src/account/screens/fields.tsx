@@ -1,5 +1,5 @@
-// Pieces the account screens share: the error line, a labelled text field with an optional eye
-// control, and a button with its busy spinner.
+// Pieces the account screens share: the error line, labelled text fields with an optional eye
+// control, a button with its busy spinner, and underlined links.
 import {
   ActivityIndicator,
   StyleSheet,
@@ -7,18 +7,25 @@ import {
   TextInput,
   View,
   type KeyboardTypeOptions,
+  type TextStyle,
 } from 'react-native';
 
+import { getText } from '../../core/texts';
 import { Button, buttonTypes } from '../../shell/Button';
 import { colors } from '../../shell/colors';
 import { Icon } from '../../shell/Icon';
-import { IconNames } from '../../shell/icons';
+import { IconNames, type IconName } from '../../shell/icons';
 import { horizontalScale, verticalScale } from '../../shell/scale';
 
-export function ErrorLine({ text }: { text: string }) {
+const appIcon = require('../../../assets/icon.png');
+
+export { appIcon };
+
+/** "* " and the error text; nothing when there is none. */
+export function ErrorLine({ text, size = 12 }: { text: string; size?: number }) {
   if (text === '') return null;
   return (
-    <Text accessibilityRole="alert" style={[styles.error, { fontSize: horizontalScale(12) }]}>
+    <Text accessibilityRole="alert" style={[styles.error, { fontSize: horizontalScale(size) }]}>
       {`* ${text}`}
     </Text>
   );
@@ -35,6 +42,7 @@ export interface FieldProps {
   onToggleMask?: () => void;
 }
 
+/** The boxed field of the account panels. */
 export function Field({
   label,
   placeholder,
@@ -77,27 +85,161 @@ export function Field({
   );
 }
 
+/** The e-mail box of the sign-in forms, also used bare in the reset dialog. */
+export function EmailInput({ value, onChange }: { value: string; onChange: (t: string) => void }) {
+  return (
+    <TextInput
+      value={value}
+      onChangeText={onChange}
+      placeholder={getText('enterEmail')}
+      placeholderTextColor={colors.mediumGray}
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoCorrect={false}
+      accessibilityLabel={getText('email')}
+      style={[styles.formInput, { fontSize: horizontalScale(14) }]}
+    />
+  );
+}
+
+function FormLabel({ text }: { text: string }) {
+  return <Text style={[styles.formLabel, { fontSize: horizontalScale(14) }]}>{text}</Text>;
+}
+
+export function EmailField({ value, onChange }: { value: string; onChange: (t: string) => void }) {
+  return (
+    <View style={{ marginTop: verticalScale(12) }}>
+      <FormLabel text={getText('email')} />
+      <EmailInput value={value} onChange={onChange} />
+    </View>
+  );
+}
+
+export function PasswordField({
+  value,
+  onChange,
+  masked,
+  onToggle,
+  eyeWhileMasked,
+}: {
+  value: string;
+  onChange: (t: string) => void;
+  masked: boolean;
+  onToggle: () => void;
+  /** The eye icon shown while the text is hidden; the other one while it is shown. */
+  eyeWhileMasked: IconName;
+}) {
+  const other = eyeWhileMasked === IconNames.EYE_ON ? IconNames.EYE_OFF : IconNames.EYE_ON;
+  return (
+    <View style={{ marginTop: verticalScale(12) }}>
+      <FormLabel text={getText('password')} />
+      <View style={styles.passwordRow}>
+        <TextInput
+          value={value}
+          onChangeText={onChange}
+          placeholder={getText('enterPassword')}
+          placeholderTextColor={colors.mediumGray}
+          autoCapitalize="none"
+          autoCorrect={false}
+          secureTextEntry={masked}
+          accessibilityLabel={getText('password')}
+          style={[styles.formInput, styles.passwordInput, { fontSize: horizontalScale(14) }]}
+        />
+        <Icon
+          name={masked ? eyeWhileMasked : other}
+          size={22}
+          onPress={onToggle}
+          accessibilityLabel={masked ? 'Show password' : 'Hide password'}
+          style={styles.formEye}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The orange busy spinner; nothing while idle. */
+export function Spinner({ busy }: { busy: boolean }) {
+  return busy ? <ActivityIndicator color={colors.orange} accessibilityLabel="Busy" /> : null;
+}
+
+/**
+ * The main button between two equal sides, the right one holding the busy spinner, so the
+ * button stays centred.
+ */
 export function BusyButton({
   text,
   busy,
   disabled,
   onPress,
+  marginTop = 20,
+  sideWidth = 40,
 }: {
   text: string;
   busy: boolean;
   disabled: boolean;
   onPress(): void;
+  marginTop?: number;
+  sideWidth?: number;
 }) {
+  const side = [styles.side, { width: sideWidth }];
   return (
-    <View style={[styles.row, { marginTop: verticalScale(20) }]}>
-      <View style={styles.side} />
+    <View style={[styles.row, { marginTop: verticalScale(marginTop) }]}>
+      <View style={side} />
       <Button text={text} buttonTypes={buttonTypes.login} disabled={disabled} onPress={onPress} />
-      <View style={styles.side}>
-        {busy ? <ActivityIndicator color={colors.orange} accessibilityLabel="Busy" /> : null}
+      <View style={side}>
+        <Spinner busy={busy} />
       </View>
     </View>
   );
 }
+
+/** An underlined text that acts like a link. */
+export function LinkText({
+  text,
+  onPress,
+  disabled = false,
+  style,
+}: {
+  text: string;
+  onPress: () => void;
+  disabled?: boolean;
+  style?: TextStyle;
+}) {
+  return (
+    <Text
+      accessibilityRole="link"
+      accessibilityLabel={text}
+      accessibilityState={{ disabled }}
+      onPress={() => {
+        if (!disabled) onPress();
+      }}
+      style={[
+        styles.link,
+        { fontSize: horizontalScale(13) },
+        disabled ? { color: colors.Gray } : null,
+        style,
+      ]}
+    >
+      {text}
+    </Text>
+  );
+}
+
+export const formStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  page: { flexGrow: 1, paddingBottom: 24 },
+  icon: { alignSelf: 'center', width: 80, height: 80, borderRadius: 16 },
+  heading: { fontFamily: 'Bold', color: colors.reddishGray, textAlign: 'center' },
+  smallHeading: { fontFamily: 'Semi-Bold', color: colors.darkGray, textAlign: 'center' },
+  buttonRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexWrap: 'wrap',
+  },
+  plain: { fontFamily: 'Regular', color: colors.darkGray },
+});
 
 const styles = StyleSheet.create({
   error: { fontFamily: 'Semi-Bold', color: colors.red, marginTop: 8 },
@@ -112,6 +254,21 @@ const styles = StyleSheet.create({
   },
   input: { flex: 1, paddingHorizontal: 10, fontFamily: 'Regular', color: colors.reddishGray },
   eye: { paddingHorizontal: 10 },
+  formLabel: { fontFamily: 'Semi-Bold', color: colors.reddishGray, marginBottom: 4 },
+  formInput: {
+    fontFamily: 'Regular',
+    color: colors.black,
+    borderWidth: 1,
+    borderColor: colors.borderDark,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    backgroundColor: colors.white,
+  },
+  passwordRow: { flexDirection: 'row', alignItems: 'center' },
+  passwordInput: { flex: 1, paddingRight: 40 },
+  formEye: { position: 'absolute', right: 8 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  side: { width: 40, alignItems: 'center' },
+  side: { alignItems: 'center', justifyContent: 'center' },
+  link: { fontFamily: 'Semi-Bold', color: colors.reddishGray, textDecorationLine: 'underline' },
 });
