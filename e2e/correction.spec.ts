@@ -2,54 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { applyCorrectionRules } from '../server/correction/rules';
 import { expect, test } from './fixtures';
-
-// A stand-in for the browser's speech recogniser, put in the page before the app loads: every
-// start says the next scripted text, then ends.
-function installScriptedSpeech() {
-  const win = window as unknown as Record<string, unknown>;
-  const said: string[] = (win.__speechScript as string[]) ?? [];
-  win.__speechScript = said;
-
-  const resultEvent = (text: string, isFinal: boolean) => {
-    const alternative = { transcript: text, confidence: 0.9 };
-    const result = Object.assign([alternative], { isFinal, item: () => alternative });
-    return Object.assign(new Event('result'), { resultIndex: 0, results: [result] });
-  };
-
-  class ScriptedRecognition extends EventTarget {
-    lang = '';
-    interimResults = false;
-    maxAlternatives = 1;
-    continuous = false;
-    private live = false;
-
-    start() {
-      this.live = true;
-      const text = said.shift() ?? '';
-      const emit = (event: Event, delay: number) =>
-        setTimeout(() => this.live && this.dispatchEvent(event), delay);
-      emit(new Event('start'), 10);
-      emit(new Event('speechstart'), 20);
-      emit(resultEvent(text, true), 300);
-      emit(new Event('speechend'), 350);
-      setTimeout(() => {
-        if (!this.live) return;
-        this.live = false;
-        this.dispatchEvent(new Event('end'));
-      }, 400);
-    }
-
-    stop() {}
-
-    abort() {
-      if (!this.live) return;
-      this.live = false;
-      this.dispatchEvent(new Event('end'));
-    }
-  }
-  win.SpeechRecognition = ScriptedRecognition;
-  win.webkitSpeechRecognition = ScriptedRecognition;
-}
+import { say, installScriptedSpeech } from './speech';
 
 /** What the service's offline checker makes of a phrase. */
 function expected(phrase: string) {
@@ -109,13 +62,11 @@ test('a typed phrase is corrected and explained, and the correction copied', asy
 });
 
 test('a dictated phrase is corrected at once', async ({ page }) => {
-  await page.addInitScript(installScriptedSpeech);
+  await installScriptedSpeech(page);
   await openCorrectTab(page);
   const phrase = 'Բարև ձեզ , ինչպես եք ?';
   const { correction } = expected(phrase);
-  await page.evaluate((t) => {
-    ((window as unknown as Record<string, string[]>).__speechScript ??= []).push(t);
-  }, phrase);
+  await say(page, phrase);
 
   await page.getByRole('button', { name: 'Dictate a phrase' }).click();
   await expect(page.getByText(correction, { exact: true })).toBeVisible();

@@ -1,69 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-
-// A stand-in for the browser's speech recogniser, put in the page before the app loads, so the
-// app's own dictation path runs: every start says the next scripted text, in pieces, then ends.
-function installScriptedSpeech() {
-  type Listener = (event: Event) => void;
-  const win = window as unknown as Record<string, unknown>;
-  const said: string[] = (win.__speechScript as string[]) ?? [];
-  win.__speechScript = said;
-  win.__speechStarts = 0;
-
-  const resultEvent = (text: string, isFinal: boolean) => {
-    const alternative = { transcript: text, confidence: 0.9 };
-    const result = Object.assign([alternative], { isFinal, item: () => alternative });
-    return Object.assign(new Event('result'), { resultIndex: 0, results: [result] });
-  };
-
-  class ScriptedRecognition extends EventTarget {
-    lang = '';
-    interimResults = false;
-    maxAlternatives = 1;
-    continuous = false;
-    private live = false;
-
-    start() {
-      win.__speechStarts = (win.__speechStarts as number) + 1;
-      win.__speechLang = this.lang;
-      this.live = true;
-      const text = said.shift() ?? '';
-      const emit = (event: Event, delay: number) =>
-        setTimeout(() => this.live && this.dispatchEvent(event), delay);
-      emit(new Event('start'), 10);
-      emit(new Event('speechstart'), 20);
-      if (text) emit(resultEvent(text.slice(0, Math.ceil(text.length / 2)), false), 200);
-      emit(resultEvent(text, true), 400);
-      emit(new Event('speechend'), 450);
-      setTimeout(() => {
-        if (!this.live) return;
-        this.live = false;
-        this.dispatchEvent(new Event('end'));
-      }, 500);
-    }
-
-    stop() {}
-
-    abort() {
-      if (!this.live) return;
-      this.live = false;
-      this.dispatchEvent(new Event('end'));
-    }
-
-    addEventListener(type: string, listener: Listener) {
-      super.addEventListener(type, listener);
-    }
-  }
-  win.SpeechRecognition = ScriptedRecognition;
-  win.webkitSpeechRecognition = ScriptedRecognition;
-}
-
-async function say(page: Page, text: string) {
-  await page.evaluate((t) => {
-    ((window as unknown as Record<string, string[]>).__speechScript ??= []).push(t);
-  }, text);
-}
+import { say, installScriptedSpeech } from './speech';
 
 /** The grid's scrolling element and how far it is scrolled. */
 function scrollTopOf(page: Page, label: string) {
@@ -79,7 +17,7 @@ test('learning a topic: search, dictation, arrow, topic, answer with audio, voic
   page,
 }) => {
   test.setTimeout(90_000);
-  await page.addInitScript(installScriptedSpeech);
+  await installScriptedSpeech(page, { interim: true });
   await page.goto('/');
   await page.getByRole('button', { name: 'Get Started' }).click();
 

@@ -1,4 +1,5 @@
 // Runs the AI service with settings from the environment: `tsx server/ai/main.ts`.
+import { closeOnSignal } from '../runService';
 import { startAiServer } from './server';
 import { loadAiSettings } from './settings';
 
@@ -6,15 +7,7 @@ async function main() {
   const settings = loadAiSettings(process.env);
   const server = await startAiServer(settings);
   server.app.log.info(`AI service at ${server.baseUrl}`);
-  let closing = false;
-  const stop = async () => {
-    if (closing) return;
-    closing = true;
-    await server.close();
-    process.exit(0);
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  closeOnSignal(server);
 }
 
 main().catch((e) => {

@@ -3,6 +3,7 @@
 // ALLOWED_ORIGINS, LOG_LEVEL). Bodies are never logged, so neither are passwords.
 import path from 'node:path';
 
+import { closeOnSignal } from '../runService';
 import { startKestrovaneServer } from './server';
 
 function port(value: string | undefined): number {
@@ -29,15 +30,7 @@ async function main() {
     logger: { level: env.LOG_LEVEL || 'info' },
   });
   console.log(`Kestrovane sign-in server at ${server.url}auth.php`);
-  let closing = false;
-  const stop = async () => {
-    if (closing) return;
-    closing = true;
-    await server.close();
-    process.exit(0);
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  closeOnSignal(server);
 }
 
 main().catch((e) => {

@@ -2,51 +2,28 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Provider } from 'react-redux';
 
 import { chatActions, store, UserActions } from '../core/store';
-import type { SpeechHandlers } from '../platform/speechTypes';
+import { mockClipboard, mockSpeech, mockToasts } from '../testing/screenMocks';
 import { ChatInput } from './ChatInput';
 import { ChatScreen } from './ChatScreen';
 import { ChatViewer } from './ChatViewer';
 import { SuggestionText } from './SuggestionText';
 
-jest.mock('react-native-safe-area-context', () => {
-  const { View } = jest.requireActual('react-native');
-  return { SafeAreaView: View };
-});
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ canGoBack: () => false, goBack: jest.fn(), dispatch: jest.fn() }),
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  useFocusEffect: (effect: () => void) => require('react').useEffect(effect, [effect]),
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native-safe-area-context', () => require('../testing/screenMocks').safeAreaMock());
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('@react-navigation/native', () => require('../testing/screenMocks').navigationMock());
 
-const mockSpeech = { handlers: null as SpeechHandlers | null, said: [] as string[] };
-jest.mock('../platform/speech', () => ({
-  speech: {
-    start: async () => {
-      const text = mockSpeech.said.shift() ?? '';
-      setTimeout(() => {
-        mockSpeech.handlers?.onFinalResults(text ? [text] : []);
-        mockSpeech.handlers?.onSpeechEnd();
-      }, 0);
-    },
-    release: async () => {},
-    removeListeners: async () => {},
-    setHandlers: (handlers: SpeechHandlers) => (mockSpeech.handlers = handlers),
-  },
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../platform/speech', () => require('../testing/screenMocks').speechMock());
 
-const mockToasts: string[] = [];
-jest.mock('../shell/toast', () => ({
-  ...jest.requireActual('../shell/toast'),
-  showToast: (_kind: string, title: string) => mockToasts.push(title),
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../shell/toast', () => require('../testing/screenMocks').toastMock());
 
-const mockClipboard: string[] = [];
-jest.mock('../platform/clipboard', () => ({
-  clipboard: { setText: async (text: string) => (mockClipboard.push(text), true) },
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../platform/clipboard', () => require('../testing/screenMocks').clipboardMock());
 jest.mock('../platform/network', () => ({ network: { isConnected: async () => true } }));
-jest.mock('../account/authService', () => ({ getFirebaseIdToken: async () => 'TOKEN' }));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../account/authService', () => require('../testing/screenMocks').authMock());
 
 interface OpenStream {
   prompt: string;

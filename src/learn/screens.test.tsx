@@ -4,43 +4,27 @@ import { FlatList } from 'react-native';
 import { getTopics } from '../data/catalogue';
 import { keyboard } from '../platform/keyboard';
 import { network } from '../platform/network';
-import type { SpeechHandlers } from '../platform/speechTypes';
+import { mockSpeech, mockToasts } from '../testing/screenMocks';
 import { ExampleQuestionsScreen } from './questions/ExampleQuestionsScreen';
 import { TopicsScreen } from './topics/TopicsScreen';
 
 const mockNavigate = jest.fn();
 const mockGoBack = jest.fn();
 let mockParams: Record<string, unknown> | undefined;
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: mockNavigate, goBack: mockGoBack, dispatch: jest.fn() }),
-  useRoute: () => ({ params: mockParams }),
+
+jest.mock('@react-navigation/native', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  useFocusEffect: (effect: () => void) => require('react').useEffect(effect, [effect]),
-}));
+  require('../testing/screenMocks').navigationMock(
+    () => ({ navigate: mockNavigate, goBack: mockGoBack, dispatch: jest.fn() }),
+    { useRoute: () => ({ params: mockParams }) },
+  ),
+);
 
-// The recogniser says whatever the test put in `mockSpeech.said`.
-const mockSpeech = { handlers: null as SpeechHandlers | null, said: [] as string[] };
-jest.mock('../platform/speech', () => ({
-  speech: {
-    start: async () => {
-      const text = mockSpeech.said.shift() ?? '';
-      setTimeout(() => {
-        mockSpeech.handlers?.onFinalResults(text ? [text] : []);
-        mockSpeech.handlers?.onSpeechEnd();
-      }, 0);
-    },
-    release: async () => {},
-    removeListeners: async () => {},
-    setHandlers: (handlers: SpeechHandlers) => (mockSpeech.handlers = handlers),
-  },
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../platform/speech', () => require('../testing/screenMocks').speechMock());
 
-const mockToasts: string[] = [];
-jest.mock('../shell/toast', () => ({
-  ...jest.requireActual('../shell/toast'),
-  showToast: (_kind: string, title: string) => mockToasts.push(title),
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../shell/toast', () => require('../testing/screenMocks').toastMock());
 
 beforeEach(() => {
   jest.clearAllMocks();

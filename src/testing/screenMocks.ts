@@ -1,0 +1,71 @@
+// Shared stand-ins for whole-screen tests. jest.mock calls are hoisted per file, so each test file
+// still declares its own mocks and takes the factory from here:
+//   jest.mock('../platform/speech', () => require('../testing/screenMocks').speechMock());
+import type { SpeechHandlers } from '../platform/speechTypes';
+
+/** The recogniser says whatever the test put in `mockSpeech.said`, then ends. */
+export const mockSpeech = { handlers: null as SpeechHandlers | null, said: [] as string[] };
+/** Titles of the toasts shown, in order. */
+export const mockToasts: string[] = [];
+/** Texts put on the clipboard, in order. */
+export const mockClipboard: string[] = [];
+
+export function speechMock() {
+  return {
+    speech: {
+      start: async () => {
+        const text = mockSpeech.said.shift() ?? '';
+        setTimeout(() => {
+          mockSpeech.handlers?.onFinalResults(text ? [text] : []);
+          mockSpeech.handlers?.onSpeechEnd();
+        }, 0);
+      },
+      release: async () => {},
+      removeListeners: async () => {},
+      setHandlers: (handlers: SpeechHandlers) => (mockSpeech.handlers = handlers),
+    },
+  };
+}
+
+export function toastMock() {
+  return {
+    ...jest.requireActual('../shell/toast'),
+    showToast: (_kind: string, title: string) => mockToasts.push(title),
+  };
+}
+
+export function clipboardMock() {
+  return {
+    clipboard: { setText: async (text: string) => (mockClipboard.push(text), true) },
+  };
+}
+
+export function safeAreaMock() {
+  const { View } = jest.requireActual('react-native');
+  return { SafeAreaView: View };
+}
+
+export function authMock() {
+  return { getFirebaseIdToken: async () => 'TOKEN' };
+}
+
+/**
+ * Navigation with the given `useNavigation()` value (read on every call, so it may use the test's
+ * own mocks) and focus effects run as plain effects.
+ */
+export function navigationMock(
+  navigation: () => object = () => ({
+    canGoBack: () => false,
+    goBack: jest.fn(),
+    dispatch: jest.fn(),
+  }),
+  extra: object = {},
+) {
+  return {
+    ...jest.requireActual('@react-navigation/native'),
+    useNavigation: navigation,
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    useFocusEffect: (effect: () => void) => require('react').useEffect(effect, [effect]),
+    ...extra,
+  };
+}
