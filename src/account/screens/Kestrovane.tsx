@@ -15,9 +15,7 @@ import { horizontalScale, verticalScale } from '../../shell/scale';
 import { saveDataToFirestore } from '../accountOperations';
 import { loginViaKestrovane } from '../authService';
 import { handleLogin, validateCredentials } from '../kestrovaneSignIn';
-import { BusyButton, ErrorLine, Field } from './fields';
-
-const appIcon = require('../../../assets/icon.png');
+import { appIcon, BusyButton, ErrorLine, Field } from './fields';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Kestrovane'>;
 

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { Image, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getText } from '../../core/texts';
@@ -16,22 +16,13 @@ import { getEmailIntent, openPrivacyPolicy, openTermsAndConditions } from '../..
 import { canSubmit, handleLogin, validateCredentials } from '../loginFlow';
 import { loginServices, screenSide } from '../signInServices';
 import { ForgotPassword } from './ForgotPassword';
-import {
-  appIcon,
-  BusyButton,
-  EmailField,
-  ErrorLine,
-  formStyles,
-  LinkText,
-  PasswordField,
-} from './fields';
+import { BusyButton, CredentialFields, formStyles, LinkText } from './fields';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Login'>;
 
 export function LoginScreen({ navigation }: Props) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [masked, setMasked] = useState(true);
   const [resetVisible, setResetVisible] = useState(false);
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
@@ -69,23 +60,13 @@ export function LoginScreen({ navigation }: Props) {
         keyboardShouldPersistTaps="handled"
       >
         <Header isDivider onBack={leave} />
-        <Image source={appIcon} style={formStyles.icon} accessibilityIgnoresInvertColors />
-        <Text
-          accessibilityRole="header"
-          style={[
-            formStyles.heading,
-            { fontSize: horizontalScale(20), marginTop: verticalScale(12) },
-          ]}
-        >
-          {getText('loginHeading')}
-        </Text>
-        <ErrorLine text={error} size={13} />
-        <EmailField value={email} onChange={changeEmail} />
-        <PasswordField
-          value={password}
-          onChange={changePassword}
-          masked={masked}
-          onToggle={() => setMasked((m) => !m)}
+        <CredentialFields
+          heading={getText('loginHeading')}
+          error={error}
+          email={email}
+          password={password}
+          onEmail={changeEmail}
+          onPassword={changePassword}
           eyeWhileMasked={IconNames.EYE_ON}
         />
         <View style={{ marginTop: verticalScale(10), alignItems: 'flex-end' }}>

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getText } from '../../core/texts';
@@ -12,22 +12,13 @@ import { horizontalScale, verticalScale } from '../../shell/scale';
 import { openPrivacyPolicy, openTermsAndConditions } from '../../shell/support';
 import { canSubmit, handleSignup, validateCredentials } from '../loginFlow';
 import { registerServices, screenSide } from '../signInServices';
-import {
-  appIcon,
-  BusyButton,
-  EmailField,
-  ErrorLine,
-  formStyles,
-  LinkText,
-  PasswordField,
-} from './fields';
+import { BusyButton, CredentialFields, formStyles, LinkText } from './fields';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Register'>;
 
 export function RegisterScreen({ navigation }: Props) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [masked, setMasked] = useState(true);
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
 
@@ -58,23 +49,13 @@ export function RegisterScreen({ navigation }: Props) {
             isDivider
             onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
           />
-          <Image source={appIcon} style={formStyles.icon} accessibilityIgnoresInvertColors />
-          <Text
-            accessibilityRole="header"
-            style={[
-              formStyles.heading,
-              { fontSize: horizontalScale(20), marginTop: verticalScale(12) },
-            ]}
-          >
-            {getText('newToParsewright')}
-          </Text>
-          <ErrorLine text={error} size={13} />
-          <EmailField value={email} onChange={changeEmail} />
-          <PasswordField
-            value={password}
-            onChange={changePassword}
-            masked={masked}
-            onToggle={() => setMasked((m) => !m)}
+          <CredentialFields
+            heading={getText('newToParsewright')}
+            error={error}
+            email={email}
+            password={password}
+            onEmail={changeEmail}
+            onPassword={changePassword}
             eyeWhileMasked={IconNames.EYE_OFF}
           />
           <BusyButton

@@ -1,12 +1,15 @@
 // Pieces the account screens share: the error line, labelled text fields with an optional eye
 // control, a button with its busy spinner, and underlined links.
+import { useState } from 'react';
 import {
   ActivityIndicator,
+  Image,
   StyleSheet,
   Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
+  type TextInputProps,
   type TextStyle,
 } from 'react-native';
 
@@ -17,9 +20,7 @@ import { Icon } from '../../shell/Icon';
 import { IconNames, type IconName } from '../../shell/icons';
 import { horizontalScale, verticalScale } from '../../shell/scale';
 
-const appIcon = require('../../../assets/icon.png');
-
-export { appIcon };
+export const appIcon = require('../../../assets/icon.png');
 
 /** "* " and the error text; nothing when there is none. */
 export function ErrorLine({ text, size = 12 }: { text: string; size?: number }) {
@@ -85,19 +86,33 @@ export function Field({
   );
 }
 
+/** The text box of the sign-in forms: called by its label, with the sign-in look. */
+function FormInput({
+  label,
+  style,
+  ...rest
+}: Omit<TextInputProps, 'style'> & { label: string; style?: TextStyle }) {
+  return (
+    <TextInput
+      {...rest}
+      placeholderTextColor={colors.mediumGray}
+      autoCapitalize="none"
+      autoCorrect={false}
+      accessibilityLabel={label}
+      style={[styles.formInput, style, { fontSize: horizontalScale(14) }]}
+    />
+  );
+}
+
 /** The e-mail box of the sign-in forms, also used bare in the reset dialog. */
 export function EmailInput({ value, onChange }: { value: string; onChange: (t: string) => void }) {
   return (
-    <TextInput
+    <FormInput
+      label={getText('email')}
       value={value}
       onChangeText={onChange}
       placeholder={getText('enterEmail')}
-      placeholderTextColor={colors.mediumGray}
       keyboardType="email-address"
-      autoCapitalize="none"
-      autoCorrect={false}
-      accessibilityLabel={getText('email')}
-      style={[styles.formInput, { fontSize: horizontalScale(14) }]}
     />
   );
 }
@@ -106,7 +121,7 @@ function FormLabel({ text }: { text: string }) {
   return <Text style={[styles.formLabel, { fontSize: horizontalScale(14) }]}>{text}</Text>;
 }
 
-export function EmailField({ value, onChange }: { value: string; onChange: (t: string) => void }) {
+function EmailField({ value, onChange }: { value: string; onChange: (t: string) => void }) {
   return (
     <View style={{ marginTop: verticalScale(12) }}>
       <FormLabel text={getText('email')} />
@@ -115,7 +130,7 @@ export function EmailField({ value, onChange }: { value: string; onChange: (t: s
   );
 }
 
-export function PasswordField({
+function PasswordField({
   value,
   onChange,
   masked,
@@ -134,16 +149,13 @@ export function PasswordField({
     <View style={{ marginTop: verticalScale(12) }}>
       <FormLabel text={getText('password')} />
       <View style={styles.passwordRow}>
-        <TextInput
+        <FormInput
+          label={getText('password')}
           value={value}
           onChangeText={onChange}
           placeholder={getText('enterPassword')}
-          placeholderTextColor={colors.mediumGray}
-          autoCapitalize="none"
-          autoCorrect={false}
           secureTextEntry={masked}
-          accessibilityLabel={getText('password')}
-          style={[styles.formInput, styles.passwordInput, { fontSize: horizontalScale(14) }]}
+          style={styles.passwordInput}
         />
         <Icon
           name={masked ? eyeWhileMasked : other}
@@ -154,6 +166,53 @@ export function PasswordField({
         />
       </View>
     </View>
+  );
+}
+
+/**
+ * The top of the e-mail sign-in forms: the app icon, the heading, the error line and the e-mail
+ * and password fields. The password starts hidden.
+ */
+export function CredentialFields({
+  heading,
+  error,
+  email,
+  password,
+  onEmail,
+  onPassword,
+  eyeWhileMasked,
+}: {
+  heading: string;
+  error: string;
+  email: string;
+  password: string;
+  onEmail: (t: string) => void;
+  onPassword: (t: string) => void;
+  eyeWhileMasked: IconName;
+}) {
+  const [masked, setMasked] = useState(true);
+  return (
+    <>
+      <Image source={appIcon} style={formStyles.icon} accessibilityIgnoresInvertColors />
+      <Text
+        accessibilityRole="header"
+        style={[
+          formStyles.heading,
+          { fontSize: horizontalScale(20), marginTop: verticalScale(12) },
+        ]}
+      >
+        {heading}
+      </Text>
+      <ErrorLine text={error} size={13} />
+      <EmailField value={email} onChange={onEmail} />
+      <PasswordField
+        value={password}
+        onChange={onPassword}
+        masked={masked}
+        onToggle={() => setMasked((m) => !m)}
+        eyeWhileMasked={eyeWhileMasked}
+      />
+    </>
   );
 }
 
