@@ -1,8 +1,7 @@
 // The conversation without React: the transcript (newest first), when a reply is requested, the
 // prompt, the streamed pieces and clearing. The chat screen only draws the state and forwards taps.
-import { maxUrlLength } from '../core/textHelpers';
+import { collapseLineBreaks, maxUrlLength } from '../core/textHelpers';
 import type { ChatMessage } from '../core/store/slices';
-import { collapseLineBreaks } from '../correction/phraseCorrection';
 
 export type { ChatMessage };
 

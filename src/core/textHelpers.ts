@@ -101,3 +101,11 @@ export class Mutex {
     return this.id && this.mutex;
   }
 }
+
+// Tried in this order at each position; the first that matches becomes one line feed.
+const LINE_BREAKS = /(?:\r\n)+|\n{2,}|(?:\n\r)+|\r\n\t|\n\r\t|\n\n\t|\r\t|\n\t/g;
+
+/** Collapses runs of line breaks (CR LF, LF LF, LF CR, CR TAB, LF TAB...) into one line feed. */
+export function collapseLineBreaks(text: string): string {
+  return text.replace(LINE_BREAKS, '\n');
+}

@@ -1,5 +1,5 @@
+import { collapseLineBreaks } from '../core/textHelpers';
 import {
-  collapseLineBreaks,
   PhraseCorrectionLogic,
   preparePhrase,
   readCorrectionReply,

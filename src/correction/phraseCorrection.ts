@@ -1,19 +1,11 @@
 // The phrase correction without React: preparing the phrase, the request, reading the reply and
 // the screen state it leads to. The screen only draws the state and forwards taps.
-import { maxUrlLength } from '../core/textHelpers';
+import { collapseLineBreaks, maxUrlLength } from '../core/textHelpers';
 import type { ErrorResult, ResponseEnvelope } from '../service/client';
 
 export const REQUEST_FAILED = 'Request failed! Please retry.';
 
 type Reply = ResponseEnvelope | string | ErrorResult | null | undefined;
-
-// Tried in this order at each position; the first that matches becomes one line feed.
-const LINE_BREAKS = /(?:\r\n)+|\n{2,}|(?:\n\r)+|\r\n\t|\n\r\t|\n\n\t|\r\t|\n\t/g;
-
-/** Collapses runs of line breaks (CR LF, LF LF, LF CR, CR TAB, LF TAB...) into one line feed. */
-export function collapseLineBreaks(text: string): string {
-  return text.replace(LINE_BREAKS, '\n');
-}
 
 /**
  * The phrase as it is sent: without "#", "*" and line feeds (the words around a line break are
