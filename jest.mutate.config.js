@@ -2,5 +2,4 @@
 const { projects } = require('./jest.config');
 
 const name = process.env.MUTATE_PROJECT === 'server' ? 'server' : 'app';
-const project = projects.find((entry) => entry.displayName === name);
-module.exports = { ...project, rootDir: __dirname };
+module.exports = projects.find((entry) => entry.displayName === name);
