@@ -132,6 +132,14 @@ describe('usage save', () => {
     finishWrite();
     await saving;
     expect(stored).toBeUndefined();
+    // Another account signed in meanwhile: its own total stays, the old one is not carried over.
+    stored = { uid: 'u1', isAnonymous: true, appUsage: 100 };
+    saving = tracker.save();
+    await flush();
+    stored = { uid: 'u2', email: 'other@x.yz', appUsage: 7 };
+    finishWrite();
+    await saving;
+    expect(stored).toEqual({ uid: 'u2', email: 'other@x.yz', appUsage: 7 });
   });
 
   test('time in the background is not counted; active → inactive → background saves once', async () => {

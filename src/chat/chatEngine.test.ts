@@ -82,6 +82,16 @@ describe('buildPrompt', () => {
     expect(prompt).toHaveLength(maxUrlLength);
     expect(prompt.endsWith('o\nnewest')).toBe(true);
   });
+
+  it.each([
+    ['just under', maxUrlLength - 1],
+    ['exactly at', maxUrlLength],
+  ])('keeps a conversation %s the limit whole', (_name, length) => {
+    const older = 'first ' + 'o'.repeat(length - 'first '.length - '\nnewest'.length);
+    const prompt = buildPrompt([user('newest'), user(older)]);
+    expect(prompt).toHaveLength(length);
+    expect(prompt.startsWith('first o')).toBe(true);
+  });
 });
 
 describe('appendPiece', () => {

@@ -70,6 +70,9 @@ describe('searchItems', () => {
 describe('small text helpers', () => {
   it('makes session ids of letters and digits', () => {
     expect(generateSID(26)).toMatch(/^[A-Za-z0-9]{26}$/);
+    // Each screen gets its own session: the follow-up limit counts per session.
+    const sessions = new Set(Array.from({ length: 50 }, () => generateSID(26)));
+    expect(sessions.size).toBe(50);
     expect(generateSID(0)).toBe('');
     expect(generateSID(-3)).toBe('');
   });

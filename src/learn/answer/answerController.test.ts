@@ -398,6 +398,7 @@ describe('Dive Deeper', () => {
     expect(t.loader.shown).toBe(false);
 
     t.controller.closeDiveDeeper();
+    expect(t.state().visibility).toBe(false);
     await t.controller.diveDeeperStream();
     expect(t.followUps).toHaveLength(1);
     expect(t.state().visibility).toBe(true);

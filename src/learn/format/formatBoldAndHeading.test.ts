@@ -21,6 +21,11 @@ describe('FormatBoldAndHeading', () => {
       [[p('\n'), b('**Nouns**:', 18), p('\n')]],
     ],
     ['four marks without ":" fall to level 3', '#### Nouns', [[b(' Nouns', 19)]]],
+    [
+      'a plain line ending with ":" stays plain',
+      'Here are some examples:',
+      [[p('Here are some examples:')]],
+    ],
     ['indented heading keeps part of its marks', '  ## Nouns', [[b('# Nouns', 20)]]],
     ['heading without a blank loses a letter', '##Nouns', [[b('ouns', 20)]]],
     [
