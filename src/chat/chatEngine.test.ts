@@ -107,6 +107,24 @@ describe('appendPiece', () => {
 });
 
 describe('ChatEngine', () => {
+  it('opens quiet with the stored transcript; the information control hides the keyboard and shows the guide', () => {
+    const stored = [bot('old answer'), user('old q')];
+    const { engine, ports } = setup(stored);
+    engine.start();
+    expect(engine.getState()).toEqual({
+      transcript: stored,
+      fieldText: '',
+      typing: false,
+      busy: false,
+      guideShown: false,
+    });
+    engine.openGuide();
+    expect(ports.hideKeyboard).toHaveBeenCalledTimes(1);
+    expect(engine.getState().guideShown).toBe(true);
+    engine.setGuideShown(false);
+    expect(engine.getState().guideShown).toBe(false);
+  });
+
   it('puts a sent message first, stores the list and asks for a reply after a zero delay', async () => {
     const { engine, ports, streams, fire } = setup([bot('old answer'), user('old q')]);
     engine.start();

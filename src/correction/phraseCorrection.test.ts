@@ -113,6 +113,17 @@ function setup(answer: unknown = reply(json({ correction: 'C', explanation: 'E' 
 }
 
 describe('correcting a phrase', () => {
+  it('opens with an empty field and no correction, offering the placeholder', () => {
+    const { logic } = setup();
+    expect(logic.getState()).toEqual({
+      fieldText: '',
+      correction: '',
+      explanation: '',
+      busy: false,
+      placeholder: 'Please type your phrase',
+    });
+  });
+
   it('sends the prepared phrase, shows the result and offers the phrase as placeholder', async () => {
     const { logic, ports, calls } = setup();
     logic.setFieldText('ես\nգիրք');
