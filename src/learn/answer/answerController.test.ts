@@ -46,6 +46,21 @@ describe('opening a question', () => {
     expect(t.state().audioLoading).toBe(false);
   });
 
+  it('tells the screen about every change until it unsubscribes', async () => {
+    const t = setupAnswer();
+    await t.flush();
+    const seen: string[] = [];
+    const unsubscribe = t.controller.subscribe(() => seen.push(t.state().answerText));
+    t.lastStream().message({ response: 'A noun' });
+    t.lastStream().message({ response: ' names.' });
+    expect(seen.slice(-1)).toEqual(['A noun names.']);
+    expect(seen).toContain('A noun');
+    unsubscribe();
+    const count = seen.length;
+    t.lastStream().message({ response: '!', end: true });
+    expect(seen).toHaveLength(count);
+  });
+
   it('a tap on the loader leaves the screen', async () => {
     const t = setupAnswer();
     await t.flush();
@@ -465,6 +480,21 @@ describe('Dive Deeper', () => {
 
     await t.controller.diveDeeperStream();
     expect(t.followUps[0].prompt).toBe(context);
+  });
+
+  it('a pick drops what the earlier answer still delivers', async () => {
+    const t = setupAnswer();
+    await t.flush();
+    const earlier = t.lastStream();
+    earlier.message({ response: 'Nouns name' });
+    await t.controller.pickFollowUp('What is a proper noun?');
+    await t.flush();
+    const fresh = t.lastStream();
+    expect(fresh).not.toBe(earlier);
+    earlier.lateMessage({ response: ' things.', audio: AUDIO });
+    fresh.message({ response: 'Proper nouns' });
+    expect(t.state().answerText).toBe('Proper nouns');
+    expect(t.state().audioSources).toEqual({ male: '', female: '' });
   });
 
   it('a pick cancels a follow-up request still in flight', async () => {

@@ -114,6 +114,11 @@ export class FakeStream {
     this.callbacks.onMessage(message);
   }
 
+  /** A piece that was already on its way when the stream was closed. */
+  lateMessage(message: StreamMessage): void {
+    this.callbacks.onMessage(message);
+  }
+
   endEvent(): void {
     if (this.closed) return;
     this.callbacks.setAudioLoading(false);
