@@ -287,6 +287,23 @@ describe('focus', () => {
     expect(t.lastPlayer().playing).toBe(true);
   });
 
+  it('a sound playing with the guard open stays silent after leaving and coming back', async () => {
+    const t = setupAnswer();
+    await t.flush();
+    t.lastStream().message({ response: 'Text', audio: AUDIO });
+    t.lastStream().endEvent();
+    const player = t.players[0];
+    player.ready();
+    expect(player.playing).toBe(true);
+    expect(t.guard.isOpen()).toBe(true);
+    t.controller.focusLost();
+    await t.flush();
+    t.controller.focusGained();
+    await t.flush();
+    expect(player.calls.filter((call) => call === 'play')).toHaveLength(1);
+    expect(t.players.every((p) => !p.playing)).toBe(true);
+  });
+
   it('asks again for an answer that was cut off by leaving, so the controls come back', async () => {
     const t = setupAnswer();
     await t.flush();
@@ -495,6 +512,24 @@ describe('Dive Deeper', () => {
     fresh.message({ response: 'Proper nouns' });
     expect(t.state().answerText).toBe('Proper nouns');
     expect(t.state().audioSources).toEqual({ male: '', female: '' });
+  });
+
+  it('opening the list after the sound played to its end does not play it again', async () => {
+    const t = await answered();
+    t.players[0].ready();
+    await t.flush();
+    const player = t.lastPlayer();
+    player.ready();
+    player.finish(true);
+    expect(t.state().playedToEnd).toBe(true);
+    await t.controller.diveDeeperStream();
+    await t.flush();
+    t.followUps[0].resolve({ success: true, data: { questions: QUESTIONS } });
+    await t.flush();
+    t.controller.closeDiveDeeper();
+    await t.flush();
+    expect(player.calls.filter((call) => call === 'play')).toHaveLength(1);
+    expect(t.players.every((p) => !p.playing)).toBe(true);
   });
 
   it('a pick cancels a follow-up request still in flight', async () => {
