@@ -233,6 +233,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     const aiReady = (async () => {
       if (options.ai === false) return undefined;
       const authHost = hostPort({ host, port: wanted.auth! });
+      // firebase-admin finds the Auth emulator through the environment only.
+      process.env.FIREBASE_AUTH_EMULATOR_HOST = authHost;
       const settings = loadAiSettings(process.env);
       const server = await startAiServer({
         ...settings,

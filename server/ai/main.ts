@@ -5,6 +5,9 @@ import { loadAiSettings } from './settings';
 
 async function main() {
   const settings = loadAiSettings(process.env);
+  // firebase-admin reads the Auth emulator's address from the environment, not from options.
+  if (settings.authEmulatorHost)
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = settings.authEmulatorHost;
   const server = await startAiServer(settings);
   server.app.log.info(`AI service at ${server.baseUrl}`);
   closeOnSignal(server);

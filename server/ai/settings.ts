@@ -24,7 +24,7 @@ export interface AiSettings {
   openai: { baseUrl: string; apiKey: string; model: string };
   /** Firebase project whose ID tokens are accepted. */
   projectId: string;
-  /** Sets FIREBASE_AUTH_EMULATOR_HOST for firebase-admin when given. */
+  /** The Auth emulator's host:port; whoever starts the service puts it where firebase-admin reads it. */
   authEmulatorHost: string;
   allowedOrigins: string[];
   bodyLimit: number;

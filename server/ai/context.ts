@@ -1,0 +1,122 @@
+// What every route of the AI service shares, built once from the settings: the token check, the
+// knowledge, the engine, the audio store and speech, and the store of the rate limits.
+import type { FastifyBaseLogger, FastifyServerOptions } from 'fastify';
+import Redis from 'ioredis';
+
+import { createAudioStore, type AudioStore } from './audioStore';
+import { loadCorrectionRules, type CorrectionRules } from './correctionRules';
+import { createEngine } from './engines';
+import type { Engine } from './engines/types';
+import { firebaseVerifier, type TokenVerifier } from './identity';
+import { KnowledgeBase } from './knowledge';
+import { LameEncoder, type AudioEncoder } from './mp3';
+import { defaultSettings, type AiSettings } from './settings';
+import { EspeakSynthesizer, SpeechService, type Synthesizer } from './speech';
+
+export const basePath = '/api/Parsewright';
+
+export interface AiServerOptions extends Partial<Omit<AiSettings, 'openai'>> {
+  openai?: Partial<AiSettings['openai']>;
+  /** Replaces the Firebase token check (tests). */
+  verifier?: TokenVerifier;
+  /** An engine of one's own in place of the one the settings name. */
+  engineInstance?: Engine;
+  knowledge?: KnowledgeBase;
+  correctionRules?: CorrectionRules | null;
+  audioStore?: AudioStore;
+  synthesizer?: Synthesizer;
+  /** MP3 encoder in place of lame; null keeps the audio as WAV. */
+  audioEncoder?: AudioEncoder | null;
+  /** Fastify logger settings; false for none. */
+  logger?: FastifyServerOptions['logger'];
+}
+
+export interface AiContext {
+  settings: AiSettings;
+  tokens: TokenVerifier;
+  knowledge: KnowledgeBase;
+  correctionRules: CorrectionRules | null;
+  engine: Engine;
+  store: AudioStore;
+  speech: SpeechService;
+  /** Shared store of the rate limits; none keeps them in this process. */
+  redis?: Redis;
+  close(): Promise<void>;
+}
+
+/** The options laid over the defaults (the parts to swap are not settings and are left out). */
+export function resolveSettings(options: AiServerOptions): AiSettings {
+  const {
+    verifier: _v,
+    engineInstance: _e,
+    knowledge: _k,
+    correctionRules: _c,
+    audioStore: _a,
+    synthesizer: _s,
+    audioEncoder: _m,
+    logger: _l,
+    ...rest
+  } = options;
+  return {
+    ...defaultSettings,
+    ...rest,
+    openai: { ...defaultSettings.openai, ...options.openai },
+  } as AiSettings;
+}
+
+/**
+ * Builds the shared parts. Nothing here writes the environment: whoever starts the service sets
+ * what firebase-admin reads (FIREBASE_AUTH_EMULATOR_HOST) before the first token check.
+ */
+export function createAiContext(
+  settings: AiSettings,
+  options: AiServerOptions,
+  log: FastifyBaseLogger,
+): AiContext {
+  const tokens = options.verifier ?? firebaseVerifier(settings.projectId);
+  const knowledge =
+    options.knowledge ??
+    KnowledgeBase.load(settings.knowledgeDir, settings.cataloguePath, (m) => log.warn(m));
+  const correctionRules =
+    options.correctionRules === undefined ? loadCorrectionRules() : options.correctionRules;
+  const engine = options.engineInstance ?? createEngine(settings, knowledge, correctionRules);
+  const store = options.audioStore ?? createAudioStore(settings);
+  const speech = new SpeechService(
+    store,
+    options.synthesizer ?? new EspeakSynthesizer(settings.espeakPath),
+    {
+      maxChars: settings.maxSpokenChars,
+      encoder:
+        options.audioEncoder === undefined
+          ? new LameEncoder(settings.lamePath, settings.mp3Kbps)
+          : options.audioEncoder,
+      warn: (m) => log.warn(m),
+    },
+  );
+  const redis = settings.redisUrl
+    ? new Redis(settings.redisUrl, { connectTimeout: 1000, maxRetriesPerRequest: 1 })
+    : undefined;
+  redis?.on('error', (e) => log.warn(`rate-limit store: ${e.message}`));
+
+  log.info(
+    `AI service: engine ${engine.name}, ${knowledge.articles.size} articles, ` +
+      `${knowledge.topics.length} topics, audio store ${store.kind}` +
+      (correctionRules ? '' : ', no correction rules'),
+  );
+
+  return {
+    settings,
+    tokens,
+    knowledge,
+    correctionRules,
+    engine,
+    store,
+    speech,
+    redis,
+    async close() {
+      await engine.close?.();
+      await store.close?.();
+      if (redis) await redis.quit().catch(() => {});
+    },
+  };
+}

@@ -1,0 +1,119 @@
+// Reading requests and writing failures the same way on every route of the AI service.
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { AiContext } from './context';
+import { VerifierUnavailable } from './identity';
+
+export type Query = Record<string, string | undefined>;
+
+/** The first value of each query key; repeated keys do not make arrays. */
+export function firstValues(raw: unknown): Query {
+  const out: Query = {};
+  if (raw && typeof raw === 'object') {
+    for (const [k, v] of Object.entries(raw)) {
+      const value = Array.isArray(v) ? v[0] : v;
+      if (typeof value === 'string') out[k] = value;
+    }
+  }
+  return out;
+}
+
+export function cookie(header: string | undefined, name: string): string | undefined {
+  for (const part of (header ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return undefined;
+}
+
+/** The service's error envelope. */
+export function fail(reply: FastifyReply, status: number, message: string) {
+  return reply.code(status).send({ success: false, message });
+}
+
+/** Aborts when the client goes away before the reply is complete. */
+export function clientSignal(reply: FastifyReply): AbortSignal {
+  const controller = new AbortController();
+  reply.raw.on('close', () => {
+    if (!reply.raw.writableFinished) controller.abort();
+  });
+  return controller.signal;
+}
+
+/** The request's prompt, when its body is an object with a text `prompt`. */
+export function bodyOf(request: FastifyRequest): Record<string, unknown> | undefined {
+  const body = request.body;
+  return body && typeof body === 'object' ? (body as Record<string, unknown>) : undefined;
+}
+
+export const requestLogSerializers = {
+  // Paths only: queries carry tokens and uids, bodies carry what the user wrote.
+  req(req: { method?: string; url?: string; id?: string }) {
+    return { method: req.method, path: (req.url ?? '').split('?')[0], id: req.id };
+  },
+  res(res: { statusCode?: number }) {
+    return { statusCode: res.statusCode };
+  },
+};
+
+/** Checks the ID token and that it belongs to `fuid`; answers the failure itself. */
+export async function checkIdentity(
+  ctx: AiContext,
+  q: Query,
+  reply: FastifyReply,
+): Promise<boolean> {
+  const token = q.token ?? '';
+  if (!token) {
+    fail(reply, 401, 'Please sign in to use this feature.');
+    return false;
+  }
+  let uid: string | null;
+  try {
+    uid = await ctx.tokens.verify(token);
+  } catch (e) {
+    if (!(e instanceof VerifierUnavailable)) throw e;
+    reply.log.warn(`token check unavailable: ${e.message}`);
+    fail(reply, 503, 'Sign-in could not be checked right now. Please try again.');
+    return false;
+  }
+  if (!uid || uid !== q.fuid) {
+    fail(reply, 401, 'Your sign-in has expired or does not match. Please sign in again.');
+    return false;
+  }
+  return true;
+}
+
+/** Every failure in the envelope, in our own words (parser messages can quote the body). */
+export function installErrorHandling(app: FastifyInstance) {
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    // A body of another type is a body that is not JSON: 400 like a broken one.
+    const status =
+      err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+        ? 400
+        : err.statusCode && err.statusCode >= 400 && err.statusCode < 600
+          ? err.statusCode
+          : 500;
+    if (status >= 500) request.log.error({ code: err.code, err }, 'request failed');
+    else request.log.info({ code: err.code, status }, 'request refused');
+    const messages: Record<string, string> = {
+      FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large.',
+      FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The request body must be JSON.',
+      FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
+      FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+    };
+    const message =
+      messages[err.code] ??
+      (err instanceof SyntaxError
+        ? 'The request body is not valid JSON.'
+        : status === 400
+          ? 'The request could not be read.'
+          : status === 429
+            ? 'Too many requests. Please wait a moment and try again.'
+            : status < 500
+              ? 'The request was refused.'
+              : 'Something went wrong. Please try again.');
+    if (!reply.sent) reply.code(status).send({ success: false, message });
+  });
+
+  app.setNotFoundHandler((_request, reply) => fail(reply, 404, 'Not found.'));
+}

@@ -1,0 +1,116 @@
+// Answers and chat replies as event streams: one event per piece, a last message with `end` (and
+// the audio address when asked), an event named "end", pings while quiet.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { basePath, type AiContext } from '../context';
+import { EngineError, type StreamKind } from '../engines/types';
+import { clientSignal, type Query } from '../http';
+import type { Gender } from '../speech';
+
+/** Alternates the two text keys so that clients handle both. */
+export function pieceMessage(piece: string, index: number): Record<string, string> {
+  switch (index % 4) {
+    case 0:
+      return { response: piece };
+    case 1:
+      return { response: piece, reponse: piece };
+    case 2:
+      return { reponse: piece };
+    default:
+      return { response: '', reponse: piece };
+  }
+}
+
+export function audioBase(ctx: AiContext, request: FastifyRequest): string {
+  return (
+    (ctx.settings.publicUrl || `${request.protocol}://${request.host}`).replace(/\/+$/, '') +
+    `${basePath}/audio/`
+  );
+}
+
+export async function streamAnswer(
+  ctx: AiContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  kind: StreamKind,
+  prompt: string,
+  q: Query,
+  language: string,
+) {
+  const { engine, speech, settings } = ctx;
+  const signal = clientSignal(reply);
+  const gender: Gender = q.gender === 'female' ? 'female' : 'male';
+  const wantAudio = kind === 'answer' && q.audio === 'true';
+  const raw = reply.raw;
+  reply.hijack();
+  raw.writeHead(200, {
+    ...(reply.getHeaders() as Record<string, string>),
+    'content-type': 'text/event-stream; charset=utf-8',
+    'cache-control': 'no-cache, no-transform',
+    'x-accel-buffering': 'no',
+    connection: 'keep-alive',
+  });
+
+  const write = async (chunk: string) => {
+    if (raw.destroyed || raw.writableEnded) return;
+    if (!raw.write(chunk)) {
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          raw.off('drain', done);
+          raw.off('close', done);
+          resolve();
+        };
+        raw.on('drain', done);
+        raw.on('close', done);
+      });
+    }
+  };
+  const send = (message: object) => write(`data: ${JSON.stringify(message)}\n\n`);
+  const heartbeat = setInterval(() => {
+    if (!raw.destroyed) raw.write(': ping\n\n');
+  }, settings.heartbeatMs);
+
+  let text = '';
+  let audio: Promise<string | null> | null = null;
+  const speak = (all: string) =>
+    speech.ensure(all, gender, signal).catch((e) => {
+      if (!signal.aborted) request.log.warn(`speech failed: ${(e as Error).message}`);
+      return null;
+    });
+  try {
+    let index = 0;
+    try {
+      const result = engine.stream({ kind, prompt, language, signal });
+      // A text known at once goes out with the headers; otherwise the client learns now
+      // that the stream is open, before the engine's first piece.
+      if (result.text === undefined) raw.flushHeaders();
+      if (wantAudio && result.text !== undefined) audio = speak(result.text);
+      for await (const piece of result.pieces) {
+        if (signal.aborted) break;
+        text += piece;
+        await send(pieceMessage(piece, index++));
+      }
+    } catch (e) {
+      if (signal.aborted) throw e;
+      request.log.warn(`engine failed: ${(e as Error).message}`);
+      const note = e instanceof EngineError ? e.message : 'The answer could not be completed.';
+      const piece = `${text ? '\n\n' : ''}${note} Please try again.`;
+      await send(pieceMessage(piece, index++));
+    }
+    if (signal.aborted) return;
+    const last: Record<string, unknown> = { response: '', end: true };
+    if (wantAudio) {
+      audio ??= speak(text);
+      const key = await audio;
+      if (key) last.audio = audioBase(ctx, request) + key;
+    }
+    if (signal.aborted) return;
+    await send(last);
+    await write('event: end\ndata: {"end":true}\n\n');
+  } catch (e) {
+    if (!signal.aborted) request.log.error({ err: e }, 'stream failed');
+  } finally {
+    clearInterval(heartbeat);
+    if (!raw.writableEnded) raw.end();
+  }
+}
