@@ -6,7 +6,6 @@ const project = process.env.MUTATE_PROJECT === 'server' ? 'server' : 'app';
 const defaults = {
   app: [
     'src/learn/answer/**/*.ts',
-    'src/learn/format/**/*.ts',
     'src/ui/format/**/*.ts',
     'src/chat/**/*.ts',
     'src/account/**/*.ts',

@@ -52,11 +52,11 @@ const React = require('react') as typeof import('react');
 const TestRenderer = require('react-test-renderer') as typeof import('react-test-renderer');
 const Scheduler = require(MOCK_SCHEDULER) as { unstable_flushAll(): void };
 const { StreamHandler } =
-  require('../src/learn/format/StreamHandler') as typeof import('../src/learn/format/StreamHandler');
+  require('../src/ui/format/StreamHandler') as typeof import('../src/ui/format/StreamHandler');
 const { appendFormatted, formatText } =
-  require('../src/learn/format/incremental') as typeof import('../src/learn/format/incremental');
+  require('../src/ui/format/incremental') as typeof import('../src/ui/format/incremental');
 const { FormatBoldAndHeading } =
-  require('../src/learn/format/formatBoldAndHeading') as typeof import('../src/learn/format/formatBoldAndHeading');
+  require('../src/ui/format/formatBoldAndHeading') as typeof import('../src/ui/format/formatBoldAndHeading');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 type FormattedText = ReturnType<typeof formatText>;

@@ -2,7 +2,7 @@
 import { store } from '../core/store';
 import { checkNetworkConnection } from '../core/helpers';
 import { keyboard } from '../platform/keyboard';
-import { navigationRef } from '../shell/navigation/ref';
+import { navigationRef } from '../ui/navigation/ref';
 import { clearAccountBeforeSignIn, saveDataToFirestore, saveLocalData } from './accountOperations';
 import { forgotPassword, loginUser, readAccountDocument, registerUser } from './authService';
 import type { LoginServices, RegisterServices, ResetServices, ScreenSide } from './loginFlow';

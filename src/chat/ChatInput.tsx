@@ -2,11 +2,11 @@ import { useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { getText } from '../core/texts';
-import { colors } from '../shell/colors';
-import { Icon } from '../shell/Icon';
-import { IconNames } from '../shell/icons';
-import { horizontalScale, verticalScale } from '../shell/scale';
-import { VoiceInput, type VoiceInputHandle } from './voice/VoiceInput';
+import { colors } from '../ui/colors';
+import { Icon } from '../ui/Icon';
+import { IconNames } from '../ui/icons';
+import { horizontalScale, verticalScale } from '../ui/scale';
+import { VoiceInput, type VoiceInputHandle } from '../ui/voice/VoiceInput';
 
 export interface ChatInputProps {
   value: string;

@@ -12,10 +12,10 @@ import {
 
 import { copyText } from '../core/helpers';
 import type { ChatMessage } from '../core/store/slices';
-import { FormatBoldAndHeading } from '../learn/format/formatBoldAndHeading';
-import { FormattedLines } from '../learn/format/StreamHandler';
-import { colors } from '../shell/colors';
-import { horizontalScale, verticalScale } from '../shell/scale';
+import { FormatBoldAndHeading } from '../ui/format/formatBoldAndHeading';
+import { FormattedLines } from '../ui/format/StreamHandler';
+import { colors } from '../ui/colors';
+import { horizontalScale, verticalScale } from '../ui/scale';
 import { TypingIndicator } from './TypingIndicator';
 
 export interface ChatViewerProps {

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { colors } from '../shell/colors';
-import { horizontalScale, verticalScale } from '../shell/scale';
+import { colors } from '../ui/colors';
+import { horizontalScale, verticalScale } from '../ui/scale';
 import type { Suggestion } from './chatEngine';
 
 export interface SuggestionTextProps {

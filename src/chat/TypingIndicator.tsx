@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '../platform/animation';
-import { colors } from '../shell/colors';
-import { horizontalScale, verticalScale } from '../shell/scale';
+import { colors } from '../ui/colors';
+import { horizontalScale, verticalScale } from '../ui/scale';
 
 const DOTS = 3;
 

@@ -5,7 +5,7 @@ import { clipboard } from '../platform/clipboard';
 import { dimensions, type Size } from '../platform/dimensions';
 import { network } from '../platform/network';
 import { permissions } from '../platform/permissions';
-import { showToast, TOAST_LONG, TOAST_SHORT } from '../shell/toast';
+import { showToast, TOAST_LONG, TOAST_SHORT } from '../ui/toast';
 import { getText } from './texts';
 
 export * from './textHelpers';

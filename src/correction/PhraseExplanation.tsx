@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { copyText, isPortrait } from '../core/helpers';
 import { getText } from '../core/texts';
-import { colors } from '../shell/colors';
-import { horizontalScale, verticalScale } from '../shell/scale';
+import { colors } from '../ui/colors';
+import { horizontalScale, verticalScale } from '../ui/scale';
 
 /** The explanation in a speech bubble with its tail at the lower right; a long press copies it. */
 export function PhraseExplanation({ text }: { text: string }) {

@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { VoiceInput, type VoiceInputHandle } from '../chat/voice/VoiceInput';
+import { VoiceInput, type VoiceInputHandle } from '../ui/voice/VoiceInput';
 import { keyboard } from '../platform/keyboard';
-import { colors } from '../shell/colors';
-import { Icon } from '../shell/Icon';
-import { IconNames } from '../shell/icons';
-import { horizontalScale } from '../shell/scale';
+import { colors } from '../ui/colors';
+import { Icon } from '../ui/Icon';
+import { IconNames } from '../ui/icons';
+import { horizontalScale } from '../ui/scale';
 
 export const DEFAULT_PLACEHOLDER = 'Type your phrase';
 

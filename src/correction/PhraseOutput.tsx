@@ -8,8 +8,8 @@ import {
 } from 'react-native';
 
 import { copyText } from '../core/helpers';
-import { colors } from '../shell/colors';
-import { horizontalScale, verticalScale } from '../shell/scale';
+import { colors } from '../ui/colors';
+import { horizontalScale, verticalScale } from '../ui/scale';
 
 /** The corrected phrase in a box of its own that scrolls; a long press copies it. */
 export function PhraseOutput({

@@ -17,7 +17,7 @@ jest.mock('expo/fetch', () => ({
 }));
 
 const toasts: unknown[] = [];
-jest.mock('../shell/toast', () => ({
+jest.mock('../ui/toast', () => ({
   TOAST_LONG: 1,
   showToast: (...args: unknown[]) => toasts.push(args),
 }));

@@ -34,7 +34,7 @@ jest.mock('../platform/eventStream', () => ({
 }));
 
 const toasts: unknown[][] = [];
-jest.mock('../shell/toast', () => ({
+jest.mock('../ui/toast', () => ({
   TOAST_LONG: 1,
   showToast: (...args: unknown[]) => toasts.push(args),
 }));

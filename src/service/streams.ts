@@ -4,7 +4,7 @@ import { HOST } from '../core/config';
 import { flavor } from '../core/flavor';
 import { openStream, type EventStream, type StreamEvent } from '../platform/eventStream';
 import { sessionHeaders, streamCredentials } from '../platform/sessionCookie';
-import { showToast, TOAST_LONG } from '../shell/toast';
+import { showToast, TOAST_LONG } from '../ui/toast';
 import {
   chatBody,
   chatQuery,

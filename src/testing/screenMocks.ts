@@ -1,6 +1,6 @@
 // Shared stand-ins for whole-screen tests. jest.mock calls are hoisted per file, so each test file
 // still declares its own mocks and takes the factory from here:
-//   jest.mock('../platform/speech', () => require('../testing/screenMocks').speechMock());
+//   jest.mock('../platform/speech', () => require('./screenMocks').speechMock());
 import type { SpeechHandlers } from '../platform/speechTypes';
 
 /** The recogniser says whatever the test put in `mockSpeech.said`, then ends. */
@@ -29,7 +29,7 @@ export function speechMock() {
 
 export function toastMock() {
   return {
-    ...jest.requireActual('../shell/toast'),
+    ...jest.requireActual('../ui/toast'),
     showToast: (_kind: string, title: string) => mockToasts.push(title),
   };
 }

@@ -3,11 +3,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { translations } from '../../core/texts';
 import { keyboard } from '../../platform/keyboard';
-import { colors } from '../../shell/colors';
-import { Icon } from '../../shell/Icon';
-import { IconNames } from '../../shell/icons';
-import { horizontalScale, verticalScale } from '../../shell/scale';
-import { showToast, TOAST_LONG } from '../../shell/toast';
+import { colors } from '../../ui/colors';
+import { Icon } from '../../ui/Icon';
+import { IconNames } from '../../ui/icons';
+import { horizontalScale, verticalScale } from '../../ui/scale';
+import { showToast, TOAST_LONG } from '../../ui/toast';
 import { changePassword } from '../authService';
 import { passwordError, submitPasswordChange } from '../profile';
 import { BusyButton, ErrorLine, Field } from './fields';

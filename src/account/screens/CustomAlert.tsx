@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { translations } from '../../core/texts';
-import { Button, buttonTypes } from '../../shell/Button';
-import { colors } from '../../shell/colors';
-import { horizontalScale, verticalScale } from '../../shell/scale';
+import { Button, buttonTypes } from '../../ui/Button';
+import { colors } from '../../ui/colors';
+import { horizontalScale, verticalScale } from '../../ui/scale';
 import { DELETE_COUNTDOWN, deleteButtonText } from '../profile';
 
 export interface CustomAlertProps {

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getText } from '../../core/texts';
-import { Button, buttonTypes } from '../../shell/Button';
-import { colors } from '../../shell/colors';
-import { horizontalScale, verticalScale } from '../../shell/scale';
+import { Button, buttonTypes } from '../../ui/Button';
+import { colors } from '../../ui/colors';
+import { horizontalScale, verticalScale } from '../../ui/scale';
 import { handleResetPass } from '../loginFlow';
 import { resetServices, screenSide } from '../signInServices';
 import { EmailInput, Spinner } from './fields';

@@ -5,11 +5,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getText } from '../../core/texts';
 import { keyboard } from '../../platform/keyboard';
-import { Header } from '../../shell/Header';
-import { IconNames } from '../../shell/icons';
-import type { AuthStackParamList } from '../../shell/navigation/types';
-import { horizontalScale, verticalScale } from '../../shell/scale';
-import { openPrivacyPolicy, openTermsAndConditions } from '../../shell/support';
+import { Header } from '../../ui/Header';
+import { IconNames } from '../../ui/icons';
+import type { AuthStackParamList } from '../../ui/navigation/types';
+import { horizontalScale, verticalScale } from '../../ui/scale';
+import { openPrivacyPolicy, openTermsAndConditions } from '../../ui/support';
 import { canSubmit, handleSignup, validateCredentials } from '../loginFlow';
 import { registerServices, screenSide } from '../signInServices';
 import { BusyButton, CredentialFields, formStyles, LinkText } from './fields';

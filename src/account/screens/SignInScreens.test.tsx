@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { iconImages } from '../../shell/icons';
-import { openRoute } from '../../shell/navigation/routes';
+import { iconImages } from '../../ui/icons';
+import { openRoute } from '../../ui/navigation/routes';
 import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';
 
@@ -19,7 +19,7 @@ jest.mock('../../platform/backButton', () => ({
 }));
 
 const mockSupport: string[] = [];
-jest.mock('../../shell/support', () => ({
+jest.mock('../../ui/support', () => ({
   getEmailIntent: () => mockSupport.push('mail'),
   openPrivacyPolicy: () => mockSupport.push('privacy'),
   openTermsAndConditions: () => mockSupport.push('terms'),

@@ -14,11 +14,11 @@ import {
 } from 'react-native';
 
 import { getText } from '../../core/texts';
-import { Button, buttonTypes } from '../../shell/Button';
-import { colors } from '../../shell/colors';
-import { Icon } from '../../shell/Icon';
-import { IconNames, type IconName } from '../../shell/icons';
-import { horizontalScale, verticalScale } from '../../shell/scale';
+import { Button, buttonTypes } from '../../ui/Button';
+import { colors } from '../../ui/colors';
+import { Icon } from '../../ui/Icon';
+import { IconNames, type IconName } from '../../ui/icons';
+import { horizontalScale, verticalScale } from '../../ui/scale';
 
 export const appIcon = require('../../../assets/icon.png');
 

@@ -3,14 +3,14 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getText } from '../../core/texts';
-import { Button, buttonTypes } from '../../shell/Button';
-import { colors } from '../../shell/colors';
-import { Header } from '../../shell/Header';
-import { Icon } from '../../shell/Icon';
-import { IconNames, type IconName } from '../../shell/icons';
-import type { LearnStackParamList } from '../../shell/navigation/types';
-import { horizontalScale, verticalScale } from '../../shell/scale';
-import { StreamHandler } from '../format/StreamHandler';
+import { Button, buttonTypes } from '../../ui/Button';
+import { colors } from '../../ui/colors';
+import { Header } from '../../ui/Header';
+import { Icon } from '../../ui/Icon';
+import { IconNames, type IconName } from '../../ui/icons';
+import type { LearnStackParamList } from '../../ui/navigation/types';
+import { horizontalScale, verticalScale } from '../../ui/scale';
+import { StreamHandler } from '../../ui/format/StreamHandler';
 import { DiveDeeper } from './DiveDeeper';
 import { useAnswerController } from './useAnswerController';
 

@@ -1,11 +1,11 @@
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 
 import { getText } from '../../core/texts';
-import { Button, buttonTypes } from '../../shell/Button';
-import { colors } from '../../shell/colors';
-import { horizontalScale, verticalScale } from '../../shell/scale';
+import { Button, buttonTypes } from '../../ui/Button';
+import { colors } from '../../ui/colors';
+import { horizontalScale, verticalScale } from '../../ui/scale';
 import { ListItem } from '../widgets/ListItem';
-import { TopicHeader } from '../widgets/TopicHeader';
+import { TopicHeader } from '../../ui/TopicHeader';
 import type { FollowUpQuestion } from './answerController';
 
 export interface DiveDeeperProps {

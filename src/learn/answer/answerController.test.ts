@@ -1,5 +1,5 @@
-import { FormatBoldAndHeading } from '../format/formatBoldAndHeading';
-import { linesOf } from '../format/lineTree';
+import { FormatBoldAndHeading } from '../../ui/format/formatBoldAndHeading';
+import { linesOf } from '../../ui/format/lineTree';
 import { formatConcatenatedString } from './context';
 import { setupAnswer } from './testing';
 

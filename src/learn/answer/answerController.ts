@@ -8,7 +8,7 @@
 import type { CreateSoundPlayer, SoundPlayer } from '../../platform/soundTypes';
 import type { Gender, StreamMessage } from '../../service/requests';
 import { messageText } from '../../service/requests';
-import { appendFormatted, EMPTY_FORMATTED, type FormattedText } from '../format/incremental';
+import { appendFormatted, EMPTY_FORMATTED, type FormattedText } from '../../ui/format/incremental';
 import { growContext } from './context';
 
 export type Voice = Gender;

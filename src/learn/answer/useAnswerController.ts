@@ -12,7 +12,7 @@ import { createSoundPlayer, setPlaybackCategory } from '../../platform/sound';
 import { cancelRequest, getDiveDeeper } from '../../service/client';
 import { answerQuery, promptBody } from '../../service/requests';
 import { getAnswer } from '../../service/streams';
-import { showToast, TOAST_LONG } from '../../shell/toast';
+import { showToast, TOAST_LONG } from '../../ui/toast';
 import { AnswerController, type AnswerPorts, type AnswerState } from './answerController';
 
 // Set once for the app: spoken answers use the "Playback" category.

@@ -9,15 +9,15 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { checkNetworkConnection, isPortrait, searchItems } from '../../core/helpers';
 import type { ExampleRecord } from '../../data/catalogue';
-import { Header } from '../../shell/Header';
-import type { LearnStackParamList } from '../../shell/navigation/types';
-import { horizontalScale, verticalScale } from '../../shell/scale';
+import { Header } from '../../ui/Header';
+import type { LearnStackParamList } from '../../ui/navigation/types';
+import { horizontalScale, verticalScale } from '../../ui/scale';
 import { DownArrow } from '../widgets/DownArrow';
 import { OrientationPage } from '../widgets/OrientationPage';
 import { ListEmptyComponent } from '../widgets/ListEmptyComponent';
 import { ListItem } from '../widgets/ListItem';
 import { SearchBar } from '../widgets/SearchBar';
-import { TopicHeader } from '../widgets/TopicHeader';
+import { TopicHeader } from '../../ui/TopicHeader';
 import { useArrowList } from '../widgets/useArrowList';
 
 interface QuestionItem {

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Icon } from '../../shell/Icon';
-import { IconNames } from '../../shell/icons';
-import { verticalScale } from '../../shell/scale';
+import { Icon } from '../../ui/Icon';
+import { IconNames } from '../../ui/icons';
+import { verticalScale } from '../../ui/scale';
 
 /** The arrow under a list: one step down, or back to the top once turned (at the end). */
 export function DownArrow({ atEnd, onPress }: { atEnd: boolean; onPress: () => void }) {

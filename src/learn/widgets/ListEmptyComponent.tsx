@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getText } from '../../core/texts';
-import { colors } from '../../shell/colors';
-import { horizontalScale, verticalScale } from '../../shell/scale';
+import { colors } from '../../ui/colors';
+import { horizontalScale, verticalScale } from '../../ui/scale';
 
 /** What a list without rows shows. */
 export function ListEmptyComponent() {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors } from '../../shell/colors';
+import { colors } from '../../ui/colors';
 
 /** A list page: in landscape the whole page scrolls, in portrait it fills the screen. */
 export function OrientationPage({

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../shell/colors';
-import { horizontalScale, verticalScale } from '../../shell/scale';
+import { colors } from '../../ui/colors';
+import { horizontalScale, verticalScale } from '../../ui/scale';
 
 export interface TopicCardProps {
   text: string;

@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { colors } from '../../shell/colors';
-import { horizontalScale } from '../../shell/scale';
+import { colors } from './colors';
+import { horizontalScale } from './scale';
 
 /** A centred title in the topic-heading look (bold, brown); a long title wraps. */
 export function TopicHeader({ text, size = 20 }: { text: string; size?: number }) {

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Kestrovane } from '../../account/screens/Kestrovane';
 import { LoginScreen } from '../../account/screens/LoginScreen';
 import { RegisterScreen } from '../../account/screens/RegisterScreen';
-import type { AuthStackParamList } from './types';
+import type { AuthStackParamList } from '../../ui/navigation/types';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 

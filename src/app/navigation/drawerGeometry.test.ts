@@ -1,4 +1,4 @@
-import { verticalScale } from '../scale';
+import { verticalScale } from '../../ui/scale';
 import { drawerOrientation, drawerWidth } from './drawerGeometry';
 
 describe('side menu width', () => {

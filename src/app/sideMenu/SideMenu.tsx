@@ -10,10 +10,10 @@ import { useLoader } from '../../core/loaderContext';
 import { store, useAppSelector } from '../../core/store';
 import { translations } from '../../core/texts';
 import { keyboard } from '../../platform/keyboard';
-import { colors } from '../colors';
-import { navigationRef } from '../navigation/ref';
-import { horizontalScale, verticalScale } from '../scale';
-import { getEmailIntent } from '../support';
+import { colors } from '../../ui/colors';
+import { navigationRef } from '../../ui/navigation/ref';
+import { horizontalScale, verticalScale } from '../../ui/scale';
+import { getEmailIntent } from '../../ui/support';
 import { greeting, lastItem, openProfile } from './menuItems';
 
 function MenuItem({

@@ -8,13 +8,13 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { alerts } from '../platform/alerts';
 import { launchScreen } from '../platform/launchScreen';
 import { StatusBarSetting } from '../platform/statusBar';
-import { AppNavigator } from '../shell/navigation/AppNavigator';
-import { ToastHost } from '../shell/toast';
-import { fonts } from './fonts';
-import { Loader } from './Loader';
-import { LoaderProvider } from './loaderContext';
+import { AppNavigator } from './navigation/AppNavigator';
+import { ToastHost } from '../ui/toast';
+import { fonts } from '../core/fonts';
+import { Loader } from '../ui/Loader';
+import { LoaderProvider } from '../core/loaderContext';
 import { SplashScreen } from './SplashScreen';
-import { persistor, store } from './store';
+import { persistor, store } from '../core/store';
 import { TestHook } from './testHook';
 
 // Keep the native launch screen up until our own splash view is drawn.

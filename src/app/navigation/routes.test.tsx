@@ -4,8 +4,8 @@ import { Provider } from 'react-redux';
 import { LoaderProvider } from '../../core/loaderContext';
 import { PERSIST_THROTTLE_MS, persistor, store } from '../../core/store';
 import { AppNavigator } from './AppNavigator';
-import { navigationRef } from './ref';
-import { openRoute } from './routes';
+import { navigationRef } from '../../ui/navigation/ref';
+import { openRoute } from '../../ui/navigation/routes';
 
 afterAll(async () => {
   await persistor.flush();

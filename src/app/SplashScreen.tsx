@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '../platform/animation';
-import { colors } from '../shell/colors';
-import { verticalScale } from '../shell/scale';
-import { useIconBox } from './iconBox';
+import { colors } from '../ui/colors';
+import { verticalScale } from '../ui/scale';
+import { useIconBox } from '../core/iconBox';
 
 const appIcon = require('../../assets/icon.png');
 

@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { fontLoader } from '../platform/fonts';
 import { launchScreen } from '../platform/launchScreen';
 import App from './App';
-import { PERSIST_THROTTLE_MS, persistor } from './store';
+import { PERSIST_THROTTLE_MS, persistor } from '../core/store';
 
 afterEach(() => jest.restoreAllMocks());
 

@@ -2,13 +2,13 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PhraseCorrection as PhraseCorrectionScreen } from '../../correction/PhraseCorrection';
-import { colors } from '../colors';
-import { Icon } from '../Icon';
-import { IconNames, type IconName } from '../icons';
+import { colors } from '../../ui/colors';
+import { Icon } from '../../ui/Icon';
+import { IconNames, type IconName } from '../../ui/icons';
 import { ChatScreen } from '../../chat/ChatScreen';
-import { verticalScale } from '../scale';
+import { verticalScale } from '../../ui/scale';
 import { LearnNavigator } from './LearnNavigator';
-import type { TabParamList } from './types';
+import type { TabParamList } from '../../ui/navigation/types';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
 

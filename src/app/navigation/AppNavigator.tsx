@@ -1,9 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 
-import { colors } from '../colors';
+import { colors } from '../../ui/colors';
 import { useAppUsageTracker } from '../../account/useAppUsageTracker';
 import { DrawerNavigator } from './DrawerNavigator';
-import { navigationRef } from './ref';
+import { navigationRef } from '../../ui/navigation/ref';
 
 const theme = {
   dark: false,

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { colors } from '../../shell/colors';
-import { horizontalScale } from '../../shell/scale';
+import { colors } from '../colors';
+import { horizontalScale } from '../scale';
 import type { FormattedLine, Run } from './formatBoldAndHeading';
 import { FAN_OUT, type LineTree } from './lineTree';
 

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { AnswerScreen } from '../../learn/answer/AnswerScreen';
 import { ExampleQuestionsScreen } from '../../learn/questions/ExampleQuestionsScreen';
 import { TopicsScreen } from '../../learn/topics/TopicsScreen';
-import type { LearnStackParamList } from './types';
+import type { LearnStackParamList } from '../../ui/navigation/types';
 
 const Stack = createNativeStackNavigator<LearnStackParamList>();
 

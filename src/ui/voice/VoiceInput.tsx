@@ -14,10 +14,10 @@ import { getText } from '../../core/texts';
 import { alerts } from '../../platform/alerts';
 import { permissions } from '../../platform/permissions';
 import { speech } from '../../platform/speech';
-import { colors } from '../../shell/colors';
-import { Icon } from '../../shell/Icon';
-import { IconNames } from '../../shell/icons';
-import { horizontalScale, verticalScale } from '../../shell/scale';
+import { colors } from '../colors';
+import { Icon } from '../Icon';
+import { IconNames } from '../icons';
+import { horizontalScale, verticalScale } from '../scale';
 import { VoiceInputLogic, type VoiceInputPorts } from './voiceInputLogic';
 
 export interface VoiceInputHandle {

@@ -3,14 +3,14 @@ import { useEffect, useState } from 'react';
 
 import { Profile } from '../../account/screens/Profile';
 import { dimensions } from '../../platform/dimensions';
-import { colors } from '../colors';
-import { verticalScale } from '../scale';
+import { colors } from '../../ui/colors';
+import { verticalScale } from '../../ui/scale';
 import { SideMenu } from '../sideMenu/SideMenu';
-import { Welcome } from '../Welcome';
+import { Welcome } from '../../account/screens/Welcome';
 import { AuthNavigator } from './AuthNavigator';
 import { DRAWER_CORNER_RADIUS, DRAWER_TOP_OFFSET, drawerWidth } from './drawerGeometry';
 import { TabNavigator } from './TabNavigator';
-import type { DrawerParamList } from './types';
+import type { DrawerParamList } from '../../ui/navigation/types';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 

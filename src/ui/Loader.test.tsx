@@ -3,7 +3,7 @@ import { Modal } from 'react-native';
 
 import { backButton } from '../platform/backButton';
 import { Loader } from './Loader';
-import { LoaderProvider, useLoader, type LoaderValue } from './loaderContext';
+import { LoaderProvider, useLoader, type LoaderValue } from '../core/loaderContext';
 
 function setUp() {
   let loader!: LoaderValue;

@@ -16,7 +16,7 @@ const mockSave = jest.fn(() => Promise.resolve());
 jest.mock('../../account/useAppUsageTracker', () => ({ useAppUsageTracker: () => mockSave }));
 
 const mockGetEmailIntent = jest.fn();
-jest.mock('../support', () => ({
+jest.mock('../../ui/support', () => ({
   getEmailIntent: (...args: unknown[]) => mockGetEmailIntent(...args),
 }));
 

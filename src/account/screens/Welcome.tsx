@@ -3,18 +3,18 @@ import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { saveLocalData } from '../account/accountOperations';
-import { guestLogin } from '../account/authService';
-import { store, useAppSelector } from '../core/store';
-import { getText, type TextKey } from '../core/texts';
-import { Button, buttonTypes } from './Button';
-import { colors } from './colors';
-import { Header } from './Header';
-import { Icon } from './Icon';
-import { IconNames, type IconName } from './icons';
-import type { DrawerParamList } from './navigation/types';
-import { horizontalScale, verticalScale } from './scale';
-import { SubHeader } from './SubHeader';
+import { saveLocalData } from '../accountOperations';
+import { guestLogin } from '../authService';
+import { store, useAppSelector } from '../../core/store';
+import { getText, type TextKey } from '../../core/texts';
+import { Button, buttonTypes } from '../../ui/Button';
+import { colors } from '../../ui/colors';
+import { Header } from '../../ui/Header';
+import { Icon } from '../../ui/Icon';
+import { IconNames, type IconName } from '../../ui/icons';
+import type { DrawerParamList } from '../../ui/navigation/types';
+import { horizontalScale, verticalScale } from '../../ui/scale';
+import { SubHeader } from '../../ui/SubHeader';
 
 const cards: { icon: IconName; heading: TextKey; description: TextKey }[] = [
   {

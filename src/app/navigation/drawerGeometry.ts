@@ -1,5 +1,5 @@
 import type { Size } from '../../platform/dimensions';
-import { verticalScale } from '../scale';
+import { verticalScale } from '../../ui/scale';
 
 /** A square window counts as portrait here. */
 export function drawerOrientation({ width, height }: Size): 'portrait' | 'landscape' {

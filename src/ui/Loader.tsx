@@ -3,8 +3,8 @@ import { Animated, Easing, Modal, Pressable, StyleSheet } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '../platform/animation';
 import { backButton } from '../platform/backButton';
-import { useIconBox } from './iconBox';
-import { useLoader } from './loaderContext';
+import { useIconBox } from '../core/iconBox';
+import { useLoader } from '../core/loaderContext';
 
 const appIcon = require('../../assets/icon.png');
 

@@ -2,10 +2,10 @@ import { useEffect } from 'react';
 
 import { alerts } from '../platform/alerts';
 import { testHook } from '../platform/testHook';
-import { E2E } from './config';
-import { useLoader } from './loaderContext';
-import { store } from './store';
-import * as operations from './store/operations';
+import { E2E } from '../core/config';
+import { useLoader } from '../core/loaderContext';
+import { store } from '../core/store';
+import * as operations from '../core/store/operations';
 
 /**
  * In browser-test builds only, hands the tests the store, the loader and the alerts, so they can
