@@ -67,7 +67,7 @@ test('learning a topic: search, dictation, arrow, topic, answer with audio, voic
   await plural.click();
   await expect(page.getByRole('heading', { name: 'The plural of nouns' })).toBeVisible();
   const question = page.getByRole('button', {
-    name: 'how is the plural of nouns formed?',
+    name: 'How is the plural of nouns formed?',
     exact: true,
   });
   await expect(question).toBeVisible();
@@ -112,7 +112,7 @@ test('learning a topic: search, dictation, arrow, topic, answer with audio, voic
   expect(request.url()).not.toContain('audio=true');
   expect(request.url()).toContain('gender=male');
   expect(request.postDataJSON()).toEqual({
-    prompt: 'In Armenian grammar, how is the plural of nouns formed?',
+    prompt: 'In Armenian grammar, How is the plural of nouns formed?',
   });
 
   // The answer streams in with headings and bold runs; the loader goes at the first piece.
@@ -153,7 +153,7 @@ test('learning a topic: search, dictation, arrow, topic, answer with audio, voic
   await diveDeeper.click();
   const followUp = await followUps;
   expect(followUp.url()).toContain('n=10');
-  expect(followUp.postDataJSON()).toEqual({ prompt: 'how is the plural of nouns formed?' });
+  expect(followUp.postDataJSON()).toEqual({ prompt: 'How is the plural of nouns formed?' });
   const list = page.getByLabel('Follow-up questions');
   await expect(list.getByRole('button')).toHaveCount(10);
   const picked = ((await list.getByRole('button').first().textContent()) ?? '').trim();
@@ -161,7 +161,7 @@ test('learning a topic: search, dictation, arrow, topic, answer with audio, voic
   await list.getByRole('button').first().click();
   const next = await fresh;
   expect((next.postDataJSON() as { prompt: string }).prompt).toMatch(
-    new RegExp(`^In Armenian grammar, how is the plural of nouns formed\\?\\n\\n[^#*]+\\n\\n`),
+    new RegExp(`^In Armenian grammar, How is the plural of nouns formed\\?\\n\\n[^#*]+\\n\\n`),
   );
   await expect(page.getByRole('heading', { name: picked })).toBeVisible();
   await expect(list).toHaveCount(0);

@@ -3,11 +3,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { readingFault, readingPairs } from './transliteration';
+
 const articlesDir = path.join(__dirname, 'articles');
 const catalogue = JSON.parse(
   fs.readFileSync(path.join(__dirname, '..', '..', 'src', 'data', 'catalogue.json'), 'utf8'),
 );
-const topicIds: string[] = (catalogue?.VellumoMenu?.option ?? []).map((t: { id: string }) => t.id);
+type CatalogueTopic = { id: string; examples: { example: { _: string }[] } };
+const catalogueTopics: CatalogueTopic[] = catalogue?.VellumoMenu?.option ?? [];
+const topicIds: string[] = catalogueTopics.map((t) => t.id);
 
 const ARMENIAN = /[\u0531-\u0556\u0561-\u0587]/;
 const LATIN = /[A-Za-z]/;
@@ -89,5 +93,28 @@ describe('knowledge articles', () => {
 
     const examples = lines.filter((l) => ARMENIAN.test(l) && LATIN.test(l));
     expect(examples.length).toBeGreaterThanOrEqual(5);
+  });
+});
+
+describe('Latin readings', () => {
+  const faultsIn = (text: string) =>
+    text
+      .split('\n')
+      .flatMap((line) => readingPairs(line))
+      .map((pair) => [pair, readingFault(pair)] as const)
+      .filter(([, fault]) => fault !== null)
+      .map(([pair, fault]) => `${fault}: ${pair.armenian} (${pair.latin})`);
+
+  const articles = fs.readdirSync(articlesDir).filter((f) => f.endsWith('.txt'));
+
+  it.each(articles)('%s reads every Armenian word by the scheme', (file) => {
+    expect(faultsIn(fs.readFileSync(path.join(articlesDir, file), 'utf8'))).toEqual([]);
+  });
+
+  it('catalogue questions read every Armenian word by the scheme', () => {
+    const faults = catalogueTopics.flatMap((t) =>
+      t.examples.example.flatMap((e) => faultsIn(e._).map((f) => `${t.id}: ${f}`)),
+    );
+    expect(faults).toEqual([]);
   });
 });

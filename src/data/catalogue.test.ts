@@ -86,6 +86,11 @@ describe('topic catalogue', () => {
       expect(questions.length).toBeGreaterThanOrEqual(30);
       const notQuestions = questions.filter((q) => !q.endsWith('?'));
       expect(notQuestions).toEqual([]);
+      // A question starts with a capital, unless with an Armenian or Latin term as it is written;
+      // a quoted question ends the sentence once: how do I ask "what time is it"?
+      const lowerCase = questions.filter((q) => /^[a-z]+\b/.test(q) && !/^[a-z]+'?\s*\(/.test(q));
+      expect(lowerCase).toEqual([]);
+      expect(questions.filter((q) => /\?["'”’»]\?$/.test(q))).toEqual([]);
     },
   );
 
