@@ -14,6 +14,7 @@
  *   EXPO_PUBLIC_AUTH_EMULATOR         host:port of the Authentication emulator
  *   EXPO_PUBLIC_FIRESTORE_EMULATOR    host:port of the Firestore emulator
  *   EXPO_PUBLIC_FUNCTIONS_EMULATOR    host:port of the Functions emulator
+ *   EXPO_PUBLIC_STREAM_HEARTBEAT_MS   the AI service's ping interval on quiet streams (15000)
  *   EXPO_PUBLIC_E2E                   "1" only in browser-test builds
  *
  * The defaults point at the local stack on this machine. In the browser, an address that starts
@@ -23,6 +24,11 @@ import { origin } from '../platform/origin';
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+}
+
+function positive(value: string | undefined, fallback: number): number {
+  const n = Number(setting(value, ''));
+  return Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
 export interface HostAndPort {
@@ -89,6 +95,15 @@ export const FIREBASE_EMULATORS = Object.freeze({
     port: 5001,
   }),
 });
+
+/**
+ * The AI service pings a quiet stream this often; a stream silent for twice as long is taken for
+ * a dead connection.
+ */
+export const STREAM_HEARTBEAT_MS: number = positive(
+  process.env.EXPO_PUBLIC_STREAM_HEARTBEAT_MS,
+  15000,
+);
 
 /** True only in builds made for the browser tests. */
 export const E2E: boolean = process.env.EXPO_PUBLIC_E2E === '1';

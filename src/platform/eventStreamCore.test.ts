@@ -162,15 +162,19 @@ function controlledFetch() {
   let end: () => void = () => undefined;
   let signal: AbortSignal | undefined;
   const calls: Parameters<StreamingFetch>[] = [];
+  let pushBytes: (chunk: Uint8Array) => void = () => undefined;
+  let failBody: (error: Error) => void = () => undefined;
   const fetchImpl: StreamingFetch = async (url, init) => {
     calls.push([url, init]);
     signal = init.signal;
     const body = new ReadableStream<Uint8Array>({
       start(controller) {
-        push = (chunk) => {
-          if (!signal?.aborted) controller.enqueue(encoder.encode(chunk));
+        pushBytes = (chunk) => {
+          if (!signal?.aborted) controller.enqueue(chunk);
         };
+        push = (chunk) => pushBytes(encoder.encode(chunk));
         end = () => controller.close();
+        failBody = (error) => controller.error(error);
         init.signal.addEventListener('abort', () => controller.error(new Error('aborted')));
       },
     });
@@ -180,7 +184,9 @@ function controlledFetch() {
     fetchImpl,
     calls,
     push: (c: string) => push(c),
+    pushBytes: (c: Uint8Array) => pushBytes(c),
     end: () => end(),
+    fail: (error: Error) => failBody(error),
     aborted: () => signal?.aborted,
   };
 }
@@ -278,5 +284,177 @@ describe('event stream connection', () => {
     c.end();
     expect((await error).type).toBe('error');
     expect(seen).toEqual(['piece']);
+  });
+});
+
+describe('event stream delivery as the bytes arrive', () => {
+  // An event is due as soon as its blank line is complete, whatever the line ends and wherever
+  // the chunk ends: what the first part of a split delivers is what that part alone holds.
+  test.each(cases)('$name', async ({ input }) => {
+    const bytes = bytesOf(input);
+    for (let at = 1; at < bytes.length; at++) {
+      const first = bytes.slice(0, at);
+      const due = await run([first]);
+      const c = controlledFetch();
+      const stream = openEventStream(c.fetchImpl, 'http://127.0.0.1/s', { method: 'POST' });
+      const seen: Seen[] = [];
+      const keep = (e: StreamEvent) => seen.push([e.type, e.data]);
+      stream.addEventListener('message', keep);
+      stream.addEventListener('end', keep);
+      await tick();
+      c.pushBytes(first);
+      await tick();
+      expect([at, seen]).toEqual([at, due]);
+      stream.close();
+    }
+  });
+
+  test('a chunk that ends in CR delivers its event before the next chunk', async () => {
+    const c = controlledFetch();
+    const stream = openEventStream(c.fetchImpl, 'http://127.0.0.1/s', { method: 'POST' });
+    const seen: string[] = [];
+    stream.addEventListener('message', (e) => seen.push(e.data ?? ''));
+    await tick();
+    c.push('data: one\r\r');
+    await tick();
+    expect(seen).toEqual(['one']);
+    // The LF that follows belongs to the CR before it: no extra blank line, no extra event.
+    c.push('\ndata: two\r\n');
+    await tick();
+    c.push('\r');
+    await tick();
+    expect(seen).toEqual(['one', 'two']);
+    stream.close();
+  });
+});
+
+describe('event stream closing and error paths', () => {
+  function openControlled() {
+    const c = controlledFetch();
+    const stream = openEventStream(c.fetchImpl, 'http://127.0.0.1/s', { method: 'POST' });
+    const seen: Seen[] = [];
+    const keep = (e: StreamEvent) => seen.push([e.type, e.type === 'error' ? e.message : e.data]);
+    for (const type of ['message', 'end', 'error']) stream.addEventListener(type, keep);
+    return { c, stream, seen };
+  }
+
+  test('closed by the caller mid-event: the half-received event never arrives', async () => {
+    const { c, stream, seen } = openControlled();
+    await tick();
+    c.push('data: {"response":"a"}\n\ndata: {"respo');
+    await tick();
+    stream.close();
+    c.push('nse":"b"}\n\n');
+    await tick();
+    expect(seen).toEqual([['message', '{"response":"a"}']]);
+    expect(c.aborted()).toBe(true);
+  });
+
+  test('an error after some pieces: the pieces stand, nothing follows the error', async () => {
+    const { c, seen } = openControlled();
+    await tick();
+    c.push('data: a\n\ndata: b\n\ndata: c');
+    await tick();
+    c.fail(new Error('socket hang up'));
+    await tick();
+    expect(seen).toEqual([
+      ['message', 'a'],
+      ['message', 'b'],
+      ['error', 'socket hang up'],
+    ]);
+  });
+
+  test('closed in the "end" listener: no error about the server closing follows', async () => {
+    const c = controlledFetch();
+    const stream = openEventStream(c.fetchImpl, 'http://127.0.0.1/s', { method: 'POST' });
+    const seen: string[] = [];
+    stream.addEventListener('message', (e) => seen.push(`message:${e.data}`));
+    stream.addEventListener('end', () => {
+      seen.push('end');
+      stream.close();
+    });
+    stream.addEventListener('error', (e) => seen.push(`error:${e.message}`));
+    await tick();
+    c.push('data: {"response":"","end":true}\n\nevent: end\ndata: {"end":true}\n\n');
+    c.end();
+    await tick();
+    await tick();
+    expect(seen).toEqual(['message:{"response":"","end":true}', 'end']);
+  });
+
+  test('closed on the end message: the end event in the same chunk is not delivered', async () => {
+    const c = controlledFetch();
+    const stream = openEventStream(c.fetchImpl, 'http://127.0.0.1/s', { method: 'POST' });
+    const seen: string[] = [];
+    stream.addEventListener('message', (e) => {
+      seen.push(`message:${e.data}`);
+      stream.close();
+    });
+    stream.addEventListener('end', () => seen.push('end'));
+    stream.addEventListener('error', () => seen.push('error'));
+    await tick();
+    c.push('data: last\n\nevent: end\ndata: {}\n\n');
+    c.end();
+    await tick();
+    expect(seen).toEqual(['message:last']);
+  });
+});
+
+describe('event stream idle timeout', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] }));
+  afterEach(() => jest.useRealTimers());
+
+  test('a silent server ends the stream with an error; pings keep it open', async () => {
+    const c = controlledFetch();
+    const stream = openEventStream(c.fetchImpl, 'http://127.0.0.1/s', {
+      method: 'POST',
+      idleTimeoutMs: 30000,
+    });
+    const seen: Seen[] = [];
+    const keep = (e: StreamEvent) => seen.push([e.type, e.type === 'error' ? e.message : e.data]);
+    for (const type of ['message', 'error']) stream.addEventListener(type, keep);
+    await jest.advanceTimersByTimeAsync(0);
+    c.push('data: piece\n\n');
+    for (let i = 0; i < 4; i++) {
+      await jest.advanceTimersByTimeAsync(29000);
+      c.push(': ping\n\n');
+    }
+    await jest.advanceTimersByTimeAsync(29999);
+    expect(seen).toEqual([['message', 'piece']]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(seen).toEqual([
+      ['message', 'piece'],
+      ['error', 'Nothing arrived from the server for 30 seconds.'],
+    ]);
+    expect(c.aborted()).toBe(true);
+    c.push('data: late\n\n');
+    await jest.advanceTimersByTimeAsync(60000);
+    expect(seen).toHaveLength(2);
+  });
+
+  test('a server that never answers the request times out too', async () => {
+    const never: StreamingFetch = (_url, init) =>
+      new Promise((_resolve, reject) =>
+        init.signal.addEventListener('abort', () => reject(new Error('aborted'))),
+      );
+    const stream = openEventStream(never, 'http://127.0.0.1/s', { idleTimeoutMs: 2000 });
+    const errors: StreamEvent[] = [];
+    stream.addEventListener('error', (e) => errors.push(e));
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(errors).toEqual([
+      { type: 'error', message: 'Nothing arrived from the server for 2 seconds.' },
+    ]);
+  });
+
+  test('a closed stream does not time out', async () => {
+    const c = controlledFetch();
+    const stream = openEventStream(c.fetchImpl, 'http://127.0.0.1/s', { idleTimeoutMs: 1000 });
+    const errors: StreamEvent[] = [];
+    stream.addEventListener('error', (e) => errors.push(e));
+    await jest.advanceTimersByTimeAsync(10);
+    stream.close();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(errors).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -24,6 +24,11 @@ export interface StreamOptions {
   headers?: Record<string, string>;
   body?: string;
   credentials?: 'omit' | 'same-origin' | 'include';
+  /**
+   * When nothing at all arrives (not even a comment) for this long, the stream reports an error
+   * and stops. None waits for ever.
+   */
+  idleTimeoutMs?: number;
 }
 
 /** The part of a fetch response the stream needs. */
@@ -54,6 +59,21 @@ export interface EventStream {
   readonly closed: boolean;
 }
 
+/**
+ * Turns every line end (CRLF, CR, LF) into LF as the text arrives. A CR that ends a chunk ends its
+ * line at once: waiting for a possible LF would hold the event back until the next chunk, and the
+ * last one until the connection closes. An LF that then starts the next chunk is that CR's pair.
+ */
+export function lineEndNormaliser(): (text: string) => string {
+  let afterCr = false;
+  return (text) => {
+    if (!text) return text;
+    const start = afterCr && text[0] === '\n' ? 1 : 0;
+    afterCr = text[text.length - 1] === '\r';
+    return text.slice(start).replace(/\r\n?/g, '\n');
+  };
+}
+
 function describe(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;
   if (typeof error === 'string' && error) return error;
@@ -72,6 +92,9 @@ export function openEventStream(
   const listeners = new Map<string, Set<StreamListener>>();
   const controller = new AbortController();
   let closed = false;
+  // After an error nothing more is delivered, whether or not the owner closes the stream.
+  let failed = false;
+  let idleTimer: ReturnType<typeof setTimeout> | undefined;
 
   const emit = (event: StreamEvent) => {
     if (closed) return;
@@ -83,11 +106,30 @@ export function openEventStream(
     }
   };
 
+  const stopIdleTimer = () => {
+    if (idleTimer !== undefined) clearTimeout(idleTimer);
+    idleTimer = undefined;
+  };
+
   const fail = (message: string, status?: number) => {
-    if (closed) return;
+    if (closed || failed) return;
+    failed = true;
+    stopIdleTimer();
     const event: StreamEvent = { type: 'error', message };
     if (status !== undefined) event.status = status;
     emit(event);
+  };
+
+  const idleMs = options.idleTimeoutMs;
+  /** (Re)starts the wait for the next bytes. */
+  const armIdleTimer = () => {
+    if (idleMs === undefined || idleMs <= 0 || closed || failed) return;
+    stopIdleTimer();
+    idleTimer = setTimeout(() => {
+      idleTimer = undefined;
+      fail(`Nothing arrived from the server for ${Math.round(idleMs / 1000)} seconds.`);
+      controller.abort();
+    }, idleMs);
   };
 
   const stream: EventStream = {
@@ -102,6 +144,7 @@ export function openEventStream(
     close() {
       if (closed) return;
       closed = true;
+      stopIdleTimer();
       listeners.clear();
       controller.abort();
     },
@@ -115,7 +158,7 @@ export function openEventStream(
       const type = message.event || 'message';
       const event: StreamEvent = { type, data: message.data };
       if (message.id !== undefined) event.lastEventId = message.id;
-      emit(event);
+      if (!failed) emit(event);
     },
   });
 
@@ -123,6 +166,7 @@ export function openEventStream(
     // Give the caller the current tick to attach its listeners.
     await Promise.resolve();
     if (closed) return;
+    armIdleTimer();
     let response: StreamingResponse;
     try {
       response = await fetchImpl(url, {
@@ -153,35 +197,34 @@ export function openEventStream(
     if (closed) return;
 
     const decoder = new TextDecoder('utf-8');
-    let lastChar = '';
+    const normalise = lineEndNormaliser();
     const feed = (text: string) => {
-      if (!text) return;
-      lastChar = text[text.length - 1];
-      parser.feed(text);
+      if (text && !closed && !failed) parser.feed(normalise(text));
     };
     try {
       if (response.body && typeof response.body.getReader === 'function') {
         const reader = response.body.getReader();
         try {
-          while (!closed) {
+          while (!closed && !failed) {
+            armIdleTimer();
             const { done, value } = await reader.read();
-            if (done || closed) break;
+            if (done || closed || failed) break;
             if (value && value.byteLength) feed(decoder.decode(value, { stream: true }));
           }
         } finally {
-          if (closed) reader.cancel().catch(() => undefined);
+          if (closed || failed) reader.cancel().catch(() => undefined);
         }
       } else {
         feed(await response.text());
       }
-      if (closed) return;
+      if (closed || failed) return;
+      // An unfinished last event is dropped.
       feed(decoder.decode());
-      // A CR at the very end is a complete line end; the parser holds it back waiting for a
-      // possible LF, so hand it one to finish the line. An unfinished event is dropped.
-      if (lastChar === '\r') parser.feed('\n');
     } catch (error) {
       fail(describe(error));
       return;
+    } finally {
+      stopIdleTimer();
     }
     // The server ended the response without the stream being closed by its owner.
     fail('The connection was closed by the server.');

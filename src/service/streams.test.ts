@@ -39,7 +39,10 @@ jest.mock('../ui/toast', () => ({
   showToast: (...args: unknown[]) => toasts.push(args),
 }));
 
-jest.mock('../core/config', () => ({ HOST: 'http://127.0.0.1:1/api/Parsewright/' }));
+jest.mock('../core/config', () => ({
+  HOST: 'http://127.0.0.1:1/api/Parsewright/',
+  STREAM_HEARTBEAT_MS: 15000,
+}));
 
 const data = (value: unknown): StreamEvent => ({ type: 'message', data: JSON.stringify(value) });
 
@@ -74,6 +77,7 @@ describe('chatAnswer', () => {
       headers: { 'Content-Type': 'application/json', Cookie: `PHPSESSID=${'S'.repeat(26)}` },
       body: JSON.stringify({ prompt: '  ab', lang_id: '104' }),
       credentials: 'omit',
+      idleTimeoutMs: 30000,
     });
     fake.emit({ type: 'open', status: 200 });
     fake.emit(data({ reponse: 'Բա' }));
@@ -133,6 +137,8 @@ describe('getAnswer', () => {
   test('raises busy on every message and hands over whole messages with the flag', () => {
     const { calls, fake } = answer();
     expect(fake.options.body).toBe('{"prompt":"In Armenian grammar, x"}');
+    // Silent for two of the service's heartbeats: the stream ends through its error path.
+    expect(fake.options.idleTimeoutMs).toBe(30000);
     fake.emit(data({ response: 'a' }));
     fake.emit({ type: 'message', data: '{broken' });
     fake.emit(data({ response: 'b', audio: 'http://x/a.mp3', end: true }));

@@ -1,6 +1,6 @@
 // Streamed answers of the AI service: the answer screen's and the chat's. Each call returns the
 // open stream at once; the caller owns it and closes it when it no longer wants the answer.
-import { HOST } from '../core/config';
+import { HOST, STREAM_HEARTBEAT_MS } from '../core/config';
 import { flavor } from '../core/flavor';
 import { openStream, type EventStream, type StreamEvent } from '../platform/eventStream';
 import { sessionHeaders, streamCredentials } from '../platform/sessionCookie';
@@ -22,6 +22,8 @@ function open(address: string, body: string, sID: string): EventStream {
     headers: { 'Content-Type': 'application/json', ...sessionHeaders(sID) },
     body,
     credentials: streamCredentials,
+    // Not even a ping for two heartbeats: the server or the path to it is gone.
+    idleTimeoutMs: 2 * STREAM_HEARTBEAT_MS,
   });
 }
 
