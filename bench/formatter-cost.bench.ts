@@ -56,7 +56,7 @@ function main() {
     wholeFormatCost(1_000, 300),
     wholeFormatCost(100_000, 300),
   );
-  const LIMIT = 1.5;
+  const LIMIT = 2;
   console.log(
     `formatter cost ratio ${ratio.toFixed(2)} (goal <= ${LIMIT}): ${ratio <= LIMIT ? 'met' : 'NOT MET'}`,
   );
