@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { startAiServer } from '../ai/server';
 import {
@@ -19,12 +20,28 @@ let upstream: http.Server;
 let upstreamUrl: string;
 let web: WebServer;
 let releaseStream: () => void = () => {};
+const BUNDLE = 'index-0123456789abcdef0123456789abcdef.js';
+const BUNDLE_TEXT = 'console.log("a bundle");\n'.repeat(400);
+
+/** A GET that keeps the body as sent (fetch would decode it). */
+function rawGet(url: string, encoding: string) {
+  return new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((done, fail) => {
+    http
+      .get(url, { headers: { 'accept-encoding': encoding } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => done({ headers: res.headers, body: Buffer.concat(chunks) }));
+      })
+      .on('error', fail);
+  });
+}
 
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'pw-web-'));
   mkdirSync(join(dist, '_expo'));
   writeFileSync(join(dist, 'index.html'), '<html>app</html>');
   writeFileSync(join(dist, '_expo', 'app.js'), 'console.log(1)');
+  writeFileSync(join(dist, '_expo', BUNDLE), BUNDLE_TEXT);
 
   upstream = http.createServer((req, res) => {
     if (req.url?.startsWith('/api/Parsewright/stream')) {
@@ -85,6 +102,7 @@ describe('web server', () => {
   it('passes an event stream through as it arrives', async () => {
     const reply = await fetch(`${web.url}/api/Parsewright/stream`, { method: 'POST' });
     expect(reply.headers.get('content-type')).toBe('text/event-stream');
+    expect(reply.headers.get('content-encoding')).toBeNull();
     expect(reply.headers.get('set-cookie')).toBe('PHPSESSID=abc');
     const reader = reply.body!.getReader();
     const first = new TextDecoder().decode((await reader.read()).value);
@@ -95,6 +113,28 @@ describe('web server', () => {
       rest += new TextDecoder().decode(part.value);
     }
     expect(rest).toBe('data: {"end":true}\n\n');
+  });
+
+  it('compresses files as the browser accepts, keeps hashed files for good and revalidates the page', async () => {
+    const url = `${web.url}/_expo/${BUNDLE}`;
+    const br = await rawGet(url, 'gzip, deflate, br');
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(br.body).toString()).toBe(BUNDLE_TEXT);
+    expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const gz = await rawGet(url, 'gzip');
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(gz.body).toString()).toBe(BUNDLE_TEXT);
+    const plain = await rawGet(url, 'identity');
+    expect([plain.headers['content-encoding'], plain.body.toString()]).toEqual([
+      undefined,
+      BUNDLE_TEXT,
+    ]);
+    for (const page of ['/', '/index.html', '/Tab/Learn']) {
+      expect((await rawGet(web.url + page, 'br')).headers['cache-control']).toBe('no-cache');
+    }
+    expect((await rawGet(`${web.url}/_expo/app.js`, 'br')).headers['cache-control']).toBe(
+      'no-cache',
+    );
   });
 
   it('refuses to start without a build', async () => {

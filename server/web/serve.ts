@@ -3,6 +3,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import fastifyCompress from '@fastify/compress';
 import httpProxy from '@fastify/http-proxy';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
@@ -21,6 +22,16 @@ export interface WebServerOptions {
 export interface WebServer {
   url: string;
   close(): Promise<void>;
+}
+
+// A name that carries its content's hash never changes content: it is kept for good. Anything else
+// (the page first of all, which names the current bundle) is checked again on every load.
+const HASHED = /[.-][0-9a-f]{20,}\.[A-Za-z0-9]+$/;
+const KEPT = 'public, max-age=31536000, immutable';
+const PAGE = 'no-cache';
+
+export function cacheControlOf(path: string): string {
+  return HASHED.test(path) ? KEPT : PAGE;
 }
 
 export async function startWebServer({
@@ -46,6 +57,9 @@ export async function startWebServer({
     },
   });
 
+  // Brotli or gzip as the browser accepts; event streams stay as they are (see the proxy below).
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
+
   for (const [prefix, upstream] of Object.entries(proxies)) {
     await app.register(httpProxy, {
       upstream: new URL(upstream).origin,
@@ -67,14 +81,20 @@ export async function startWebServer({
     });
   }
 
-  await app.register(fastifyStatic, { root, wildcard: false, index: ['index.html'] });
+  await app.register(fastifyStatic, {
+    root,
+    wildcard: false,
+    index: ['index.html'],
+    cacheControl: false,
+    setHeaders: (reply, path) => reply.header('cache-control', cacheControlOf(path)),
+  });
 
   // Paths of the app's own screens get the page; a missing file stays a 404.
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     const isFile = /\.[A-Za-z0-9]+$/.test(path);
     if ((request.method === 'GET' || request.method === 'HEAD') && !isFile) {
-      return reply.type('text/html').sendFile('index.html');
+      return reply.type('text/html').header('cache-control', PAGE).sendFile('index.html');
     }
     return reply.code(404).send({ error: 'Not found' });
   });
