@@ -300,6 +300,10 @@ describe('focus', () => {
     await t.flush();
     t.controller.focusGained();
     await t.flush();
+    expect(t.players).toHaveLength(1);
+    expect(t.state().audioLoading).toBe(false);
+    t.players.filter((p) => !p.loaded).forEach((p) => p.ready());
+    await t.flush();
     expect(player.calls.filter((call) => call === 'play')).toHaveLength(1);
     expect(t.players.every((p) => !p.playing)).toBe(true);
   });
@@ -515,10 +519,11 @@ describe('Dive Deeper', () => {
   });
 
   it('opening the list after the sound played to its end does not play it again', async () => {
-    const t = await answered();
-    t.players[0].ready();
+    const t = setupAnswer();
     await t.flush();
-    const player = t.lastPlayer();
+    t.lastStream().message({ response: 'Text', audio: AUDIO });
+    t.lastStream().endEvent();
+    const player = t.players[0];
     player.ready();
     player.finish(true);
     expect(t.state().playedToEnd).toBe(true);
@@ -527,6 +532,8 @@ describe('Dive Deeper', () => {
     t.followUps[0].resolve({ success: true, data: { questions: QUESTIONS } });
     await t.flush();
     t.controller.closeDiveDeeper();
+    await t.flush();
+    t.players.filter((p) => !p.loaded).forEach((p) => p.ready());
     await t.flush();
     expect(player.calls.filter((call) => call === 'play')).toHaveLength(1);
     expect(t.players.every((p) => !p.playing)).toBe(true);
