@@ -21,6 +21,7 @@ import { httpsCallable } from 'firebase/functions';
 import { KESTROVANE_URL } from '../core/config';
 import { translations } from '../core/texts';
 import { firebase } from '../platform/firebase';
+import { getFirebaseIdToken as serviceToken } from '../service/identity';
 import { AuthFailure, toAuthFailure } from './authErrors';
 import {
   parseKestrovaneReply,
@@ -151,8 +152,7 @@ export async function forgotPassword(email: string): Promise<AuthFailure | undef
 /** The signed-in account's ID token; nothing when nobody is signed in. A failure is raised. */
 export async function getFirebaseIdToken(): Promise<string | undefined> {
   try {
-    const user = (await readyAuth()).currentUser;
-    return user ? await user.getIdToken() : undefined;
+    return await serviceToken();
   } catch (error) {
     throw toAuthFailure(error);
   }

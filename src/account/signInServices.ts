@@ -1,11 +1,11 @@
 // The real services behind the sign-in flows, as the screens hand them in.
 import { store } from '../core/store';
-import { checkNetworkConnection } from '../core/helpers';
 import { keyboard } from '../platform/keyboard';
 import { navigationRef } from '../ui/navigation/ref';
 import { clearAccountBeforeSignIn, saveDataToFirestore, saveLocalData } from './accountOperations';
 import { forgotPassword, loginUser, readAccountDocument, registerUser } from './authService';
 import type { LoginServices, RegisterServices, ResetServices, ScreenSide } from './loginFlow';
+import { checkNetworkConnection } from '../ui/notices';
 
 function storedRecord() {
   return store.getState().user.user;

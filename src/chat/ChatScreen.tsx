@@ -4,8 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { getFirebaseIdToken } from '../account/authService';
-import { checkNetworkConnection, clearAlert, generateSID } from '../core/helpers';
+import { getFirebaseIdToken } from '../service/identity';
+import { clearAlert, generateSID } from '../core/helpers';
 import { saveChats, useAppDispatch, useAppSelector, type RootState } from '../core/store';
 import { getText } from '../core/texts';
 import { TopicHeader } from '../ui/TopicHeader';
@@ -23,6 +23,7 @@ import { ChatEngine, suggestionList } from './chatEngine';
 import { ChatInput } from './ChatInput';
 import { ChatViewer } from './ChatViewer';
 import { SuggestionText } from './SuggestionText';
+import { checkNetworkConnection } from '../ui/notices';
 
 const isLandscape = ({ width, height }: Size) => height < width;
 

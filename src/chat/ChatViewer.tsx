@@ -10,13 +10,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { copyText } from '../core/helpers';
 import type { ChatMessage } from '../core/store/slices';
 import { FormatBoldAndHeading } from '../ui/format/formatBoldAndHeading';
 import { FormattedLines } from '../ui/format/StreamHandler';
 import { colors } from '../ui/colors';
 import { horizontalScale, verticalScale } from '../ui/scale';
 import { TypingIndicator } from './TypingIndicator';
+import { copyText } from '../ui/notices';
 
 export interface ChatViewerProps {
   chatinfo: readonly ChatMessage[];

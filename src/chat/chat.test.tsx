@@ -23,7 +23,7 @@ jest.mock('../ui/toast', () => require('../testing/screenMocks').toastMock());
 jest.mock('../platform/clipboard', () => require('../testing/screenMocks').clipboardMock());
 jest.mock('../platform/network', () => ({ network: { isConnected: async () => true } }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../account/authService', () => require('../testing/screenMocks').authMock());
+jest.mock('../service/identity', () => require('../testing/screenMocks').authMock());
 
 interface OpenStream {
   prompt: string;

@@ -1,11 +1,8 @@
 import { useEffect, useState } from 'react';
 
 import { alerts } from '../platform/alerts';
-import { clipboard } from '../platform/clipboard';
 import { dimensions, type Size } from '../platform/dimensions';
-import { network } from '../platform/network';
 import { permissions } from '../platform/permissions';
-import { showToast, TOAST_LONG, TOAST_SHORT } from '../ui/toast';
 import { getText } from './texts';
 
 export * from './textHelpers';
@@ -17,22 +14,6 @@ export const micPermissionOptions = Object.freeze({
 } as const);
 
 export type MicPermission = (typeof micPermissionOptions)[keyof typeof micPermissionOptions];
-
-/**
- * true when the device reports a connection. Otherwise false, after the network notice when
- * `showNotice` is set. Never fails: an unknown state counts as offline.
- */
-export async function checkNetworkConnection(showNotice = false): Promise<boolean> {
-  let connected: boolean | null = null;
-  try {
-    connected = await network.isConnected();
-  } catch (error) {
-    console.warn('Network state unavailable', error);
-  }
-  if (connected === true) return true;
-  if (showNotice) showToast('error', getText('networkRequestFailed'), 'bottom', TOAST_LONG);
-  return false;
-}
 
 /**
  * The microphone permission where the platform asks for it at run time (Android); elsewhere no
@@ -54,17 +35,6 @@ export async function permissionCheck(): Promise<MicPermission | undefined> {
     console.warn('Microphone permission request failed', error);
     return micPermissionOptions.DENY;
   }
-}
-
-/** Puts the text on the clipboard and confirms it; a failed copy is not confirmed. */
-export async function copyText(text: string): Promise<void> {
-  let copied = false;
-  try {
-    copied = await clipboard.setText(text);
-  } catch (error) {
-    console.warn('Copy to the clipboard failed', error);
-  }
-  if (copied) showToast('success', getText('copySuccess'), 'center', TOAST_SHORT);
 }
 
 /** Asks before the chat is cleared; only "Ok" runs `onConfirm`. */

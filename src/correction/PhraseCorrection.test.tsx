@@ -21,7 +21,7 @@ jest.mock('../service/client', () => ({
   correctPhrase: (...args: unknown[]) => mockCorrect(...args),
 }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../account/authService', () => require('../testing/screenMocks').authMock());
+jest.mock('../service/identity', () => require('../testing/screenMocks').authMock());
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../platform/clipboard', () => require('../testing/screenMocks').clipboardMock());

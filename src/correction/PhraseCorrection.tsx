@@ -4,8 +4,8 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { getFirebaseIdToken } from '../account/authService';
-import { checkNetworkConnection, copyText, generateSID } from '../core/helpers';
+import { getFirebaseIdToken } from '../service/identity';
+import { generateSID } from '../core/helpers';
 import { useAppSelector } from '../core/store';
 import { getText } from '../core/texts';
 import { TopicHeader } from '../ui/TopicHeader';
@@ -22,6 +22,7 @@ import { PhraseCorrectionLogic } from './phraseCorrection';
 import { PhraseExplanation } from './PhraseExplanation';
 import { PhraseInput } from './PhraseInput';
 import { PhraseOutput } from './PhraseOutput';
+import { checkNetworkConnection, copyText } from '../ui/notices';
 
 function CopyGlyph({ text, label }: { text: string; label: string }) {
   const disabled = text === '';

@@ -1,9 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { copyText, isPortrait } from '../core/helpers';
+import { isPortrait } from '../core/helpers';
 import { getText } from '../core/texts';
 import { colors } from '../ui/colors';
 import { horizontalScale, verticalScale } from '../ui/scale';
+import { copyText } from '../ui/notices';
 
 /** The explanation in a speech bubble with its tail at the lower right; a long press copies it. */
 export function PhraseExplanation({ text }: { text: string }) {

@@ -7,9 +7,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { copyText } from '../core/helpers';
 import { colors } from '../ui/colors';
 import { horizontalScale, verticalScale } from '../ui/scale';
+import { copyText } from '../ui/notices';
 
 /** The corrected phrase in a box of its own that scrolls; a long press copies it. */
 export function PhraseOutput({

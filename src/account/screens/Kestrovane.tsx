@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { checkNetworkConnection } from '../../core/helpers';
 import { store } from '../../core/store';
 import { translations } from '../../core/texts';
 import { backButton } from '../../platform/backButton';
@@ -16,6 +15,7 @@ import { saveDataToFirestore } from '../accountOperations';
 import { loginViaKestrovane } from '../authService';
 import { handleLogin, validateCredentials } from '../kestrovaneSignIn';
 import { appIcon, BusyButton, ErrorLine, Field } from './fields';
+import { checkNetworkConnection } from '../../ui/notices';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Kestrovane'>;
 

@@ -2,10 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useStore } from 'react-redux';
 
-import { getFirebaseIdToken } from '../../account/authService';
+import { getFirebaseIdToken } from '../../service/identity';
 import { HOST } from '../../core/config';
 import { flavor } from '../../core/flavor';
-import { checkNetworkConnection, cleanSentence, generateSID, Mutex } from '../../core/helpers';
+import { cleanSentence, generateSID, Mutex } from '../../core/helpers';
 import { useLoader } from '../../core/loaderContext';
 import { updateProps, type AppStore } from '../../core/store';
 import { createSoundPlayer, setPlaybackCategory } from '../../platform/sound';
@@ -14,6 +14,7 @@ import { answerQuery, promptBody } from '../../service/requests';
 import { getAnswer } from '../../service/streams';
 import { showToast, TOAST_LONG } from '../../ui/toast';
 import { AnswerController, type AnswerPorts, type AnswerState } from './answerController';
+import { checkNetworkConnection } from '../../ui/notices';
 
 // Set once for the app: spoken answers use the "Playback" category.
 setPlaybackCategory().catch((error: unknown) => console.log('Audio category not set', error));

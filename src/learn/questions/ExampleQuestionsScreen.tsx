@@ -7,7 +7,7 @@ import {
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { checkNetworkConnection, isPortrait, searchItems } from '../../core/helpers';
+import { isPortrait, searchItems } from '../../core/helpers';
 import type { ExampleRecord } from '../../data/catalogue';
 import { Header } from '../../ui/Header';
 import type { LearnStackParamList } from '../../ui/navigation/types';
@@ -19,6 +19,7 @@ import { ListItem } from '../widgets/ListItem';
 import { SearchBar } from '../widgets/SearchBar';
 import { TopicHeader } from '../../ui/TopicHeader';
 import { useArrowList } from '../widgets/useArrowList';
+import { checkNetworkConnection } from '../../ui/notices';
 
 interface QuestionItem {
   /** Position in the topic's list, so that equal texts still get their own rows. */

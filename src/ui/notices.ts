@@ -1,0 +1,32 @@
+// Helpers that answer with a notice on screen, so they sit with the toasts.
+import { getText } from '../core/texts';
+import { clipboard } from '../platform/clipboard';
+import { network } from '../platform/network';
+import { showToast, TOAST_LONG, TOAST_SHORT } from './toast';
+
+/**
+ * true when the device reports a connection. Otherwise false, after the network notice when
+ * `showNotice` is set. Never fails: an unknown state counts as offline.
+ */
+export async function checkNetworkConnection(showNotice = false): Promise<boolean> {
+  let connected: boolean | null = null;
+  try {
+    connected = await network.isConnected();
+  } catch (error) {
+    console.warn('Network state unavailable', error);
+  }
+  if (connected === true) return true;
+  if (showNotice) showToast('error', getText('networkRequestFailed'), 'bottom', TOAST_LONG);
+  return false;
+}
+
+/** Puts the text on the clipboard and confirms it; a failed copy is not confirmed. */
+export async function copyText(text: string): Promise<void> {
+  let copied = false;
+  try {
+    copied = await clipboard.setText(text);
+  } catch (error) {
+    console.warn('Copy to the clipboard failed', error);
+  }
+  if (copied) showToast('success', getText('copySuccess'), 'center', TOAST_SHORT);
+}
