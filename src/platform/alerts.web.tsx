@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AlertButton, AlertOptions, AlertService } from './alerts';
+import type { AlertButton, AlertOptions, AlertService } from './alertsTypes';
+
+export type { AlertButton, AlertOptions, AlertService } from './alertsTypes';
 
 // Browsers have no system alert with several buttons, so the app draws its own: alerts queue up in
 // order and the host shows the first one.

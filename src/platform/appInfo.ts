@@ -1,11 +1,9 @@
 import { applicationName, nativeApplicationVersion } from 'expo-application';
 import Constants from 'expo-constants';
 
-// The app's name and version as the device reports them.
-export interface AppInfoService {
-  name(): string;
-  version(): string;
-}
+import type { AppInfoService } from './appInfoTypes';
+
+export type { AppInfoService } from './appInfoTypes';
 
 export const appInfo: AppInfoService = {
   name: () => applicationName ?? Constants.expoConfig?.name ?? '',

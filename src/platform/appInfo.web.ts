@@ -1,8 +1,8 @@
 import Constants from 'expo-constants';
 
-import type { AppInfoService } from './appInfo';
+import type { AppInfoService } from './appInfoTypes';
 
-export type { AppInfoService } from './appInfo';
+export type { AppInfoService } from './appInfoTypes';
 
 // The browser knows no installed app: the build's own name and version stand in.
 export const appInfo: AppInfoService = {

@@ -1,13 +1,8 @@
 import { AppState } from 'react-native';
 
-export type AppStatus = 'active' | 'background' | 'inactive';
+import type { AppStatus, AppStateService } from './appStateTypes';
 
-// Foreground and background changes of the app.
-export interface AppStateService {
-  current(): AppStatus;
-  /** Calls back on every change; returns the removal. */
-  subscribe(listener: (status: AppStatus) => void): () => void;
-}
+export type { AppStatus, AppStateService } from './appStateTypes';
 
 function normalise(status: string): AppStatus {
   return status === 'active' || status === 'inactive' ? status : 'background';

@@ -1,4 +1,6 @@
-import type { AppStateService, AppStatus } from './appState';
+import type { AppStateService, AppStatus } from './appStateTypes';
+
+export type { AppStatus, AppStateService } from './appStateTypes';
 
 // A page counts as in the background while hidden, and when it is being left or reloaded.
 function visible(): AppStatus {

@@ -1,6 +1,6 @@
-import type { CaptureService } from './capture';
+import type { CaptureService } from './captureTypes';
 
-export type { CaptureService } from './capture';
+export type { CaptureService } from './captureTypes';
 
 // In the browser the support mail goes out as a mailto: link, which cannot carry a picture, so
 // no picture is taken.

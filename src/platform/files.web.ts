@@ -1,6 +1,6 @@
-import type { FileService } from './files';
+import type { FileService } from './filesTypes';
 
-export type { FileService } from './files';
+export type { FileService } from './filesTypes';
 
 // The browser gives the app no file system.
 export const files: FileService = {

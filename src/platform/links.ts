@@ -1,10 +1,8 @@
 import { openBrowserAsync } from 'expo-web-browser';
 
-// Opening a web address in the system's browser.
-export interface LinkService {
-  /** Opens the address; a failure is only logged. */
-  open(url: string): void;
-}
+import type { LinkService } from './linksTypes';
+
+export type { LinkService } from './linksTypes';
 
 export const links: LinkService = {
   open(url) {

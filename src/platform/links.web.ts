@@ -1,6 +1,6 @@
-import type { LinkService } from './links';
+import type { LinkService } from './linksTypes';
 
-export type { LinkService } from './links';
+export type { LinkService } from './linksTypes';
 
 export const links: LinkService = {
   open(url) {

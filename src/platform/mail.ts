@@ -1,32 +1,8 @@
 import { composeAsync, isAvailableAsync } from 'expo-mail-composer';
 
-export interface MailAttachment {
-  path: string;
-  name: string;
-  /** The file's extension, such as "jpg". */
-  type: string;
-}
+import type { MailService } from './mailTypes';
 
-export interface MailDraft {
-  subject: string;
-  recipients: string[];
-  /** HTML. */
-  body: string;
-  attachments: MailAttachment[];
-}
-
-/** What the composer reports once it is done: an error value or an event value. */
-export interface MailReport {
-  error: unknown;
-  event: unknown;
-}
-
-// The device's mail composer.
-export interface MailService {
-  /** Whether drafts can carry attachments here. */
-  readonly attachments: boolean;
-  compose(draft: MailDraft): Promise<MailReport>;
-}
+export type { MailAttachment, MailDraft, MailReport, MailService } from './mailTypes';
 
 export const mail: MailService = {
   attachments: true,

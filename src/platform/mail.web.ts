@@ -1,6 +1,6 @@
-import type { MailService } from './mail';
+import type { MailService } from './mailTypes';
 
-export type { MailAttachment, MailDraft, MailReport, MailService } from './mail';
+export type { MailAttachment, MailDraft, MailReport, MailService } from './mailTypes';
 
 /** The HTML body as the plain text a mailto: link carries. */
 export function plainBody(html: string): string {

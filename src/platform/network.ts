@@ -1,10 +1,8 @@
 import NetInfo from '@react-native-community/netinfo';
 
-// The device's connectivity.
-export interface NetworkService {
-  /** true or false as the system reports it; null when it reports no state. */
-  isConnected(): Promise<boolean | null>;
-}
+import type { NetworkService } from './networkTypes';
+
+export type { NetworkService } from './networkTypes';
 
 export const network: NetworkService = {
   async isConnected() {

@@ -1,4 +1,6 @@
-import type { NetworkService } from './network';
+import type { NetworkService } from './networkTypes';
+
+export type { NetworkService } from './networkTypes';
 
 // The browser's own online flag: no probe requests to outside hosts.
 export const network: NetworkService = {

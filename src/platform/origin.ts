@@ -1,7 +1,6 @@
-// Turns a configured address into one the app can call. On a phone every address is already whole.
-export interface Origin {
-  resolve(address: string): string;
-}
+import type { Origin } from './originTypes';
+
+export type { Origin } from './originTypes';
 
 export const origin: Origin = {
   resolve: (address) => address,

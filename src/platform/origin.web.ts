@@ -1,4 +1,6 @@
-import type { Origin } from './origin';
+import type { Origin } from './originTypes';
+
+export type { Origin } from './originTypes';
 
 // In the browser an address that starts with "/" belongs to the page's own server, which
 // forwards it to the service: one origin keeps the session cookie with the requests.

@@ -1,4 +1,6 @@
-import type { PermissionAnswer, PermissionsService } from './permissions';
+import type { PermissionAnswer, PermissionsService } from './permissionsTypes';
+
+export type { PermissionAnswer, PermissionRationale, PermissionsService } from './permissionsTypes';
 
 // Browsers ask for the microphone themselves when recording starts.
 export const permissions: PermissionsService = {

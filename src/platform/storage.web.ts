@@ -1,4 +1,6 @@
-import type { KeyValueStorage } from './storage';
+import type { KeyValueStorage } from './storageTypes';
+
+export type { KeyValueStorage } from './storageTypes';
 
 // The browser's localStorage. Its calls are synchronous and may throw (private mode, full quota);
 // the async wrappers turn that into a rejected promise the caller can handle.

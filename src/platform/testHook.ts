@@ -1,8 +1,6 @@
-// Gives browser tests a handle on the running app. Phones have no such handle.
-export interface TestHookService {
-  /** Makes the value reachable; returns the removal. */
-  expose(value: Record<string, unknown>): () => void;
-}
+import type { TestHookService } from './testHookTypes';
+
+export type { TestHookService } from './testHookTypes';
 
 export const testHook: TestHookService = {
   expose: () => () => {},

@@ -1,4 +1,6 @@
-import type { TestHookService } from './testHook';
+import type { TestHookService } from './testHookTypes';
+
+export type { TestHookService } from './testHookTypes';
 
 type HookWindow = Window & { __parsewright?: Record<string, unknown> };
 
