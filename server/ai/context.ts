@@ -5,6 +5,7 @@ import Redis from 'ioredis';
 
 import { createAudioStore, type AudioStore } from './audioStore';
 import { loadCorrectionRules, type CorrectionRules } from './correctionRules';
+import { BoundedEngine } from './enginePool';
 import { createEngine } from './engines';
 import type { Engine } from './engines/types';
 import { firebaseVerifier, type TokenVerifier } from './identity';
@@ -79,7 +80,22 @@ export function createAiContext(
     KnowledgeBase.load(settings.knowledgeDir, settings.cataloguePath, (m) => log.warn(m));
   const correctionRules =
     options.correctionRules === undefined ? loadCorrectionRules() : options.correctionRules;
-  const engine = options.engineInstance ?? createEngine(settings, knowledge, correctionRules);
+  const inner = options.engineInstance ?? createEngine(settings, knowledge, correctionRules);
+  // Workers build their own engine from the settings: only one the settings describe whole
+  // (no parts handed in) can run there.
+  const poolable =
+    settings.engine === 'offline' &&
+    !options.engineInstance &&
+    !options.knowledge &&
+    options.correctionRules === undefined;
+  const engine = new BoundedEngine(inner, {
+    budgetMs: settings.requestBudgetMs,
+    inlinePromptChars: settings.inlinePromptChars,
+    pieceDelayMs: settings.pieceDelayMs,
+    workers: poolable ? settings.engineWorkers : 0,
+    settings,
+    warn: (m) => log.warn(m),
+  });
   const store = options.audioStore ?? createAudioStore(settings);
   const speech = new SpeechService(
     store,

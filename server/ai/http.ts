@@ -1,6 +1,8 @@
 // Reading requests and writing failures the same way on every route of the AI service.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { timingSafeEqual } from 'node:crypto';
+
 import type { AiContext } from './context';
 import { VerifierUnavailable } from './identity';
 
@@ -83,6 +85,63 @@ export async function checkIdentity(
   return true;
 }
 
+const refusedMessages: Record<number, string> = {
+  400: 'The request could not be read.',
+  408: 'The request took too long to arrive.',
+  413: 'The request is too large.',
+  414: 'The request address is too long.',
+  431: 'The request headers are too large.',
+};
+
+/** The envelope for a request refused before it reached a route (see server/limits.ts). */
+export function refusedBody(status: number): string {
+  return JSON.stringify({
+    success: false,
+    message: refusedMessages[status] ?? 'The request could not be read.',
+  });
+}
+
+/** The name of the header by which the stack's web server shows that it forwarded a request. */
+export const forwardSecretHeader = 'x-parsewright-forward';
+
+/**
+ * With a forward secret set, X-Forwarded-* headers count only on requests that carry it: anyone
+ * else who can reach the port could claim another address (and escape its limits) or another
+ * origin (and have audio addresses built on it).
+ */
+export function guardForwardedHeaders(app: FastifyInstance, secret: string) {
+  if (!secret) return;
+  const expected = Buffer.from(secret);
+  app.addHook('onRequest', async (request) => {
+    const headers = request.raw.headers;
+    const given = headers[forwardSecretHeader];
+    const proof = Buffer.from(typeof given === 'string' ? given : '');
+    const trusted = proof.length === expected.length && timingSafeEqual(proof, expected);
+    delete headers[forwardSecretHeader];
+    if (!trusted) {
+      for (const name of Object.keys(headers)) {
+        if (name.startsWith('x-forwarded-') || name === 'forwarded') delete headers[name];
+      }
+    }
+  });
+}
+
+const hostPattern =
+  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/**
+ * The origin the request was made to, for addresses given back to the client: http or https and
+ * a plain host name or address only; anything else falls back to the address the request came in on.
+ */
+export function requestOrigin(request: FastifyRequest): string {
+  const protocol = request.protocol === 'https' ? 'https' : 'http';
+  const host = request.host;
+  if (host && hostPattern.test(host)) return `${protocol}://${host}`;
+  const socket = request.raw.socket;
+  const local = socket.localAddress ?? '127.0.0.1';
+  return `${protocol}://${local.includes(':') ? `[${local}]` : local}:${socket.localPort}`;
+}
+
 /** Every failure in the envelope, in our own words (parser messages can quote the body). */
 export function installErrorHandling(app: FastifyInstance) {
   app.setErrorHandler((err: FastifyError, request, reply) => {
@@ -112,7 +171,21 @@ export function installErrorHandling(app: FastifyInstance) {
             : status < 500
               ? 'The request was refused.'
               : 'Something went wrong. Please try again.');
-    if (!reply.sent) reply.code(status).send({ success: false, message });
+    if (reply.raw.headersSent) {
+      // Too late for an envelope: end the connection so the client sees a broken reply at once.
+      reply.raw.destroy();
+      return;
+    }
+    if (reply.sent) return;
+    // Headers meant for the reply that failed (an audio file's type, length, range) must not
+    // describe the envelope.
+    for (const name of Object.keys(reply.getHeaders())) {
+      if (
+        !['access-control-allow-origin', 'access-control-allow-credentials', 'vary'].includes(name)
+      )
+        reply.removeHeader(name);
+    }
+    reply.code(status).send({ success: false, message });
   });
 
   app.setNotFoundHandler((_request, reply) => fail(reply, 404, 'Not found.'));

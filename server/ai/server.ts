@@ -13,9 +13,12 @@ import {
   checkIdentity,
   fail,
   firstValues,
+  guardForwardedHeaders,
   installErrorHandling,
+  refusedBody,
   requestLogSerializers,
 } from './http';
+import { capConnectionsPerAddress, limitOptions } from '../limits';
 import { languageName } from './incoming';
 import { audioRoutes } from './routes/audio';
 import { correctPhrase } from './routes/correction';
@@ -30,6 +33,7 @@ export function buildAiServer(options: AiServerOptions = {}): FastifyInstance {
   const { logger } = options;
 
   const app = Fastify({
+    ...limitOptions(settings, refusedBody),
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.trustProxy,
     logger:
@@ -40,6 +44,8 @@ export function buildAiServer(options: AiServerOptions = {}): FastifyInstance {
           : logger,
   });
 
+  capConnectionsPerAddress(app, settings.connectionsPerAddress);
+  guardForwardedHeaders(app, settings.forwardSecret);
   const ctx = createAiContext(settings, options, app.log);
   installErrorHandling(app);
 

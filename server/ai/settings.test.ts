@@ -7,7 +7,8 @@ describe('settings from the environment', () => {
   it('defaults to the offline engine, a local audio folder and memory rate limits', () => {
     const s = loadAiSettings({});
     expect(s).toMatchObject({ engine: 'offline', redisUrl: '', s3: undefined, host: '127.0.0.1' });
-    expect(s.bodyLimit).toBeGreaterThanOrEqual(4 * 1024 * 1024);
+    // The app's longest prompt (127,000 characters) fits even if every one took 6 bytes of JSON.
+    expect(s.bodyLimit).toBeGreaterThanOrEqual(127000 * 6 + 100);
     expect(createAudioStore(s)).toBeInstanceOf(LocalAudioStore);
   });
 

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 export type EngineName = 'offline' | 'openai';
@@ -28,6 +29,24 @@ export interface AiSettings {
   authEmulatorHost: string;
   allowedOrigins: string[];
   bodyLimit: number;
+  /** Longest an engine call may take; then the request is answered with an error. */
+  requestBudgetMs: number;
+  /** Worker threads for heavy engine calls; 0 runs every call on the service's thread. */
+  engineWorkers: number;
+  /** Prompts up to this length run on the service's thread; longer ones go to the workers. */
+  inlinePromptChars: number;
+  /** Fastify's timeouts: whole request, idle socket, keep-alive, headers. */
+  requestTimeoutMs: number;
+  connectionTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** Open connections one address may hold. */
+  connectionsPerAddress: number;
+  /**
+   * A secret the stack's own web server sends with what it forwards; only requests that carry it
+   * have their X-Forwarded-* headers believed. Empty leaves that to `trustProxy`.
+   */
+  forwardSecret: string;
   /** Pause between streamed pieces of the offline engine. */
   pieceDelayMs: number;
   wordsPerPiece: number;
@@ -55,6 +74,11 @@ export interface AiSettings {
 
 const repoRoot = path.resolve(__dirname, '..', '..');
 
+/** Worker threads by default: a few, and never all the machine's cores. */
+function defaultWorkerCount(): number {
+  return Math.max(1, Math.min(4, os.availableParallelism() - 1));
+}
+
 export const defaultSettings: AiSettings = {
   host: '127.0.0.1',
   port: 8787,
@@ -70,7 +94,17 @@ export const defaultSettings: AiSettings = {
     'http://localhost:19006',
     'http://127.0.0.1:19006',
   ],
-  bodyLimit: 8 * 1024 * 1024,
+  // The app's longest prompt, 127,000 characters, is under 0.5 MB even in 4-byte characters.
+  bodyLimit: 1024 * 1024,
+  requestBudgetMs: 10000,
+  engineWorkers: defaultWorkerCount(),
+  inlinePromptChars: 4096,
+  requestTimeoutMs: 30000,
+  connectionTimeoutMs: 0,
+  keepAliveTimeoutMs: 5000,
+  headersTimeoutMs: 10000,
+  connectionsPerAddress: 256,
+  forwardSecret: '',
   pieceDelayMs: 20,
   wordsPerPiece: 3,
   answerCacheSize: 1000,
@@ -111,6 +145,22 @@ function trust(value: string | undefined, fallback: boolean | string): boolean |
   return v;
 }
 
+/** Audio addresses are built on it, so only a plain http or https address will do. */
+function publicUrl(value: string | undefined, fallback: string): string {
+  const v = value?.trim() ?? '';
+  if (v === '') return fallback;
+  let url: URL;
+  try {
+    url = new URL(v);
+  } catch {
+    throw new Error(`PUBLIC_URL must be an http or https address, not "${v}"`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.username || url.password) {
+    throw new Error(`PUBLIC_URL must be an http or https address, not "${v}"`);
+  }
+  return url.href;
+}
+
 function list(value: string | undefined, fallback: string[]): string[] {
   if (value === undefined || value.trim() === '') return fallback;
   return value
@@ -138,7 +188,7 @@ export function loadAiSettings(env: Record<string, string | undefined> = process
   return {
     host: env.AI_HOST || d.host,
     port: int(env.AI_PORT ?? env.PORT, d.port),
-    publicUrl: env.PUBLIC_URL || d.publicUrl,
+    publicUrl: publicUrl(env.PUBLIC_URL, d.publicUrl),
     trustProxy: trust(env.TRUST_PROXY, d.trustProxy),
     engine,
     openai: {
@@ -149,7 +199,16 @@ export function loadAiSettings(env: Record<string, string | undefined> = process
     projectId: env.FIREBASE_PROJECT_ID || env.GCLOUD_PROJECT || d.projectId,
     authEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST || '',
     allowedOrigins: list(env.ALLOWED_ORIGINS, d.allowedOrigins),
-    bodyLimit: int(env.BODY_LIMIT_BYTES, d.bodyLimit, 4 * 1024 * 1024),
+    bodyLimit: int(env.BODY_LIMIT_BYTES, d.bodyLimit, 64 * 1024),
+    requestBudgetMs: int(env.REQUEST_BUDGET_MS, d.requestBudgetMs, 100),
+    engineWorkers: int(env.ENGINE_WORKERS, d.engineWorkers),
+    inlinePromptChars: int(env.INLINE_PROMPT_CHARS, d.inlinePromptChars),
+    requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, d.requestTimeoutMs, 1000),
+    connectionTimeoutMs: int(env.CONNECTION_TIMEOUT_MS, d.connectionTimeoutMs),
+    keepAliveTimeoutMs: int(env.KEEP_ALIVE_TIMEOUT_MS, d.keepAliveTimeoutMs, 100),
+    headersTimeoutMs: int(env.HEADERS_TIMEOUT_MS, d.headersTimeoutMs, 100),
+    connectionsPerAddress: int(env.CONNECTIONS_PER_ADDRESS, d.connectionsPerAddress, 1),
+    forwardSecret: env.FORWARD_SECRET || '',
     pieceDelayMs: int(env.PIECE_DELAY_MS, d.pieceDelayMs),
     wordsPerPiece: int(env.WORDS_PER_PIECE, d.wordsPerPiece, 1),
     answerCacheSize: int(env.ANSWER_CACHE_SIZE, d.answerCacheSize),

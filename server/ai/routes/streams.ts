@@ -4,7 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { basePath, type AiContext } from '../context';
 import { EngineError, type StreamKind } from '../engines/types';
-import { clientSignal, type Query } from '../http';
+import { clientSignal, requestOrigin, type Query } from '../http';
 import type { Gender } from '../speech';
 
 /** Alternates the two text keys so that clients handle both. */
@@ -23,8 +23,7 @@ export function pieceMessage(piece: string, index: number): Record<string, strin
 
 export function audioBase(ctx: AiContext, request: FastifyRequest): string {
   return (
-    (ctx.settings.publicUrl || `${request.protocol}://${request.host}`).replace(/\/+$/, '') +
-    `${basePath}/audio/`
+    (ctx.settings.publicUrl || requestOrigin(request)).replace(/\/+$/, '') + `${basePath}/audio/`
   );
 }
 

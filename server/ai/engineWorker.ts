@@ -1,0 +1,59 @@
+// One worker thread of the engine pool: its own engine, built from the service's settings, runs
+// one task at a time and hands back the whole result.
+import { workerData } from 'node:worker_threads';
+
+import { loadCorrectionRules } from './correctionRules';
+import { createEngine } from './engines';
+import { EngineError, type Engine } from './engines/types';
+import type { EngineTask, EngineTaskResult } from './enginePool';
+import { KnowledgeBase } from './knowledge';
+import type { AiSettings } from './settings';
+
+let engine: Engine | undefined;
+
+function engineOf(): Engine {
+  if (!engine) {
+    const settings = (workerData as { settings: AiSettings }).settings;
+    // The service's own thread already reported what the knowledge lacks.
+    const knowledge = KnowledgeBase.load(settings.knowledgeDir, settings.cataloguePath);
+    // Pieces are paced by the service's thread; here they are only cut.
+    engine = createEngine({ ...settings, pieceDelayMs: 0 }, knowledge, loadCorrectionRules());
+  }
+  return engine;
+}
+
+export default async function run(task: EngineTask): Promise<EngineTaskResult> {
+  const signal = new AbortController().signal;
+  try {
+    const e = engineOf();
+    if (task.op === 'stream') {
+      const result = e.stream({
+        kind: task.kind,
+        prompt: task.prompt,
+        language: task.language,
+        signal,
+      });
+      const pieces: string[] = [];
+      for await (const piece of result.pieces) pieces.push(piece);
+      return { ok: true, value: { text: result.text ?? pieces.join(''), pieces } };
+    }
+    if (task.op === 'correct') {
+      return {
+        ok: true,
+        value: await e.correct({ prompt: task.prompt, language: task.language, signal }),
+      };
+    }
+    const questions = await e.followUps({
+      prompt: task.prompt,
+      n: task.n,
+      language: task.language,
+      signal,
+    });
+    return { ok: true, value: questions };
+  } catch (err) {
+    // Error classes do not cross threads: say whether the user may see the words.
+    return err instanceof EngineError
+      ? { ok: false, message: err.message, status: err.status }
+      : { ok: false, message: (err as Error).message ?? String(err) };
+  }
+}

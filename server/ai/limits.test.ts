@@ -1,0 +1,314 @@
+// The AI service under bad input and misuse: bodies too large or malformed on every route, paths
+// the router cannot read, half-sent requests, too many connections, forged forwarding headers,
+// failures after the headers went out, and engine work past its time budget.
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+
+import type { AudioStore } from './audioStore';
+import { BoundedEngine } from './enginePool';
+import type { Engine } from './engines/types';
+import { forwardSecretHeader } from './http';
+import { startAiServer, type AiServerOptions, type RunningAiServer } from './server';
+import {
+  answerPrefix,
+  answerQuery,
+  chatQuery,
+  correctionPrompt,
+  correctionQuery,
+  fakeVerifier,
+  fixtureKnowledge,
+  followUpQuery,
+  post,
+  readStream,
+} from './testHelpers';
+
+let audioDir: string;
+const servers: RunningAiServer[] = [];
+
+async function serve(options: AiServerOptions = {}) {
+  const s = await startAiServer({
+    knowledge: fixtureKnowledge(),
+    verifier: fakeVerifier,
+    pieceDelayMs: 0,
+    audioDir,
+    logger: false,
+    ...options,
+  });
+  servers.push(s);
+  return s;
+}
+
+beforeAll(() => {
+  audioDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pw-ai-limits-'));
+});
+
+afterAll(async () => {
+  await Promise.all(servers.map((s) => s.close()));
+  fs.rmSync(audioDir, { recursive: true, force: true });
+});
+
+/** Sends raw bytes and gives back all the server answered until it closed the connection. */
+function rawExchange(url: string, bytes: string, opts: { endAfterWrite?: boolean } = {}) {
+  const { hostname, port } = new URL(url);
+  return new Promise<string>((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname, () => {
+      socket.write(bytes);
+      if (opts.endAfterWrite) socket.end();
+    });
+    let received = '';
+    socket.on('data', (d) => (received += d.toString()));
+    socket.on('close', () => resolve(received));
+    socket.on('error', reject);
+  });
+}
+
+const routes = [
+  { name: 'answer', query: answerQuery({ token: 'tok-u1' }) },
+  { name: 'chat', query: chatQuery() },
+  { name: 'correction', query: correctionQuery() },
+  { name: 'follow-up', query: followUpQuery(10) },
+];
+
+describe('bodies on every route', () => {
+  let s: RunningAiServer;
+  beforeAll(async () => {
+    s = await serve({ bodyLimit: 64 * 1024, followUpsPerSession: 1000, followUpsPerAddress: 1000 });
+  });
+
+  const bad: { name: string; body: string; type?: string; status: number }[] = [
+    { name: 'over the limit', body: JSON.stringify({ prompt: 'ա'.repeat(40000) }), status: 413 },
+    { name: 'not JSON', body: '{"prompt": "a', status: 400 },
+    { name: 'empty', body: '', status: 400 },
+    { name: 'of another type', body: 'prompt=a', type: 'text/plain', status: 400 },
+    { name: 'a prompt that is not text', body: '{"prompt": {"a": [1, 2]}}', status: 400 },
+    { name: 'a list', body: '[1, 2, 3]', status: 400 },
+    { name: 'nested deep', body: '['.repeat(5000) + ']'.repeat(5000), status: 400 },
+    { name: 'a __proto__ key', body: '{"__proto__": {"prompt": "x"}}', status: 400 },
+  ];
+
+  test.each(routes)('$name: refused in the envelope, never a 5xx', async ({ query }) => {
+    for (const b of bad) {
+      const res = await post(s.baseUrl, query, b.body, b.type ? { 'content-type': b.type } : {});
+      const body = await res.json();
+      expect([b.name, res.status]).toEqual([b.name, b.status]);
+      expect(body).toEqual({ success: false, message: expect.any(String) });
+      expect(body.message).not.toMatch(/ա|\[|\{|__proto__/);
+    }
+    // Still answering.
+    const ok = await post(s.baseUrl, query, {
+      prompt: query === correctionQuery() ? correctionPrompt('Ես տուն ունեմ։') : answerPrefix + 'x',
+      lang_id: '104',
+    });
+    expect(ok.status).toBe(200);
+    await ok.text();
+  });
+});
+
+describe('requests the router or the parser refuse', () => {
+  let s: RunningAiServer;
+  beforeAll(async () => {
+    s = await serve({ requestTimeoutMs: 1000, headersTimeoutMs: 1000 });
+  });
+
+  test.each([
+    ['a path with a broken escape', '/api/Parsewright/%zz-secret-path', 400],
+    ['an overlong audio name', `/api/Parsewright/audio/${'a'.repeat(300)}`, 414],
+    ['an unknown path', '/admin/secret-path', 404],
+  ])('%s: the envelope, without the path', async (_name, target, status) => {
+    const res = await fetch(s.url + target);
+    expect(res.status).toBe(status);
+    const text = await res.text();
+    expect(JSON.parse(text)).toEqual({ success: false, message: expect.any(String) });
+    expect(text).not.toMatch(/secret-path|aaaa/);
+  });
+
+  it('answers oversize headers and broken request lines in the envelope', async () => {
+    const huge = await rawExchange(
+      s.url,
+      `GET /api/Parsewright/x HTTP/1.1\r\nHost: a\r\nX-Big: ${'b'.repeat(20000)}\r\n\r\n`,
+    );
+    expect(huge).toMatch(/^HTTP\/1\.1 431 /);
+    expect(JSON.parse(huge.slice(huge.indexOf('\r\n\r\n') + 4)).success).toBe(false);
+    const broken = await rawExchange(s.url, 'NOT-HTTP %%% \r\n\r\n');
+    expect(broken).toMatch(/^HTTP\/1\.1 400 /);
+    expect(broken).not.toContain('%%%');
+  });
+
+  it('closes a half-sent body when the request timeout passes', async () => {
+    const reply = await rawExchange(
+      s.url,
+      `POST /api/Parsewright/${followUpQuery(1)} HTTP/1.1\r\nHost: a\r\n` +
+        'Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"prompt": "',
+    );
+    expect(reply).toMatch(/^HTTP\/1\.1 408 /);
+    // And the service goes on.
+    expect((await post(s.baseUrl, followUpQuery(1), { prompt: 'x' })).status).toBe(200);
+  });
+});
+
+it('closes connections from one address past the cap, and takes new ones when some close', async () => {
+  const s = await serve({ connectionsPerAddress: 3 });
+  const { port } = new URL(s.url);
+  const open = await Promise.all(
+    [1, 2, 3, 4].map(
+      () =>
+        new Promise<{ socket: net.Socket; closed: Promise<void> }>((resolve) => {
+          const socket = net.connect(Number(port), '127.0.0.1', () =>
+            resolve({ socket, closed: new Promise((r) => socket.on('close', () => r())) }),
+          );
+          socket.on('error', () => undefined);
+        }),
+    ),
+  );
+  await open[3].closed;
+  expect(open.slice(0, 3).map((o) => o.socket.destroyed)).toEqual([false, false, false]);
+  open[0].socket.destroy();
+  await open[0].closed;
+  await new Promise((r) => setTimeout(r, 20));
+  expect((await post(s.baseUrl, followUpQuery(1), { prompt: 'x' })).status).toBe(200);
+  for (const o of open) o.socket.destroy();
+});
+
+describe('forwarding headers', () => {
+  const audioOf = async (s: RunningAiServer, headers: Record<string, string>) => {
+    const stream = await readStream(
+      await post(
+        s.baseUrl,
+        answerQuery({ audio: true, token: 'tok-u1' }),
+        { prompt: answerPrefix + 'What is the plural of տուն?' },
+        headers,
+      ),
+    );
+    return stream.messages.find((m) => m.audio)?.audio as string;
+  };
+
+  it('are believed only with the web server secret', async () => {
+    const s = await serve({
+      trustProxy: true,
+      forwardSecret: 'per-run-secret',
+      followUpsPerAddress: 2,
+      followUpsPerSession: 100,
+    });
+    const forged = { 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' };
+    expect(await audioOf(s, forged)).toMatch(new RegExp(`^${s.url}/api/Parsewright/audio/`));
+    expect(await audioOf(s, { ...forged, [forwardSecretHeader]: 'per-run-secret' })).toMatch(
+      /^https:\/\/evil\.example\/api\/Parsewright\/audio\//,
+    );
+
+    // A forged client address does not buy a fresh per-address allowance.
+    const ask = (xff: string, sID: string) =>
+      post(s.baseUrl, followUpQuery(1, { sID }), { prompt: 'x' }, { 'x-forwarded-for': xff });
+    const statuses = [];
+    for (let i = 0; i < 3; i++)
+      statuses.push((await ask(`10.0.0.${i}`, `S${i}`.repeat(13))).status);
+    expect(statuses).toEqual([200, 200, 429]);
+  });
+
+  it('never make an audio address of another scheme or a strange host', async () => {
+    const s = await serve({ trustProxy: true });
+    const cases: Record<string, string>[] = [
+      { 'x-forwarded-proto': 'javascript', 'x-forwarded-host': 'evil.example' },
+      { 'x-forwarded-host': 'a.example/"><script>' },
+      { 'x-forwarded-host': 'user@evil.example' },
+    ];
+    for (const headers of cases) {
+      const audio = await audioOf(s, headers);
+      expect(audio).toMatch(/^https?:\/\//);
+      expect(audio).not.toMatch(/script|@|javascript/);
+    }
+  });
+});
+
+describe('failures while an audio reply is made', () => {
+  const failing = (how: 'before' | 'during'): AudioStore =>
+    ({
+      kind: 'local',
+      size: async () => 10000,
+      read: async () => {
+        if (how === 'before') throw new Error('EMFILE: too many open files');
+        return Readable.from(
+          (async function* () {
+            yield Buffer.alloc(1000);
+            throw new Error('disk gone');
+          })(),
+        );
+      },
+      put: async () => undefined,
+    }) as unknown as AudioStore;
+  const file = `${'a'.repeat(64)}.mp3`;
+
+  it('before the headers: a JSON envelope, not one labelled audio', async () => {
+    const s = await serve({ audioStore: failing('before') });
+    const res = await fetch(`${s.baseUrl}audio/${file}`);
+    expect(res.status).toBe(500);
+    expect(res.headers.get('content-type')).toMatch(/application\/json/);
+    expect(await res.json()).toEqual({ success: false, message: expect.any(String) });
+  });
+
+  it('after the headers: the connection ends, and the service goes on', async () => {
+    const s = await serve({ audioStore: failing('during') });
+    const res = await fetch(`${s.baseUrl}audio/${file}`);
+    expect(res.status).toBe(200);
+    await expect(res.arrayBuffer()).rejects.toThrow();
+    expect((await post(s.baseUrl, followUpQuery(1), { prompt: 'x' })).status).toBe(200);
+  });
+});
+
+describe('the time budget of engine work', () => {
+  const never = <T>(signal: AbortSignal) =>
+    new Promise<T>((_resolve, reject) =>
+      signal.addEventListener('abort', () => reject(signal.reason)),
+    );
+  const stuck: Engine = {
+    name: 'stuck',
+    stream: ({ signal }) => ({
+      pieces: (async function* () {
+        yield await never<string>(signal);
+      })(),
+    }),
+    correct: ({ signal }) => never(signal),
+    followUps: ({ signal }) => never(signal),
+  };
+
+  it('answers one-shot requests with the envelope and streams with a note, then goes on', async () => {
+    const s = await serve({ engineInstance: stuck, requestBudgetMs: 200 });
+    const correction = await post(s.baseUrl, correctionQuery(), { prompt: 'x' });
+    expect(correction.status).toBe(503);
+    expect(await correction.json()).toEqual({
+      success: false,
+      message: 'This took too long to prepare.',
+    });
+    const follow = await post(s.baseUrl, followUpQuery(3), { prompt: 'x' });
+    expect(follow.status).toBe(503);
+    const stream = await readStream(await post(s.baseUrl, chatQuery(), { prompt: 'hello' }));
+    expect(stream.text).toBe('This took too long to prepare. Please try again.');
+    expect(stream.events[stream.events.length - 1].event).toBe('end');
+  });
+
+  it('ends a pooled call that runs away, or outgrows its memory, while others are answered', async () => {
+    const engine = new BoundedEngine(stuck, {
+      budgetMs: 1500,
+      inlinePromptChars: 0,
+      pieceDelayMs: 0,
+      workers: 3,
+      workerFile: path.join(__dirname, 'fixtures', 'spinWorker.cjs'),
+    });
+    const s = await serve({ engineInstance: engine });
+    const spinning = post(s.baseUrl, correctionQuery(), { prompt: 'spin' });
+    const hogging = post(s.baseUrl, followUpQuery(2), { prompt: 'hog' });
+    const quick = await post(s.baseUrl, correctionQuery(), { prompt: 'quick' });
+    expect(quick.status).toBe(200);
+    const spun = await spinning;
+    expect([spun.status, (await spun.json()).message]).toEqual([
+      503,
+      'This took too long to prepare.',
+    ]);
+    const hogged = await hogging;
+    expect([hogged.status, (await hogged.json()).success]).toEqual([500, false]);
+    const stream = await readStream(await post(s.baseUrl, chatQuery(), { prompt: 'after' }));
+    expect(stream.text).toBe('ok');
+  });
+});
