@@ -84,9 +84,7 @@ async function openAnswer(browser: Browser, web: WebServer, service: Service, by
     prefix: answerText(bytes - PREFIX_END.length - 1) + ' ' + PREFIX_END,
     timed: timedPieces(),
   });
-  await page
-    .getByRole('button', { name: 'how is the plural of nouns formed?', exact: true })
-    .click();
+  await page.getByRole('button', { name: /^how is the plural of nouns formed\?$/i }).click();
   await reply.prefixSent;
   await textShown(page, '[data-testid="answer"]', PREFIX_END);
   const perPiece = await timePieces(page, reply, '[data-testid="answer"]');

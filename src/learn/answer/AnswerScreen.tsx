@@ -1,4 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
+import { memo } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,6 +12,7 @@ import { IconNames, type IconName } from '../../ui/icons';
 import type { LearnStackParamList } from '../../ui/navigation/types';
 import { horizontalScale, verticalScale } from '../../ui/scale';
 import { StreamHandler } from '../../ui/format/StreamHandler';
+import type { AnswerController, AnswerState } from './answerController';
 import { DiveDeeper } from './DiveDeeper';
 import { useAnswerController } from './useAnswerController';
 
@@ -41,6 +43,102 @@ function Control({
   );
 }
 
+/** The voice and sound controls under the answer, with Dive Deeper. */
+const Footer = memo(function Footer({
+  controller,
+  disabled,
+  isFemale,
+  isMute,
+  working,
+}: {
+  controller: AnswerController;
+  disabled: boolean;
+  isFemale: boolean;
+  isMute: boolean;
+  working: boolean;
+}) {
+  return (
+    <View style={[styles.footer, { paddingHorizontal: horizontalScale(12) }]}>
+      <View style={styles.spinner}>
+        {working ? <ActivityIndicator color={colors.orange} accessibilityLabel="Working" /> : null}
+      </View>
+      <Button
+        text={getText('DIVEDEEPER')}
+        buttonTypes={buttonTypes.medium}
+        disabled={disabled}
+        onPress={() => void controller.diveDeeperStream()}
+      />
+      <Control
+        name={isFemale ? IconNames.MALE_OFF : IconNames.MALE_ON}
+        label="Male voice"
+        selected={!isFemale}
+        disabled={disabled}
+        onPress={() => controller.chooseVoice(false)}
+      />
+      <Control
+        name={isFemale ? IconNames.FEMALE_ON : IconNames.FEMALE_OFF}
+        label="Female voice"
+        selected={isFemale}
+        disabled={disabled}
+        onPress={() => controller.chooseVoice(true)}
+      />
+      <Control
+        name={isMute ? IconNames.MUTE_ON : IconNames.MUTE_OFF}
+        label={isMute ? 'Unmute' : 'Mute'}
+        selected={isMute}
+        disabled={disabled}
+        onPress={() => controller.toggleMute()}
+      />
+    </View>
+  );
+});
+
+const Title = memo(function Title({
+  controller,
+  title,
+}: {
+  controller: AnswerController;
+  title: string;
+}) {
+  return (
+    <>
+      <Header onBack={controller.handleBackPress} menu isDivider />
+      <Text
+        accessibilityRole="header"
+        style={[
+          styles.title,
+          { fontSize: horizontalScale(19), marginHorizontal: horizontalScale(16) },
+        ]}
+      >
+        {title}
+      </Text>
+    </>
+  );
+});
+
+const FollowUps = memo(function FollowUps({
+  controller,
+  visibility,
+  list,
+}: {
+  controller: AnswerController;
+  visibility: boolean;
+  list: AnswerState['list'];
+}) {
+  return (
+    <DiveDeeper
+      visibility={visibility}
+      setVisibility={(visible) => {
+        if (!visible) controller.closeDiveDeeper();
+      }}
+      list={list}
+      onPick={(question) => void controller.pickFollowUp(question)}
+    />
+  );
+});
+
+// A streamed piece changes only the answer's lines: the parts around them are memoised on what
+// they show, so they are not drawn again for it.
 export function AnswerScreen() {
   const { params } = useRoute<RouteProp<LearnStackParamList, 'Answer'>>();
   const { controller, state } = useAnswerController(params?.title ?? '');
@@ -49,62 +147,19 @@ export function AnswerScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <ScrollView contentContainerStyle={{ paddingBottom: verticalScale(24) }}>
-        <Header onBack={controller.handleBackPress} menu isDivider />
-        <Text
-          accessibilityRole="header"
-          style={[
-            styles.title,
-            { fontSize: horizontalScale(19), marginHorizontal: horizontalScale(16) },
-          ]}
-        >
-          {state.title}
-        </Text>
+        <Title controller={controller} title={state.title} />
         <View testID="answer" style={{ marginVertical: verticalScale(12) }}>
           <StreamHandler lines={state.formatted.lines} />
         </View>
-        <View style={[styles.footer, { paddingHorizontal: horizontalScale(12) }]}>
-          <View style={styles.spinner}>
-            {state.audioLoading || disabled ? (
-              <ActivityIndicator color={colors.orange} accessibilityLabel="Working" />
-            ) : null}
-          </View>
-          <Button
-            text={getText('DIVEDEEPER')}
-            buttonTypes={buttonTypes.medium}
-            disabled={disabled}
-            onPress={() => void controller.diveDeeperStream()}
-          />
-          <Control
-            name={isFemale ? IconNames.MALE_OFF : IconNames.MALE_ON}
-            label="Male voice"
-            selected={!isFemale}
-            disabled={disabled}
-            onPress={() => controller.chooseVoice(false)}
-          />
-          <Control
-            name={isFemale ? IconNames.FEMALE_ON : IconNames.FEMALE_OFF}
-            label="Female voice"
-            selected={isFemale}
-            disabled={disabled}
-            onPress={() => controller.chooseVoice(true)}
-          />
-          <Control
-            name={isMute ? IconNames.MUTE_ON : IconNames.MUTE_OFF}
-            label={isMute ? 'Unmute' : 'Mute'}
-            selected={isMute}
-            disabled={disabled}
-            onPress={() => controller.toggleMute()}
-          />
-        </View>
+        <Footer
+          controller={controller}
+          disabled={disabled}
+          isFemale={isFemale}
+          isMute={isMute}
+          working={state.audioLoading || disabled}
+        />
       </ScrollView>
-      <DiveDeeper
-        visibility={state.visibility}
-        setVisibility={(visible) => {
-          if (!visible) controller.closeDiveDeeper();
-        }}
-        list={state.list}
-        onPick={(question) => void controller.pickFollowUp(question)}
-      />
+      <FollowUps controller={controller} visibility={state.visibility} list={state.list} />
     </SafeAreaView>
   );
 }

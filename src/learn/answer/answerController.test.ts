@@ -61,6 +61,24 @@ describe('opening a question', () => {
     expect(seen).toHaveLength(count);
   });
 
+  it('keeps its state, and tells no one, when a message changes nothing', async () => {
+    const t = setupAnswer();
+    await t.flush();
+    t.lastStream().message({ response: 'A noun' });
+    const before = t.state();
+    let told = 0;
+    const unsubscribe = t.controller.subscribe(() => told++);
+    // Every message raises the busy flag again, and a piece may carry no text.
+    t.lastStream().message({ response: '' });
+    t.lastStream().message({});
+    expect(t.state()).toBe(before);
+    expect(told).toBe(0);
+    t.lastStream().message({ response: ' names.' });
+    expect(t.state().answerText).toBe('A noun names.');
+    expect(told).toBe(1);
+    unsubscribe();
+  });
+
   it('a tap on the loader leaves the screen', async () => {
     const t = setupAnswer();
     await t.flush();

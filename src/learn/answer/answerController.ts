@@ -354,7 +354,13 @@ export class AnswerController {
     if (this.updates.length === 0) return due;
     const prev = this.s;
     let next = prev;
-    for (const update of this.updates) next = { ...next, ...update(next) };
+    for (const update of this.updates) {
+      const patch = update(next);
+      // A patch that changes nothing (the busy flag raised on every message) keeps the state
+      // object, so the screen is not drawn again for it.
+      const keys = Object.keys(patch) as (keyof AnswerState)[];
+      if (keys.some((key) => patch[key] !== next[key])) next = { ...next, ...patch };
+    }
     this.updates = [];
     this.s = next;
     if (next.questionId !== prev.questionId) due.add('title');

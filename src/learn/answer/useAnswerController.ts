@@ -12,6 +12,7 @@ import { createSoundPlayer, setPlaybackCategory } from '../../platform/sound';
 import { cancelRequest, getDiveDeeper } from '../../service/client';
 import { answerQuery, promptBody } from '../../service/requests';
 import { getAnswer } from '../../service/streams';
+import { frameBatched } from '../../ui/frameBatched';
 import { showToast, TOAST_LONG } from '../../ui/toast';
 import { AnswerController, type AnswerPorts, type AnswerState } from './answerController';
 import { checkNetworkConnection } from '../../ui/notices';
@@ -92,6 +93,8 @@ export function useAnswerController(title: string): {
     };
   }, [controller, navigation]);
 
-  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  // Pieces arrive faster than frames: the screen is drawn at most once a frame.
+  const [subscribe] = useState(() => frameBatched(controller.subscribe));
+  const state = useSyncExternalStore(subscribe, controller.getState);
   return { controller, state };
 }

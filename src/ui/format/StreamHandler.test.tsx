@@ -12,6 +12,16 @@ const inner = (memo: unknown) => (memo as { type: ComponentType<object> }).type;
 const lineComponent = inner(FormattedLineView);
 const nodeComponent = inner(LineTreeView);
 
+type Json = { type: string; children: (Json | string)[] | null } | Json[] | string | null;
+
+/** The drawn lines (outermost texts) in order, each as its JSON. */
+function drawnLines(node: Json): string[] {
+  if (node === null || typeof node === 'string') return [];
+  if (Array.isArray(node)) return node.flatMap(drawnLines);
+  if (node.type === 'Text') return [JSON.stringify(node)];
+  return (node.children ?? []).flatMap(drawnLines);
+}
+
 const flat = (style: unknown) => Object.assign({}, ...[style].flat(3).filter(Boolean));
 
 describe('StreamHandler', () => {
@@ -59,6 +69,7 @@ describe('StreamHandler', () => {
       rerender(<StreamHandler lines={formatted.lines} />);
     }
     const whole = render(<FormattedLines lines={FormatBoldAndHeading(text)} />).toJSON();
-    expect(JSON.stringify(toJSON())).toContain(JSON.stringify(whole).slice(1, -1));
+    // The boxes around groups of lines aside, the same lines with the same runs and styles.
+    expect(drawnLines(toJSON())).toEqual(drawnLines(whole));
   });
 });

@@ -1,5 +1,7 @@
 import { memo } from 'react';
-import { ScrollView, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+
+import { containment } from '../../platform/containment';
 
 import { colors } from '../colors';
 import { horizontalScale } from '../scale';
@@ -48,8 +50,9 @@ export function FormattedLines({
 }
 
 /**
- * One node of the line tree. A node whose lines did not change is the same object as before, so
- * a streamed piece redraws only the nodes on the way to the last line, and that line.
+ * One node of the line tree, in a box of its own. A node whose lines did not change is the same
+ * object as before, so a streamed piece redraws only the nodes on the way to the last line, and
+ * that line; and the browser lays out and paints only those boxes (the leaves off screen not at all).
  */
 // The inner function has a name of its own: under the memo's name it would call itself unmemoised.
 export const LineTreeView = memo(function LineTreeNode({
@@ -61,34 +64,31 @@ export const LineTreeView = memo(function LineTreeNode({
 }) {
   if (node.level === 0) {
     return (
-      <>
+      <View style={containment.block}>
         {(node.items as FormattedLine[]).map((line, index) => (
           <FormattedLineView key={first + index} line={line} />
         ))}
-      </>
+      </View>
     );
   }
   const span = FAN_OUT ** node.level;
   return (
-    <>
+    <View style={containment.group}>
       {(node.items as LineTree[]).map((child, index) => (
         <LineTreeView key={first + index * span} node={child} first={first + index * span} />
       ))}
-    </>
+    </View>
   );
 });
 
-/** A scrolling area of formatted lines; it may sit inside another scrolling page. */
-export function StreamHandler({ lines }: { lines: LineTree }) {
+/** The formatted lines of a streamed text; the page around it does the scrolling. */
+export const StreamHandler = memo(function StreamHandler({ lines }: { lines: LineTree }) {
   return (
-    <ScrollView
-      nestedScrollEnabled
-      contentContainerStyle={{ paddingHorizontal: horizontalScale(10) }}
-    >
+    <View style={{ paddingHorizontal: horizontalScale(10) }}>
       <LineTreeView node={lines} first={0} />
-    </ScrollView>
+    </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   line: { fontFamily: 'Regular', fontSize: 15, lineHeight: 22, color: colors.darkGray },
