@@ -222,6 +222,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     const kestrovaneReady = (async () => {
       const server = await startKestrovaneServer({
         allowedOrigins: options.allowedOrigins ?? aiDefaults.allowedOrigins,
+        // Its per-address limit counts browsers, whose addresses our web server forwards.
+        trustProxy: 'loopback',
         ...options.kestrovane,
         host,
         port: wanted.kestrovane ?? 0,

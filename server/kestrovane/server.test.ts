@@ -36,6 +36,8 @@ beforeAll(async () => {
     studentsFile,
     allowedOrigins: ['http://app.example'],
     throttle: { freeFailures: 3, baseDelayMs: 60 * 60 * 1000 },
+    // Its limit has a server of its own below.
+    addressThrottle: { freeFailures: 1000 },
     logger: {
       level: 'trace',
       stream: new Writable({
@@ -172,6 +174,60 @@ describe('repeated failures', () => {
     const replies = await Promise.all(Array.from({ length: 8 }, () => signIn(name, 'guess')));
     const checked = replies.filter((r) => r.json.message === messages.invalid);
     expect(checked).toHaveLength(3);
+  });
+});
+
+describe('a flood of names and addresses', () => {
+  let flood: KestrovaneServer;
+  const studentsFile = () => path.join(dir, 'students.json');
+
+  beforeAll(async () => {
+    flood = await startKestrovaneServer({
+      studentsFile: studentsFile(),
+      throttle: { freeFailures: 3, baseDelayMs: 60 * 60 * 1000, maxEntries: 50 },
+      addressThrottle: { freeFailures: 5, baseDelayMs: 60 * 60 * 1000 },
+      trustProxy: 'loopback',
+    });
+  });
+  afterAll(() => flood.close());
+
+  const attempt = async (login: string, pwd: string, from: string) => {
+    const res = await fetch(`${flood.url}auth.php?callback=`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        'X-Forwarded-For': from,
+      },
+      body: new URLSearchParams({ action: 'login', login, pwd }).toString(),
+    });
+    const text = await res.text();
+    return JSON.parse(text.slice(text.indexOf('{'), text.lastIndexOf('}') + 1));
+  };
+
+  it('keeps a locked name locked while other names flood the table', async () => {
+    const victim = 'anna@school.example';
+    for (let i = 0; i < 3; i++) await attempt(victim, 'guess', '10.0.0.1');
+    // Each flooding name fails once, from addresses of their own (past the address limit).
+    for (let batch = 0; batch < 6; batch++) {
+      await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          attempt(`flood-${batch}-${i}`, 'x', `10.1.${batch}.${i}`),
+        ),
+      );
+    }
+    expect(flood.throttle.size).toBeLessThanOrEqual(50);
+    const after = await attempt(victim, 'correct horse', '10.0.0.2');
+    expect(after.success).toBe(false);
+    expect(after.message).toMatch(/^Too many failed sign-in attempts/);
+  });
+
+  it('limits failures per address across names, and only that address', async () => {
+    const replies = [];
+    for (let i = 0; i < 6; i++) replies.push(await attempt(`name-${i}`, 'guess', '10.2.0.1'));
+    expect(replies.slice(0, 5).every((r) => r.message === messages.invalid)).toBe(true);
+    expect(replies[5].message).toMatch(/^Too many failed sign-in attempts/);
+    expect((await attempt('a&b=c', 'x&y=z&pwd=other', '10.2.0.1')).success).toBe(false);
+    expect((await attempt('a&b=c', 'x&y=z&pwd=other', '10.2.0.2')).success).toBe(true);
   });
 });
 

@@ -16,7 +16,12 @@ export interface KestrovaneOptions {
   studentsFile?: string;
   /** Web origins allowed to call with cookies; the same origin needs none. */
   allowedOrigins?: string[];
+  /** Failed sign-ins per student name. */
   throttle?: ThrottleOptions;
+  /** Failed sign-ins per client address, whatever the names. */
+  addressThrottle?: ThrottleOptions;
+  /** Whose X-Forwarded-For counts (e.g. "loopback" behind the stack's web server). */
+  trustProxy?: FastifyServerOptions['trustProxy'];
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -26,6 +31,7 @@ export interface KestrovaneServer {
   host: string;
   port: number;
   throttle: LoginThrottle;
+  addressThrottle: LoginThrottle;
   close(): Promise<void>;
 }
 
@@ -60,10 +66,21 @@ export async function startKestrovaneServer(
   const base = normaliseBase(options.basePath ?? '/');
   const students = new StudentDirectory(options.studentsFile ?? defaultStudentsFile);
   const throttle = new LoginThrottle(options.throttle);
+  // Many names from one address: looser than per name (a school shares one address), but it
+  // stops one client from guessing across the whole list of names.
+  const addressThrottle = new LoginThrottle({
+    freeFailures: 20,
+    baseDelayMs: 2000,
+    ...options.addressThrottle,
+  });
   // Unknown names cost as much as known ones, so timing does not tell which names exist.
   const dummyHash = await hashPassword('not a real password');
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 16 * 1024 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 16 * 1024,
+    trustProxy: options.trustProxy ?? false,
+  });
   const allowed = new Set(options.allowedOrigins ?? []);
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
@@ -95,9 +112,10 @@ export async function startKestrovaneServer(
       return answer(reply, callback, 200, { success: false, message: messages.missing });
     }
     const key = login.normalize('NFC');
-    const state = throttle.check(key);
-    if (!state.allowed) {
-      const seconds = Math.ceil(state.retryAfterMs / 1000);
+    const address = req.ip;
+    const refused = [addressThrottle.check(address), throttle.check(key)].find((s) => !s.allowed);
+    if (refused && !refused.allowed) {
+      const seconds = Math.ceil(refused.retryAfterMs / 1000);
       reply.header('Retry-After', String(seconds));
       return answer(reply, callback, 200, {
         success: false,
@@ -107,12 +125,14 @@ export async function startKestrovaneServer(
     }
     // Counted as a failure until proven right, so guesses sent in parallel cannot slip past.
     throttle.failed(key);
+    addressThrottle.failed(address);
     const student = await students.find(login);
     const ok = await verifyPassword(pwd, student?.passwordHash ?? dummyHash);
     if (!student || !ok) {
       return answer(reply, callback, 200, { success: false, message: messages.invalid });
     }
     throttle.succeeded(key);
+    addressThrottle.undo(address);
     return answer(reply, callback, 200, { success: true, data: student.data });
   });
 
@@ -138,6 +158,7 @@ export async function startKestrovaneServer(
     host,
     port,
     throttle,
+    addressThrottle,
     close: () => app.close(),
   };
 }

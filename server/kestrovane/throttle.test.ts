@@ -42,4 +42,44 @@ describe('LoginThrottle', () => {
     expect(t.check('a').failures).toBe(0);
     expect(t.check('c').failures).toBe(1);
   });
+
+  it('never drops a locked name to make room, however many other names fail', () => {
+    const t = make(100);
+    for (let i = 0; i < 3; i++) t.failed('victim');
+    expect(t.check('victim').allowed).toBe(false);
+    // A flood of fresh names, each failing once: they push one another out, not the victim.
+    for (let i = 0; i < 10_001; i++) t.failed(`flood-${i}`);
+    expect(t.size).toBe(100);
+    const state = t.check('victim');
+    expect(state).toEqual({ allowed: false, failures: 3, retryAfterMs: 1000 });
+    // Its wait over, one more failure doubles the wait: no fresh guesses were bought.
+    now += 1000;
+    expect(t.failed('victim')).toMatchObject({ allowed: false, failures: 4, retryAfterMs: 2000 });
+  });
+
+  it('refuses a new name while every entry is locked, and takes it once old ones are forgotten', () => {
+    const t = make(2);
+    for (const name of ['a', 'b']) for (let i = 0; i < 3; i++) t.failed(name);
+    now += 1000; // their waits are over, but their failures still count
+    expect(t.check('c')).toEqual({ allowed: false, failures: 0, retryAfterMs: 1000 });
+    expect(t.failed('c').allowed).toBe(false);
+    expect(t.size).toBe(2);
+    expect(t.check('a').failures).toBe(3);
+    now += 60001;
+    expect(t.check('c')).toEqual({ allowed: true, failures: 0 });
+    expect(t.failed('c')).toEqual({ allowed: true, failures: 1 });
+  });
+
+  it('takes back a failure counted in advance', () => {
+    const t = make();
+    t.failed('addr');
+    t.failed('addr');
+    t.failed('addr');
+    expect(t.check('addr').allowed).toBe(false);
+    t.undo('addr');
+    expect(t.check('addr')).toEqual({ allowed: true, failures: 2 });
+    t.undo('addr');
+    t.undo('addr');
+    expect(t.size).toBe(0);
+  });
 });
