@@ -12,6 +12,7 @@ import {
 } from 'redux-persist';
 
 import { storage, type KeyValueStorage } from '../../platform/storage';
+import { durableStorage, type DurableStorageOptions } from './durable';
 import { reconcileSaved } from './restore';
 import { chatsReducer, generalReducer, userReducer } from './slices';
 
@@ -38,9 +39,14 @@ export function persistConfig(backing: KeyValueStorage): PersistConfig<RootState
   };
 }
 
-export function createAppStore(backing: KeyValueStorage = storage) {
+export function createAppStore(
+  backing: KeyValueStorage = storage,
+  saving: DurableStorageOptions = {},
+) {
+  // A failed save waits and is tried again; it never reaches redux-persist as an error.
+  const saved = durableStorage(backing, saving);
   const store = configureStore({
-    reducer: persistReducer(persistConfig(backing), rootReducer),
+    reducer: persistReducer(persistConfig(saved), rootReducer),
     middleware: (getDefault) =>
       getDefault({
         // The account record is stored as its owner hands it over.
@@ -52,7 +58,12 @@ export function createAppStore(backing: KeyValueStorage = storage) {
       }),
   });
   const persistor = persistStore(store);
-  return { store, persistor };
+  /** Saves now: what changed, and what an earlier failed write left waiting. */
+  const saveNow = async () => {
+    await persistor.flush();
+    await saved.retryNow();
+  };
+  return { store, persistor, saveNow, saved };
 }
 
 export type AppStore = ReturnType<typeof createAppStore>['store'];

@@ -8,11 +8,11 @@ export * from './operations';
 export * from './slices';
 
 // The app's one store, created when the code loads; its restore starts at once.
-export const { store, persistor } = createAppStore();
+export const { store, persistor, saveNow } = createAppStore();
 
 // Save at once when the app leaves the foreground: it may not come back.
 appState.subscribe((state) => {
-  if (state !== 'active') void persistor.flush();
+  if (state !== 'active') void saveNow();
 });
 
 export const useAppDispatch = useDispatch.withTypes<AppDispatch>();

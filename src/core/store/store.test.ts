@@ -1,5 +1,6 @@
 import type { KeyValueStorage } from '../../platform/storage';
 import { createAppStore, PERSIST_THROTTLE_MS, type RootState } from './create';
+import { durableStorage, SAVE_RETRY_MS } from './durable';
 import { logoutUser, saveChats, updateProps, updateUser } from './operations';
 
 class MemoryStorage implements KeyValueStorage {
@@ -40,8 +41,8 @@ function savedState(slices: Record<string, unknown>): string {
   );
 }
 
-async function start(backing: MemoryStorage) {
-  const app = createAppStore(backing);
+async function start(backing: MemoryStorage, onWriteError?: (e: unknown) => void) {
+  const app = createAppStore(backing, { onWriteError });
   await jest.advanceTimersByTimeAsync(0);
   await jest.advanceTimersByTimeAsync(PERSIST_THROTTLE_MS * 10);
   return app;
@@ -186,5 +187,87 @@ describe('store operations', () => {
     await store.dispatch(updateUser(account));
     await persistor.flush();
     expect(backing.saved().user).toEqual({ user: account });
+  });
+});
+
+describe('saving when the storage fails', () => {
+  /** Storage that refuses writes while `full` is set, as a full disk or quota does. */
+  class FullStorage extends MemoryStorage {
+    full = false;
+    failed = 0;
+    async setItem(key: string, value: string) {
+      if (this.full) {
+        this.failed += 1;
+        throw new Error('database or disk is full');
+      }
+      return super.setItem(key, value);
+    }
+  }
+
+  it('keeps the app running, keeps what was saved, and saves the newest state later', async () => {
+    const backing = new FullStorage();
+    const errors: unknown[] = [];
+    const { store } = await start(backing, (e) => errors.push(e));
+    await store.dispatch(saveChats(chat));
+    await jest.advanceTimersByTimeAsync(PERSIST_THROTTLE_MS * 4);
+    expect(backing.saved().chats?.chat).toEqual(chat);
+
+    backing.full = true;
+    const longer = [...chat, { message: 'a long answer '.repeat(1000), sender: false }];
+    await store.dispatch(saveChats(longer));
+    await store.dispatch(updateProps({ isFemale: true }));
+    await jest.advanceTimersByTimeAsync(PERSIST_THROTTLE_MS * 4);
+    expect(backing.failed).toBeGreaterThan(0);
+    expect(errors.length).toBe(backing.failed);
+    // What was saved before the storage filled up is still there, whole.
+    expect(backing.saved().chats?.chat).toEqual(chat);
+    expect(store.getState().chats.chat).toEqual(longer);
+
+    // Room again: the next retry writes the newest state without any further change.
+    backing.full = false;
+    await jest.advanceTimersByTimeAsync(SAVE_RETRY_MS * 2);
+    expect(backing.saved()).toEqual({
+      user: { user: undefined },
+      chats: { chat: longer },
+      general: { isMute: true, isFemale: true },
+    });
+  });
+
+  it('retries at once when asked (the app leaving the foreground), backing off otherwise', async () => {
+    const backing = new FullStorage();
+    const app = await start(backing);
+    backing.full = true;
+    await app.store.dispatch(saveChats(chat));
+    await jest.advanceTimersByTimeAsync(PERSIST_THROTTLE_MS * 4);
+    const first = backing.failed;
+    // The waits double: 2 s, then 4 s.
+    await jest.advanceTimersByTimeAsync(SAVE_RETRY_MS);
+    expect(backing.failed).toBe(first + 1);
+    await jest.advanceTimersByTimeAsync(SAVE_RETRY_MS);
+    expect(backing.failed).toBe(first + 1);
+    backing.full = false;
+    await app.saveNow();
+    expect(app.saved.unsaved).toBe(0);
+    expect(backing.saved().chats?.chat).toEqual(chat);
+  });
+
+  it('never lets an older value land after a newer one, and reads the newest', async () => {
+    const backing = new FullStorage();
+    const saved = durableStorage(backing, { retryMs: 1000 });
+    backing.full = true;
+    await saved.setItem('k', 'old');
+    expect(await saved.getItem('k')).toBe('old');
+    backing.full = false;
+    const writes: string[] = [];
+    const set = backing.setItem.bind(backing);
+    backing.setItem = async (key, value) => {
+      writes.push(value);
+      return set(key, value);
+    };
+    await saved.setItem('k', 'new');
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(writes).toEqual(['new']);
+    expect(backing.data.get('k')).toBe('new');
+    expect(await saved.getItem('k')).toBe('new');
   });
 });
