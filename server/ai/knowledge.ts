@@ -2,8 +2,10 @@
 // questions) and one article per topic, split into sections at its headings.
 import fs from 'node:fs';
 import path from 'node:path';
-import MiniSearch, { type SearchOptions } from 'minisearch';
 
+import { isArmenian } from './language';
+import { TopicRouter, type GrammarWordTable, type RouteFeature, type Routed } from './routing';
+import { intentsOf, sectionKinds, type Intent } from './sections';
 import { normalize } from './text';
 
 export interface Topic {
@@ -41,65 +43,6 @@ export interface TopicMatch {
   score: number;
   sectionScores: Map<number, number>;
 }
-
-const stopWords = new Set(
-  (
-    'a an the is are was were be been being do does did done of in on at to for from by with about ' +
-    'as into onto and or but if then than so that this these those it its i me my you your we our ' +
-    'they them their he she his her him what which who whom whose when where why how can could would ' +
-    'should will shall may might must there here please tell explain give show some any all each ' +
-    'not no yes more most also just like one armenian grammar language example examples e g etc ' +
-    'know want need let us am has have had get got make difference between way ways work works'
-  ).split(' '),
-);
-
-/** Lower-cases and strips common English endings; keeps every word. */
-export function processWord(term: string): string | null {
-  const t = term.toLowerCase();
-  if (!t) return null;
-  if (/^[a-z]+$/.test(t) && t.length > 4) {
-    if (t.endsWith('ies')) return t.slice(0, -3) + 'y';
-    if (t.endsWith('sses')) return t.slice(0, -2);
-    if (/(ches|shes|xes|zes)$/.test(t)) return t.slice(0, -2);
-    if (t.endsWith('s') && !/(ss|us|is)$/.test(t)) return t.slice(0, -1);
-  }
-  return t;
-}
-
-/** processWord without stop words and very short terms: the words that carry a question. */
-export function processTerm(term: string): string | null {
-  const t = term.toLowerCase();
-  // A lone Armenian letter is worth finding ("How is ռ pronounced?"); a lone Latin one is not.
-  if ((t.length < 2 && !armenianLetter.test(t)) || stopWords.has(t)) return null;
-  return processWord(t);
-}
-
-const armenianLetter = /[\u0531-\u0587]/;
-
-const tokenize = (text: string) => text.split(/[^\p{L}\p{N}]+/u).filter(Boolean);
-
-/** The distinct search terms of a text. */
-export function termsOf(text: string, process = processTerm): string[] {
-  const out = new Set<string>();
-  for (const token of tokenize(text)) {
-    const t = process(token);
-    if (t) out.add(t);
-  }
-  return [...out];
-}
-
-function jaccard(a: string[], b: string[]): number {
-  if (!a.length || !b.length) return 0;
-  const sb = new Set(b);
-  const inter = a.filter((t) => sb.has(t)).length;
-  return inter / (a.length + b.length - inter);
-}
-
-const searchOptions: SearchOptions = {
-  prefix: (term) => term.length >= 4,
-  fuzzy: (term) => (term.length >= 5 ? 0.2 : false),
-  combineWith: 'OR',
-};
 
 /** Splits an article at its heading lines; a section is a heading and the text under it. */
 export function splitArticle(
@@ -179,18 +122,35 @@ export function readCatalogue(json: unknown): Topic[] {
   return topics;
 }
 
+/** A text's sections chosen for a question, and what the question asked for. */
+export interface SectionChoice {
+  sections: Section[];
+  intents: Intent[];
+}
+
+export interface MatchOptions {
+  /** Signals and steps left out, to measure what each is worth. */
+  off?: ReadonlySet<RouteFeature>;
+}
+
+/** The least fused score worth answering from; a full match on every signal gives about 3. */
+const minScore = 0.6;
+const emptyTable: GrammarWordTable = { topics: {} };
+
 export class KnowledgeBase {
   readonly topics: Topic[];
   readonly articles = new Map<string, Article>();
   private readonly topicById = new Map<string, Topic>();
   private readonly sections: Section[] = [];
-  private readonly sectionIndex: MiniSearch;
-  private readonly questionIndex: MiniSearch;
-  private readonly questionTerms: string[][] = [];
-  private readonly questionList: { topicId: string; text: string }[] = [];
+  private readonly sectionById = new Map<number, Section>();
+  private readonly router: TopicRouter;
   private readonly exactQuestions = new Map<string, string>();
 
-  constructor(topics: Topic[], articleTexts: Record<string, string>) {
+  constructor(
+    topics: Topic[],
+    articleTexts: Record<string, string>,
+    grammarWords: GrammarWordTable = emptyTable,
+  ) {
     this.topics = topics;
     for (const t of topics) this.topicById.set(t.id, t);
     for (const [topicId, text] of Object.entries(articleTexts)) {
@@ -200,42 +160,39 @@ export class KnowledgeBase {
       this.articles.set(topicId, { topicId, title: catalogueTitle || title || topicId, sections });
       this.sections.push(...sections);
     }
-    this.sectionIndex = new MiniSearch({
-      fields: ['topicTitle', 'heading', 'body'],
-      storeFields: ['topicId'],
-      processTerm,
-      tokenize,
-      searchOptions: { ...searchOptions, boost: { topicTitle: 2, heading: 1.5 } },
-    });
-    this.sectionIndex.addAll(
-      this.sections.map((s) => ({
-        id: s.id,
-        topicId: s.topicId,
-        topicTitle: this.articles.get(s.topicId)?.title ?? '',
-        heading: `${s.parents} ${s.heading}`,
-        body: s.body,
-      })),
-    );
-    // Catalogue questions keep their small words: "how do I say 'my' and 'your'?" is all stop words.
-    this.questionIndex = new MiniSearch({
-      fields: ['text'],
-      storeFields: ['topicId'],
-      processTerm: processWord,
-      tokenize,
-      searchOptions,
-    });
+    for (const s of this.sections) this.sectionById.set(s.id, s);
     for (const t of topics) {
       for (const q of t.questions) {
         const key = normalize(q);
         if (key && !this.exactQuestions.has(key)) this.exactQuestions.set(key, t.id);
       }
-      for (const q of [t.title, ...t.questions]) {
-        this.questionTerms.push(termsOf(q, processWord));
-        this.questionList.push({ topicId: t.id, text: q });
+    }
+    // Headings that most articles share ("Examples") say nothing about the topic.
+    const headingTopics = new Map<string, Set<string>>();
+    for (const s of this.sections) {
+      const key = normalize(s.heading);
+      headingTopics.set(key, (headingTopics.get(key) ?? new Set()).add(s.topicId));
+    }
+    const docs = topics.flatMap((t) => [
+      { topicId: t.id, text: t.title },
+      ...t.questions.map((q) => ({ topicId: t.id, text: q })),
+    ]);
+    for (const s of this.sections) {
+      if (s.level && (headingTopics.get(normalize(s.heading))?.size ?? 0) <= 2) {
+        docs.push({ topicId: s.topicId, text: s.heading });
       }
     }
-    this.questionIndex.addAll(
-      this.questionList.map((q, id) => ({ id, text: q.text, topicId: q.topicId })),
+    this.router = new TopicRouter(
+      docs,
+      this.sections.map((s) => ({
+        id: s.id,
+        topicId: s.topicId,
+        title: this.titleOf(s.topicId),
+        heading: `${s.parents} ${s.heading}`,
+        body: s.body,
+      })),
+      grammarWords,
+      (s) => this.sectionById.get(s.id)!.order === 0,
     );
   }
 
@@ -244,6 +201,7 @@ export class KnowledgeBase {
     articlesDir: string,
     cataloguePath: string,
     warn: (msg: string) => void = () => {},
+    grammarWordsPath = path.join(path.dirname(articlesDir), 'grammarWords.json'),
   ): KnowledgeBase {
     let topics: Topic[] = [];
     try {
@@ -260,7 +218,15 @@ export class KnowledgeBase {
     } catch (e) {
       warn(`knowledge articles not loaded: ${(e as Error).message}`);
     }
-    return new KnowledgeBase(topics, texts);
+    let table = emptyTable;
+    if (fs.existsSync(grammarWordsPath)) {
+      try {
+        table = JSON.parse(fs.readFileSync(grammarWordsPath, 'utf8')) as GrammarWordTable;
+      } catch (e) {
+        warn(`grammar-word table not loaded: ${(e as Error).message}`);
+      }
+    }
+    return new KnowledgeBase(topics, texts, table);
   }
 
   get hasArticles(): boolean {
@@ -275,131 +241,121 @@ export class KnowledgeBase {
     return this.articles.get(topicId)?.title ?? this.topicById.get(topicId)?.title ?? topicId;
   }
 
-  /** Topics that could answer the query, best first. */
-  match(query: string): TopicMatch[] {
-    // Look-alike words are tried only when the words as written find nothing good.
-    const plain = this.matchWith(query, false);
-    return plain.some((m) => m.good) ? plain : this.matchWith(query, true);
+  /** The catalogue question's own topic, when the query is one. */
+  exactTopic(query: string): string | undefined {
+    return this.exactQuestions.get(normalize(query));
   }
 
-  private matchWith(query: string, fuzzy: boolean): TopicMatch[] {
-    const terms = termsOf(query);
-    const words = termsOf(query, processWord);
-    if (!words.length) return [];
-    const fuzzyOption = fuzzy ? searchOptions.fuzzy : false;
+  /** The router's reading of a query: scores per topic and per section. */
+  route(query: string, opts: MatchOptions = {}): Routed {
+    return this.router.route(query, opts.off);
+  }
 
-    // Catalogue questions point at their topic; a near-exact one settles it.
-    const boost = new Map<string, number>();
-    let exactTopic = this.exactQuestions.get(normalize(query));
-    // Searching by the question's stop words would score every question; they only count when
-    // nothing else is left ("how do I say 'my'?").
-    // (A question found as written needs no search for its topic.)
-    const qHits = exactTopic
-      ? []
-      : this.questionIndex
-          .search(query, {
-            fuzzy: fuzzyOption,
-            processTerm: terms.length ? processTerm : processWord,
-          })
-          .slice(0, 10);
-    const top = qHits[0]?.score ?? 0;
-    for (const hit of qHits) {
-      const topicId = hit.topicId as string;
-      boost.set(topicId, Math.max(boost.get(topicId) ?? 0, hit.score / top));
-      if (!exactTopic && jaccard(words, this.questionTerms[hit.id as number]) >= 0.75) {
-        exactTopic = topicId;
-      }
-    }
-
-    const needed = terms.length <= 2 ? terms.length : Math.ceil(terms.length * 0.6);
-    const byTopic = new Map<string, TopicMatch>();
-    const sHits = !terms.length
-      ? []
-      : this.sectionIndex.search(query, {
-          fuzzy: fuzzyOption,
-          boostDocument: (_id, _term, stored) => 1 + (boost.get(stored?.topicId as string) ?? 0),
-        });
-    for (const hit of sHits) {
-      const topicId = hit.topicId as string;
-      let m = byTopic.get(topicId);
-      if (!m) {
-        m = { topicId, exact: false, good: false, score: 0, sectionScores: new Map() };
-        byTopic.set(topicId, m);
-      }
-      m.sectionScores.set(hit.id as number, hit.score);
-      // Only words found as written (or as the start of a longer word) count: a fuzzy
-      // look-alike is no evidence that the notes cover the question.
-      const found = Object.keys(hit.match);
-      const solid = hit.queryTerms.filter((q) => found.some((f) => f.startsWith(q))).length;
-      if (solid >= needed) m.good = true;
-      m.score = Math.max(m.score, hit.score);
-    }
-    if (exactTopic) {
-      const m = byTopic.get(exactTopic) ?? {
+  /** Topics that could answer the query, best first. */
+  match(query: string, opts: MatchOptions = {}): TopicMatch[] {
+    const routed = this.route(query, opts);
+    const exactTopic = this.exactTopic(query);
+    const top = routed.ranked[0]?.score ?? 0;
+    const matches: TopicMatch[] = routed.ranked.map((r) => ({
+      topicId: r.topicId,
+      exact: r.topicId === exactTopic,
+      good:
+        r.topicId === exactTopic || (routed.onTopic && r.score >= minScore && r.score >= 0.5 * top),
+      score: r.score,
+      sectionScores: routed.sectionScores,
+    }));
+    if (exactTopic && !matches.some((m) => m.exact)) {
+      matches.push({
         topicId: exactTopic,
         exact: true,
         good: true,
-        score: 0,
-        sectionScores: new Map(),
-      };
-      m.exact = true;
-      m.good = true;
-      byTopic.set(exactTopic, m);
+        score: top,
+        sectionScores: routed.sectionScores,
+      });
     }
-    // Topics known only from the catalogue still help to rank follow-up questions.
-    for (const [topicId, b] of boost) {
-      if (!byTopic.has(topicId)) {
-        byTopic.set(topicId, {
-          topicId,
-          exact: false,
-          good: false,
-          score: 0,
-          sectionScores: new Map(),
-        });
-      }
-      byTopic.get(topicId)!.score += b * 0.01;
-    }
-    return [...byTopic.values()].sort(
-      (a, b) => Number(b.exact) - Number(a.exact) || b.score - a.score,
-    );
+    return matches.sort((a, b) => Number(b.exact) - Number(a.exact) || b.score - a.score);
   }
 
-  /** Sections of a topic's article chosen for an answer, in article order. */
+  /** Whether any word of the query points to grammar at all (else it is off-topic). */
+  onTopic(query: string): boolean {
+    return this.route(query).onTopic;
+  }
+
+  /**
+   * Sections of a topic's article for a question: those that offer what it asks for (how a form
+   * is made, examples, when to use it) and match its words best; a question that only names the
+   * topic gets the overview and the formation. Article order, each section once.
+   */
   chooseSections(
     match: TopicMatch,
-    opts: { max?: number; maxChars?: number; skip?: (s: Section) => boolean } = {},
+    opts: {
+      question?: string;
+      max?: number;
+      maxChars?: number;
+      skip?: (s: Section) => boolean;
+    } = {},
   ): Section[] {
+    return this.choose(match, opts).sections;
+  }
+
+  choose(
+    match: Pick<TopicMatch, 'topicId' | 'sectionScores'>,
+    opts: {
+      question?: string;
+      max?: number;
+      maxChars?: number;
+      skip?: (s: Section) => boolean;
+    } = {},
+  ): SectionChoice {
     const article = this.articles.get(match.topicId);
-    if (!article) return [];
+    const question = opts.question ?? '';
+    const asked = intentsOf(question);
+    if (!article) return { sections: [], intents: asked };
     const max = opts.max ?? 3;
     const maxChars = opts.maxChars ?? 4000;
     const candidates = article.sections.filter((s) => !opts.skip?.(s));
-    if (!candidates.length) return [];
-    const ranked = candidates
-      .filter((s) => match.sectionScores.has(s.id))
-      .sort((a, b) => match.sectionScores.get(b.id)! - match.sectionScores.get(a.id)!);
-    const topScore = ranked.length ? match.sectionScores.get(ranked[0].id)! : 0;
+    if (!candidates.length) return { sections: [], intents: asked };
+
+    // A question that names a topic and asks nothing in particular wants what it is and how it
+    // is made.
+    const terms = this.router.read(question).terms.length;
+    const intents: Intent[] = asked.length ? asked : terms <= 3 ? ['overview', 'form'] : [];
+    const hits = candidates.map((s) => match.sectionScores.get(s.id) ?? 0);
+    const topHit = Math.max(0, ...hits);
+    const firstContent = candidates.findIndex((s) => {
+      const k = sectionKinds(`${s.heading}`, s.order);
+      return !k.has('overview') && !k.has('examples') && !k.has('mistakes') && !k.has('western');
+    });
+    const scored = candidates.map((s, i) => {
+      const kinds = sectionKinds(s.heading, s.order);
+      let score = topHit ? hits[i] / topHit : 0;
+      for (const intent of intents) if (kinds.has(intent)) score += 1.5;
+      // Articles explain a form right after saying what it is, whatever the heading says.
+      if (intents.includes('form') && i === firstContent) score += 1;
+      if (!intents.includes('overview') && kinds.has('overview') && intents.length) score -= 0.5;
+      if (!intents.includes('western') && kinds.has('western')) score -= 1.5;
+      if (!intents.includes('mistakes') && kinds.has('mistakes')) score -= 0.8;
+      if (!intents.includes('examples') && kinds.has('examples')) score -= 0.3;
+      if (!intents.length && kinds.has('overview')) score += 0.6;
+      return { s, score };
+    });
+    scored.sort((a, b) => b.score - a.score || a.s.order - b.s.order);
     const chosen: Section[] = [];
     let chars = 0;
-    const add = (s: Section) => {
-      if (chosen.length >= max || chosen.includes(s)) return;
-      if (chosen.length && chars + s.markup.length > maxChars) return;
+    for (const { s, score } of scored) {
+      if (chosen.length >= max) break;
+      if (chosen.length >= 2 && score < 0.5) break;
+      if (chosen.length && chars + s.markup.length > maxChars) continue;
       chosen.push(s);
       chars += s.markup.length;
-    };
-    // The opening section sets the scene, then the best-matching ones.
-    if (candidates[0].order === 0 || !ranked.length) add(candidates[0]);
-    for (const s of ranked) {
-      if (match.sectionScores.get(s.id)! >= 0.35 * topScore) add(s);
     }
-    if (chosen.length < 2) for (const s of candidates) add(s);
-    return chosen.sort((a, b) => a.order - b.order);
+    return { sections: chosen.sort((a, b) => a.order - b.order), intents };
   }
 
   /** Writes chosen sections under the topic's title, in the answer markup. */
   render(topicId: string, sections: Section[]): string {
     const title = this.titleOf(topicId);
-    const parts = sections.map((s) =>
+    const parts = [...new Set(sections)].map((s) =>
       s.level && normalize(s.heading) === normalize(title) ? s.body : s.markup,
     );
     return [`# ${title}`, ...parts].join('\n\n');
@@ -409,12 +365,30 @@ export class KnowledgeBase {
   questionsFor(topicId: string, query: string): string[] {
     const topic = this.topicById.get(topicId);
     if (!topic) return [];
-    const ranked = query
-      ? this.questionIndex
-          .search(query, { filter: (r) => r.topicId === topicId })
-          .map((r) => this.questionList[r.id as number].text)
-          .filter((t) => t !== topic.title)
+    const terms = new Set(this.router.read(query).terms);
+    const ranked = terms.size
+      ? topic.questions
+          .map((q, i) => ({
+            q,
+            i,
+            n: this.router.read(q).terms.filter((t) => terms.has(t)).length,
+          }))
+          .filter((r) => r.n > 0)
+          .sort((a, b) => b.n - a.n || a.i - b.i)
+          .map((r) => r.q)
       : [];
     return [...new Set([...ranked, ...topic.questions])];
+  }
+
+  /** Armenian grammar terms an article gives for its topic in its opening section. */
+  armenianTerms(topicId: string): string[] {
+    const first = this.articles.get(topicId)?.sections[0];
+    if (!first) return [];
+    const out = new Set<string>();
+    for (const m of first.body.matchAll(/\*([^*]+)\*|\(([^()]+)\)/g)) {
+      const text = (m[1] ?? m[2]).trim();
+      if (isArmenian(text) && !/[a-z]/i.test(text)) out.add(text);
+    }
+    return [...out];
   }
 }

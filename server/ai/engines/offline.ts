@@ -8,7 +8,7 @@ import {
   parseFollowUpPrompt,
 } from '../incoming';
 import type { KnowledgeBase, Section, TopicMatch } from '../knowledge';
-import { delay, iteratePieces, normalize } from '../text';
+import { delay, iteratePieces, normalize, paragraphs } from '../text';
 import type { Correction, Engine, OneShotInput, StreamInput, StreamResult } from './types';
 
 export interface OfflineOptions {
@@ -26,6 +26,7 @@ export const offlineTexts = {
   noQuestion: 'Please ask me a question about Armenian grammar.',
   noMatch:
     "I couldn't find anything about that in my grammar notes, so I'd rather not guess an answer.",
+  weakMatch: "I couldn't find a clear answer to that in my grammar notes.",
   greeting:
     'Hello! I can explain Armenian grammar from my notes. Ask me about a topic, or pick one of the suggestions below.',
   thanks: "You're welcome! Ask me anything else about Armenian grammar.",
@@ -42,16 +43,51 @@ export const offlineTexts = {
 
 const armenianLetter = /[\u0531-\u0556\u0561-\u0587]/;
 
-type FollowUpKind = 'more' | 'examples' | 'simpler';
+/** How much of a conversation is read: its newest lines, enough for the last few turns. */
+const maxChatChars = 16000;
 
+type FollowUpKind = 'more' | 'examples' | 'simpler' | 'why' | 'other';
+
+const followUpCues: [FollowUpKind, RegExp][] = [
+  [
+    'simpler',
+    /\b(simple|simpler|simply|simplify|easier|plain english|in short|short version|summary|summari[sz]e|tl ?dr|eli5|(don t|dont|do not) (understand|get it)|confus\w*|lost me)\b/,
+  ],
+  [
+    'examples',
+    /\b(examples?|exmaples?|example sentences?|sample sentences?|show me|one more|another one)\b/,
+  ],
+  ['other', /\b(the other (one|form|way|case|ending)?|other one|and the other|the second one)\b/],
+  ['why', /^(why|how come|why so|why is that|why not|what for|for what reason|reason)\b/],
+  [
+    'more',
+    /^(tell me more|more|go on|continue|keep going|and then|what else|anything else|next|further|elaborate|expand|details?|more details|say more|go deeper|carry on)\b/,
+  ],
+];
+
+/** A turn that only asks to go on with the topic under discussion. */
 function followUpKind(turn: string): FollowUpKind | null {
-  const t = normalize(turn);
-  if (t.split(' ').length > 6) return null;
-  if (/\bsimple|simpler|simplify|easier\b/.test(t)) return 'simpler';
-  if (/\bexamples?\b/.test(t)) return 'examples';
-  if (/^(tell me more|more|go on|continue|and then|what else)\b/.test(t)) return 'more';
+  const t = normalize(turn).replace(
+    /^(ok|okay|and|so|please|pls|can you|could you|cool|thanks|great|nice)\s+/g,
+    '',
+  );
+  if (!t || t.split(' ').length > 8) return null;
+  for (const [kind, re] of followUpCues) if (re.test(t)) return kind;
   return null;
 }
+
+/** "and X?", "what about X?", "how about the X?": X, the rest of a question that leans on the last. */
+function leaningRest(turn: string): string | null {
+  const t = normalize(turn);
+  const m =
+    /^(and|what about|how about|and what about|and how about|same for|what of|and for|now|then)\s+(.+)$/.exec(
+      t,
+    );
+  if (m) return m[2];
+  return t.split(' ').length <= 3 ? t : null;
+}
+
+const pronoun = /\b(it|this|that|them|these|those|they|its|this one|that one)\b/;
 
 const armenianScript = /[\u0531-\u058F\uFB13-\uFB17]/;
 
@@ -74,6 +110,15 @@ async function* paced(pieces: Iterable<string>, ms: number, signal: AbortSignal)
     if (signal.aborted) return;
     yield piece;
   }
+}
+
+/** What the conversation is about: its topic, the question that set it, and what was said. */
+interface Thread {
+  topicId: string;
+  question: string;
+  /** The replies so far, normalized, to tell which sections were already given. */
+  said: string;
+  previousReply: string;
 }
 
 export class OfflineEngine implements Engine {
@@ -109,7 +154,7 @@ export class OfflineEngine implements Engine {
   }
 
   chat(prompt: string): string {
-    const { lastUserTurn, earlier } = parseChatPrompt(prompt);
+    const { lastUserTurn, earlier } = parseChatPrompt(prompt.slice(-maxChatChars));
     if (!lastUserTurn) return offlineTexts.noQuestion;
     const t = normalize(lastUserTurn);
     if (
@@ -120,24 +165,125 @@ export class OfflineEngine implements Engine {
     if (/^(thanks?|thank you|thank you very much|շնորհակալություն)$/.test(t)) {
       return offlineTexts.thanks;
     }
-    const kind = followUpKind(lastUserTurn);
-    if (kind) return this.chatFollowUp(kind, earlier);
-    // A short question may lean on the previous one ("and the plural?").
-    const leans = earlier.length > 1 && t.split(' ').length <= 4;
-    const direct = this.explain(lastUserTurn, { quietMiss: leans });
-    if (direct) return direct;
-    const combined = this.explain(`${earlier[earlier.length - 2]} ${lastUserTurn}`, {
-      quietMiss: true,
-    });
-    return combined || this.noMatch(lastUserTurn);
+    if (!this.kb.hasArticles) return offlineTexts.noNotes;
+    const thread = this.thread(earlier);
+    const reply = this.chatReply(lastUserTurn, thread);
+    // The same words twice in a row help nobody: go further into the topic, or say so.
+    if (thread && normalize(reply) === normalize(thread.previousReply)) {
+      return this.chatFollowUp('more', thread, lastUserTurn);
+    }
+    return reply;
   }
 
-  private pick(query: string): { match?: TopicMatch; missing?: string } {
+  private chatReply(turn: string, thread: Thread | null): string {
+    const kind = followUpKind(turn);
+    const own = this.pick(turn);
+    const ownRouted = this.kb.route(turn);
+    const ownEvidence =
+      ownRouted.reading.grammarTerms.length + ownRouted.reading.armenianTerms.length;
+    if (kind && (!own.match || ownEvidence === 0 || !thread)) {
+      if (!thread) return offlineTexts.askFirst;
+      return this.chatFollowUp(kind, thread, turn);
+    }
+    if (thread) {
+      // "and our house?", "what about the plural?": the rest read together with the question
+      // that set the topic; it stays on that topic unless the rest plainly moves elsewhere.
+      const rest = leaningRest(turn);
+      if (rest !== null || pronoun.test(normalize(turn)) || !own.match) {
+        const combined = this.pick(`${thread.question} ${rest ?? turn}`).match;
+        const short = (rest ?? turn).split(' ').length <= 4;
+        if (
+          !own.match ||
+          ownEvidence === 0 ||
+          (short && combined && combined.topicId === thread.topicId)
+        ) {
+          return this.fromThread(thread, rest ?? turn);
+        }
+      }
+    }
+    if (own.missing || own.match) return this.explain(turn);
+    return this.noMatch(turn);
+  }
+
+  /** The newest topic of the conversation, from the replies' titles or the learner's questions. */
+  private thread(earlier: string[]): Thread | null {
+    if (!earlier.length) return null;
+    const previousReply = earlier[earlier.length - 1];
+    const said = normalize(earlier.filter((_, i) => (earlier.length - 1 - i) % 2 === 0).join(' '));
+    // Lines before the newest one alternate reply / question, counting back from the end.
+    for (let i = earlier.length - 1; i >= 0; i -= 2) {
+      const reply = earlier[i];
+      const question = earlier[i - 1] ?? '';
+      const titled = this.titledTopic(reply);
+      if (titled)
+        return { topicId: titled, question: question || reply.slice(0, 200), said, previousReply };
+      const asked = question && this.pick(question).match;
+      if (asked && this.kb.articles.has(asked.topicId)) {
+        return { topicId: asked.topicId, question, said, previousReply };
+      }
+    }
+    return null;
+  }
+
+  /** The topic whose title opens a reply of ours ("# Title", "# Examples: Title"). */
+  private titledTopic(reply: string): string | undefined {
+    const head = normalize(reply.slice(0, 200)).replace(/^examples /, '');
+    let best: string | undefined;
+    let bestLength = 0;
+    for (const [topicId, article] of this.kb.articles) {
+      const title = normalize(article.title);
+      if (title.length > bestLength && head.startsWith(title)) {
+        best = topicId;
+        bestLength = title.length;
+      }
+    }
+    return best;
+  }
+
+  private seen(thread: Thread) {
+    return (s: Section) => thread.said.includes(normalize(s.body).slice(0, 80));
+  }
+
+  /** A follow-up that leans on the thread's topic: the sections that fit it, new ones first. */
+  private fromThread(thread: Thread, rest: string): string {
+    const question = `${thread.question} ${rest}`;
+    const routed = this.kb.route(rest);
+    const seen = this.seen(thread);
+    const restHits = routed.sectionScores;
+    const match = { topicId: thread.topicId, sectionScores: restHits };
+    const fresh = this.kb.choose(match, { question: rest, skip: seen });
+    const sections = fresh.sections.length
+      ? fresh.sections
+      : this.kb.choose(
+          { topicId: thread.topicId, sectionScores: this.kb.route(question).sectionScores },
+          { question },
+        ).sections;
+    if (!sections.length) return this.noMore(thread);
+    return this.kb.render(thread.topicId, sections);
+  }
+
+  private noMore(thread: Thread): string {
+    const title = this.kb.titleOf(thread.topicId);
+    const related = this.kb
+      .match(title)
+      .map((m) => m.topicId)
+      .filter((id) => id !== thread.topicId && this.kb.articles.has(id))
+      .slice(0, 2)
+      .map((id) => this.kb.titleOf(id));
+    const texts = [
+      `That is everything my notes say about *${title}*. Ask me about another topic, or ask for examples.`,
+      `I have nothing more on *${title}*.` +
+        (related.length ? ` Related topics you could ask about: ${related.join(', ')}.` : ''),
+    ];
+    return texts.find((t) => normalize(t) !== normalize(thread.previousReply)) ?? texts[1];
+  }
+
+  private pick(query: string): { match?: TopicMatch; missing?: string; matches: TopicMatch[] } {
     const matches = this.kb.match(query);
     const exact = matches.find((m) => m.exact);
-    if (exact && !this.kb.articles.has(exact.topicId)) return { missing: exact.topicId };
+    if (exact && !this.kb.articles.has(exact.topicId)) return { missing: exact.topicId, matches };
     const match = exact ?? matches.find((m) => m.good && this.kb.articles.has(m.topicId));
-    return { match };
+    return { match, matches };
   }
 
   /** The answer for a question, or "" when quietMiss is set and nothing fits. */
@@ -148,51 +294,65 @@ export class OfflineEngine implements Engine {
       return `I don't have notes on *${this.kb.titleOf(missing)}* yet, so I can't explain it properly. Please try another question.`;
     }
     if (!match) return opts.quietMiss ? '' : this.noMatch(query);
-    return this.kb.render(match.topicId, this.kb.chooseSections(match));
+    return this.kb.render(match.topicId, this.kb.chooseSections(match, { question: query }));
+  }
+
+  /** The topics nearest to a question, for a weak match or a reference list. */
+  nearestTopics(query: string, n = 3): string[] {
+    return this.kb
+      .match(query)
+      .filter((m) => this.kb.articles.has(m.topicId))
+      .slice(0, n)
+      .map((m) => m.topicId);
   }
 
   private noMatch(query: string): string {
-    const partial = this.kb
-      .match(query)
-      .filter((m) => this.kb.articles.has(m.topicId))
-      .map((m) => m.topicId);
-    const ids = [...new Set([...partial, ...this.kb.articles.keys()])].slice(0, 3);
+    if (this.kb.onTopic(query)) {
+      const near = this.nearestTopics(query);
+      if (near.length) {
+        const titles = near.map((id) => this.kb.titleOf(id)).join(', ');
+        return `${offlineTexts.weakMatch}\n\nDid you mean: ${titles}?`;
+      }
+    }
+    const ids = [...this.kb.articles.keys()].slice(0, 3);
     const list = ids.map((id) => `*${this.kb.titleOf(id)}*`).join('\n');
     return `${offlineTexts.noMatch}\n\nYou could ask about one of these topics instead:\n${list}`;
   }
 
-  private chatFollowUp(kind: FollowUpKind, earlier: string[]): string {
-    if (!this.kb.hasArticles) return offlineTexts.noNotes;
-    if (!earlier.length) return offlineTexts.askFirst;
-    // Earlier lines end with a reply; the user's turns come before each reply.
-    let match: TopicMatch | undefined;
-    for (let i = earlier.length - 2; i >= 0 && !match; i -= 2) {
-      match = this.pick(earlier[i]).match;
-    }
-    match ??= this.pick(earlier.slice(-2).join(' ')).match;
-    if (!match) return offlineTexts.askFirst;
-    const title = this.kb.titleOf(match.topicId);
-    const said = normalize(earlier.join(' '));
-    const seen = (s: Section) => said.includes(normalize(s.body).slice(0, 80));
-    const sections = this.kb.articles.get(match.topicId)!.sections;
+  private chatFollowUp(kind: FollowUpKind, thread: Thread, turn: string): string {
+    const { topicId } = thread;
+    const title = this.kb.titleOf(topicId);
+    const seen = this.seen(thread);
+    const sections = this.kb.articles.get(topicId)!.sections;
+    const question = `${thread.question} ${turn}`;
+    const scores = this.kb.route(question).sectionScores;
 
-    if (kind === 'more') {
-      const unseen = sections.filter((s) => !seen(s)).slice(0, 3);
-      if (!unseen.length) {
-        return `That is everything my notes say about *${title}*. Ask me about another topic, or ask for examples.`;
-      }
-      return this.kb.render(match.topicId, unseen);
+    if (kind === 'more' || kind === 'other' || kind === 'why') {
+      const cue =
+        kind === 'why'
+          ? 'why is it used, when'
+          : kind === 'other'
+            ? `${thread.question} difference or`
+            : thread.question;
+      const next = this.kb.choose(
+        { topicId, sectionScores: scores },
+        { question: cue, skip: seen },
+      );
+      const unseen = next.sections.length ? next.sections : [];
+      if (!unseen.length) return this.noMore(thread);
+      return this.kb.render(topicId, unseen);
     }
     if (kind === 'examples') {
       const withExamples = sections.filter(
         (s) => /example|usage|sentence/i.test(s.heading) || armenianScript.test(s.body),
       );
-      const chosen = [
-        ...withExamples.filter((s) => !seen(s)),
-        ...withExamples.filter((s) => seen(s)),
-      ].slice(0, 2);
+      const unseen = withExamples.filter((s) => !seen(s));
+      const chosen = (unseen.length ? unseen : withExamples).slice(0, 2);
       if (!chosen.length) return `My notes on *${title}* have no examples, I'm afraid.`;
-      return [`# Examples: ${title}`, ...chosen.map((s) => s.markup)].join('\n\n');
+      const text = [`# Examples: ${title}`, ...chosen.map((s) => s.markup)].join('\n\n');
+      return normalize(text) === normalize(thread.previousReply)
+        ? `Those are all the examples my notes have on *${title}*. Ask me for more about the topic, or about another one.`
+        : text;
     }
     const lines = sections.slice(0, 5).map((s) => firstSentence(s.body));
     return [`# ${title} in short`, ...lines.filter(Boolean)].join('\n\n');
@@ -219,8 +379,9 @@ export class OfflineEngine implements Engine {
 
   /** Catalogue questions near the conversation's latest question, none of them asked already. */
   relatedQuestions(prompt: string, n: number, alsoExclude: string[] = []): string[] {
-    const { question, context } = parseFollowUpPrompt(prompt);
-    const asked = normalize(context);
+    const { question, context } = parseFollowUpPrompt(prompt.slice(-maxChatChars * 4));
+    // The questions already asked are paragraphs of the context; a set keeps this linear.
+    const asked = new Set(paragraphs(context).map(normalize));
     const topicOrder = [...this.kb.match(question), ...this.kb.match(context.slice(-4000))].map(
       (m) => m.topicId,
     );
@@ -230,7 +391,7 @@ export class OfflineEngine implements Engine {
     for (const topicId of new Set(topicOrder)) {
       for (const q of this.kb.questionsFor(topicId, question)) {
         const nq = normalize(q);
-        if (!nq || taken.has(nq) || asked.includes(nq)) continue;
+        if (!nq || taken.has(nq) || asked.has(nq)) continue;
         taken.add(nq);
         out.push(q);
         if (out.length >= n) return out;

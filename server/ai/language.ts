@@ -1,0 +1,93 @@
+// Reading learners' words: English words reduced to their lemma (went → go, written → write),
+// Armenian words without their question and emphasis marks, and a bounded amount of text per call.
+import winkNLP from 'wink-nlp';
+import model from 'wink-eng-lite-web-model';
+
+let nlp = winkNLP(model, ['pos']);
+const its = nlp.its;
+// Words outside the model's lexicon get ids from here on; the tokenizer keeps every new word it
+// meets, so it is started afresh once it has learnt too many.
+let firstUnknownId = lexiconEnd();
+const maxLearnt = 200000;
+
+function lexiconEnd(): number {
+  return (nlp.readDoc('qzxqjvw').tokens().out(its.uniqueId) as unknown as number[])[0];
+}
+
+export interface Word {
+  /** Lower case, as written (Armenian: without the marks ՞ ՛ ՜ and a leading hyphen). */
+  raw: string;
+  /** The English lemma; for Armenian words the same as raw. */
+  lemma: string;
+  armenian: boolean;
+  /** An English word of the dictionary (a misspelt word is not). */
+  known: boolean;
+}
+
+/** Questions are read from their end: the last few thousand characters and words at most. */
+export const maxQueryChars = 4000;
+export const maxQueryWords = 400;
+
+const armenianLetter = /[\u0531-\u0556\u0561-\u0587\uFB13-\uFB17]/;
+const armenianMarks = /[\u055B-\u055F]/g;
+const letterOrDigit = /[\p{L}\p{N}]/u;
+
+export function isArmenian(text: string): boolean {
+  return armenianLetter.test(text);
+}
+
+/** The words of a text (its end when it is long), with English lemmas. */
+export function words(text: string, maxChars = maxQueryChars): Word[] {
+  const clipped = text.length > maxChars ? text.slice(text.length - maxChars) : text;
+  // Armenian punctuation inside words (ո՞վ) would split or hide them; the Armenian full stop
+  // "։" is left for the tokenizer to split off.
+  const cleaned = clipped.replace(armenianMarks, '').replace(/[\u2019`]/g, "'");
+  let doc = nlp.readDoc(cleaned);
+  let ids = doc.tokens().out(its.uniqueId) as unknown as number[];
+  if (ids.reduce((a, b) => Math.max(a, b), 0) > firstUnknownId + maxLearnt) {
+    nlp = winkNLP(model, ['pos']);
+    firstUnknownId = lexiconEnd();
+    doc = nlp.readDoc(cleaned);
+    ids = doc.tokens().out(its.uniqueId) as unknown as number[];
+  }
+  const raws = doc.tokens().out() as string[];
+  // The lemma helper's declared type is narrower than what it accepts.
+  const lemmas = doc.tokens().out(its.lemma as unknown as typeof its.value) as string[];
+  const out: Word[] = [];
+  for (let i = 0; i < raws.length; i++) {
+    let raw = raws[i].toLowerCase();
+    if (!letterOrDigit.test(raw)) continue;
+    if (raw === "n't") raw = 'not';
+    const armenian = isArmenian(raw);
+    if (armenian) {
+      raw = raw.replace(/^[-–]+/, '').replace(/[^\u0531-\u0587\uFB13-\uFB17]+$/u, '');
+      if (raw) out.push({ raw, lemma: raw, armenian, known: false });
+      continue;
+    }
+    raw = raw.replace(/^[-'–]+|[-'–]+$/g, '');
+    if (!raw) continue;
+    let lemma = (lemmas[i] ?? raw).toLowerCase();
+    if (lemma === "n't") lemma = 'not';
+    out.push({
+      raw,
+      lemma: letterOrDigit.test(lemma) ? lemma : raw,
+      armenian,
+      known: ids[i] < firstUnknownId,
+    });
+  }
+  return out.length > maxQueryWords ? out.slice(out.length - maxQueryWords) : out;
+}
+
+/** Words that say how a question is put, not what it is about. */
+export const stopWords = new Set(
+  (
+    'a an the be is are was were been being do does did done of in on at to for from by with about ' +
+    'as into onto and or but if then than so that this these those it its i me my you your we our ' +
+    'they them their he she his her him what which who whom whose when where why how can could would ' +
+    'should will shall may might must there here please tell explain give show some any all each ' +
+    'not no yes more most also just like one armenian grammar language e g etc thing stuff ' +
+    'know want need let us am has have had get got make way work mean use say right correct ' +
+    'thanks thank hi hello ok okay really very much many lot well again still even please pls plz ' +
+    'learn learner understand question answer help something someone anything word words'
+  ).split(' '),
+);

@@ -1,0 +1,417 @@
+// Which topic a learner's question is about. Several signals each score every topic and are
+// fused: a nearest-neighbour classifier over the catalogue's example questions, titles and
+// headings; a search of the article sections; the grammar-word table (the → definite article);
+// and every Armenian form the articles show. Misspelt words are first mended against the words
+// the articles and the catalogue use.
+import { distance } from 'fastest-levenshtein';
+import MiniSearch from 'minisearch';
+
+import { stopWords, words, type Word } from './language';
+
+export type SignalName = 'catalogue' | 'sections' | 'grammarWords' | 'armenian';
+/** Signals and steps that can be switched off to measure what each is worth. */
+export type RouteFeature = SignalName | 'typos' | 'lemmas';
+
+export interface RouteDoc {
+  topicId: string;
+  text: string;
+}
+
+export interface RouteSection {
+  id: number;
+  topicId: string;
+  title: string;
+  heading: string;
+  body: string;
+}
+
+/** grammarWords.json: per topic id, English words and phrases that point to the topic. */
+export interface GrammarWordTable {
+  topics: Record<string, { words: string[]; weight?: number }>;
+}
+
+export interface QueryReading {
+  /** Content terms after mending and lemmas, at most maxTerms. */
+  terms: string[];
+  /** Terms known from the catalogue that do not appear in most topics. */
+  grammarTerms: string[];
+  /** Latin terms the catalogue does not know (off-topic words, names, example words). */
+  unknownTerms: string[];
+  armenianTerms: string[];
+  /** Grammar-word table phrases found. */
+  tableHits: string[];
+  /** "how do I say ...", "translate ...": any word may follow. */
+  sayFrame: boolean;
+}
+
+export interface Routed {
+  reading: QueryReading;
+  /** Fused score per topic, best first. */
+  ranked: { topicId: string; score: number; signals: Partial<Record<SignalName, number>> }[];
+  sectionScores: Map<number, number>;
+  /** Some words point to grammar, so a miss is worth a "did you mean". */
+  onTopic: boolean;
+}
+
+const weights: Record<SignalName, number> = {
+  catalogue: 1,
+  sections: 0.6,
+  grammarWords: 1,
+  armenian: 0.9,
+};
+
+const maxTerms = 30;
+const sayFrame =
+  /\b(how (do|would|can|could|should) (i|you|we|one) (say|write|tell|ask|call)|how to (say|write|ask|tell)|translate|translation|what is the (armenian|word) for|in armenian)\b/;
+
+/** The terms a text is indexed by: English lemmas and Armenian forms, without stop words. */
+export function indexTerms(text: string, useLemmas = true): string[] {
+  return termsFromWords(words(text, Infinity), useLemmas);
+}
+
+function termsFromWords(ws: Word[], useLemmas = true): string[] {
+  const out: string[] = [];
+  for (const w of ws) {
+    const t = useLemmas ? w.lemma : w.raw;
+    if (w.armenian ? t.length < 1 : t.length < 2 || stopWords.has(t) || stopWords.has(w.raw)) {
+      continue;
+    }
+    out.push(t);
+  }
+  return out;
+}
+
+interface VocabEntry {
+  count: number;
+  /** Topics whose catalogue questions, title or headings use the term. */
+  topics: Set<string>;
+}
+
+/** A small bounded memo: mending the same word twice costs nothing. */
+class Memo<V> {
+  private readonly map = new Map<string, V>();
+  constructor(private readonly limit: number) {}
+  get(key: string, make: () => V): V {
+    const hit = this.map.get(key);
+    if (hit !== undefined || this.map.has(key)) return hit as V;
+    const value = make();
+    if (this.map.size >= this.limit) this.map.delete(this.map.keys().next().value!);
+    this.map.set(key, value);
+    return value;
+  }
+}
+
+export class TopicRouter {
+  private readonly vocab = new Map<string, VocabEntry>();
+  private readonly byLength = new Map<number, string[]>();
+  private readonly catalogueIndex: MiniSearch;
+  private readonly catalogueDocs: RouteDoc[];
+  private readonly sectionIndex: MiniSearch;
+  private readonly sectionTopic = new Map<number, string>();
+  private readonly armenianForms = new Map<string, Map<string, number>>();
+  private readonly phrases = new Map<string, Map<string, number>>();
+  private readonly topicCount: number;
+  private readonly mended = new Memo<string | null>(5000);
+
+  constructor(
+    catalogueDocs: RouteDoc[],
+    sections: RouteSection[],
+    table: GrammarWordTable,
+    /** Sections where an article defines its terms (the opening ones). */
+    isDefining: (s: RouteSection) => boolean = () => false,
+  ) {
+    this.catalogueDocs = catalogueDocs;
+    const topicIds = new Set([
+      ...catalogueDocs.map((d) => d.topicId),
+      ...sections.map((s) => s.topicId),
+    ]);
+    this.topicCount = Math.max(1, topicIds.size);
+
+    const analysed = catalogueDocs.map((d) => indexTerms(d.text));
+    analysed.forEach((terms, i) => {
+      for (const t of terms) this.learn(t, catalogueDocs[i].topicId);
+    });
+    const sectionTerms = sections.map((s) => ({
+      title: indexTerms(s.title),
+      heading: indexTerms(s.heading),
+      body: indexTerms(s.body),
+    }));
+    sections.forEach((s, i) => {
+      this.sectionTopic.set(s.id, s.topicId);
+      for (const t of sectionTerms[i].heading) this.learn(t, s.topicId);
+      for (const t of sectionTerms[i].title) this.learn(t, s.topicId);
+      for (const t of sectionTerms[i].body) this.learn(t, null);
+    });
+    for (const [term] of this.vocab) {
+      if (/\d/.test(term)) continue;
+      const list = this.byLength.get(term.length) ?? [];
+      list.push(term);
+      this.byLength.set(term.length, list);
+    }
+
+    const plain = {
+      tokenize: (s: string) => s.split(' ').filter(Boolean),
+      processTerm: (t: string) => t,
+    };
+    this.catalogueIndex = new MiniSearch({ fields: ['text'], storeFields: ['topicId'], ...plain });
+    this.catalogueIndex.addAll(
+      analysed.map((terms, id) => ({
+        id,
+        topicId: catalogueDocs[id].topicId,
+        text: terms.join(' '),
+      })),
+    );
+    this.sectionIndex = new MiniSearch({
+      fields: ['title', 'heading', 'body'],
+      storeFields: ['topicId'],
+      ...plain,
+      searchOptions: { boost: { title: 2, heading: 1.5 } },
+    });
+    this.sectionIndex.addAll(
+      sections.map((s, i) => ({
+        id: s.id,
+        topicId: s.topicId,
+        title: sectionTerms[i].title.join(' '),
+        heading: sectionTerms[i].heading.join(' '),
+        body: sectionTerms[i].body.join(' '),
+      })),
+    );
+
+    // Armenian forms point to the topics that show them, most to the one that shows them most
+    // and where an article defines them.
+    const counts = new Map<string, Map<string, number>>();
+    sections.forEach((s, i) => {
+      const weight = isDefining(s) ? 3 : 1;
+      for (const t of [...sectionTerms[i].heading, ...sectionTerms[i].body]) {
+        if (!/[\u0531-\u0587]/.test(t)) continue;
+        const byTopic = counts.get(t) ?? new Map<string, number>();
+        byTopic.set(s.topicId, (byTopic.get(s.topicId) ?? 0) + weight);
+        counts.set(t, byTopic);
+      }
+    });
+    for (const [form, byTopic] of counts) {
+      const total = [...byTopic.values()].reduce((a, b) => a + b, 0);
+      const shares = new Map<string, number>();
+      for (const [topicId, c] of byTopic) shares.set(topicId, c / total);
+      this.armenianForms.set(form, shares);
+    }
+
+    for (const [topicId, entry] of Object.entries(table.topics ?? {})) {
+      for (const phrase of entry.words ?? []) {
+        const key = normalizePhrase(phrase);
+        if (!key) continue;
+        const byTopic = this.phrases.get(key) ?? new Map<string, number>();
+        byTopic.set(topicId, entry.weight ?? 1);
+        this.phrases.set(key, byTopic);
+      }
+    }
+  }
+
+  private learn(term: string, topicId: string | null) {
+    const e = this.vocab.get(term) ?? { count: 0, topics: new Set<string>() };
+    e.count += 1;
+    if (topicId) e.topics.add(topicId);
+    this.vocab.set(term, e);
+  }
+
+  /** The known word a misspelt one stands for, or null when none is close enough. */
+  mend(term: string): string | null {
+    if (this.vocab.has(term)) return term;
+    const armenian = /[\u0531-\u0587]/.test(term);
+    if (term.length < (armenian ? 5 : 4) || /\d/.test(term)) return null;
+    return this.mended.get(term, () => {
+      const limit = armenian ? 1 : term.length >= 8 ? 2 : 1;
+      let best: string | null = null;
+      let bestKey = [Infinity, 0, 0];
+      for (let len = term.length - limit; len <= term.length + limit; len++) {
+        for (const cand of this.byLength.get(len) ?? []) {
+          const d = distance(term, cand);
+          if (d > limit) continue;
+          const e = this.vocab.get(cand)!;
+          // Closest first, then words the catalogue uses, then the most frequent.
+          const key = [d, e.topics.size > 0 ? 0 : 1, -e.count];
+          const better = key.findIndex((v, i) => v !== bestKey[i]);
+          if (better >= 0 && key[better] < bestKey[better]) {
+            best = cand;
+            bestKey = key;
+          }
+        }
+      }
+      return best;
+    });
+  }
+
+  read(text: string, off: ReadonlySet<RouteFeature> = new Set()): QueryReading {
+    const ws = words(text);
+    const useLemmas = !off.has('lemmas');
+    const frameAt = sayFrameStart(ws);
+    const reading: QueryReading = {
+      terms: [],
+      grammarTerms: [],
+      unknownTerms: [],
+      armenianTerms: [],
+      tableHits: [],
+      sayFrame: frameAt >= 0,
+    };
+    const seen = new Set<string>();
+    const mendedWords: string[] = [];
+    for (const w of ws) {
+      const t = useLemmas ? w.lemma : w.raw;
+      // A dictionary word is taken as meant; only a word no dictionary knows is mended.
+      const mended = this.vocab.has(t)
+        ? t
+        : off.has('typos') || (!w.armenian && w.known)
+          ? null
+          : this.mend(t);
+      mendedWords.push(mended ?? t);
+      if (w.armenian ? false : t.length < 2 || stopWords.has(t) || stopWords.has(w.raw)) continue;
+      if (reading.terms.length >= maxTerms) continue;
+      if (!mended) {
+        if (!w.armenian && !/^\d+$/.test(t) && !seen.has(t)) reading.unknownTerms.push(t);
+        seen.add(t);
+        continue;
+      }
+      if (seen.has(mended)) continue;
+      seen.add(mended);
+      reading.terms.push(mended);
+      if (w.armenian) {
+        if (this.armenianForms.has(mended)) reading.armenianTerms.push(mended);
+      } else {
+        const spread = this.vocab.get(mended)!.topics.size;
+        if (spread === 0) reading.unknownTerms.push(mended);
+        else if (spread <= this.topicCount * 0.3) reading.grammarTerms.push(mended);
+      }
+    }
+    if (!off.has('grammarWords')) {
+      const line = (list: string[]) =>
+        ` ${list.join(' ')} `.replace(/ in (armenian|english) /g, ' ');
+      const lines = [line(ws.map((w) => w.raw)), line(ws.map((w) => w.lemma)), line(mendedWords)];
+      const said = line(ws.slice(frameAt + 1).map((w) => w.raw));
+      const content = reading.terms.length + reading.unknownTerms.length;
+      const quoted = text.slice(-maxQuoteChars).toLowerCase();
+      for (const [phrase] of this.phrases) {
+        const key = ` ${phrase} `;
+        if (!lines.some((l) => l.includes(key))) continue;
+        // Small words ("the", "will", "in") are in most questions; they point to a topic when
+        // they are what is asked about: alone, quoted, or in the words to translate.
+        if (
+          stopWords.has(phrase) &&
+          content > 0 &&
+          !(frameAt >= 0 && said.includes(key)) &&
+          !new RegExp(`['"\u2018\u201c]${escapeRegExp(phrase)}['"\u2019\u201d]`).test(quoted)
+        ) {
+          continue;
+        }
+        reading.tableHits.push(phrase);
+      }
+    }
+    return reading;
+  }
+
+  route(text: string, off: ReadonlySet<RouteFeature> = new Set()): Routed {
+    const reading = this.read(text, off);
+    const scores = new Map<string, Partial<Record<SignalName, number>>>();
+    const add = (signal: SignalName, topicId: string, v: number) => {
+      if (!(v > 0)) return;
+      const s = scores.get(topicId) ?? {};
+      s[signal] = (s[signal] ?? 0) + v;
+      scores.set(topicId, s);
+    };
+    const query = reading.terms.join(' ');
+    const prefix = (t: string) => t.length >= 5;
+
+    if (query && !off.has('catalogue')) {
+      const perTopic = new Map<string, number[]>();
+      for (const hit of this.catalogueIndex
+        .search(query, { prefix, combineWith: 'OR' })
+        .slice(0, 40)) {
+        const list = perTopic.get(hit.topicId as string) ?? [];
+        list.push(hit.score);
+        perTopic.set(hit.topicId as string, list);
+      }
+      for (const [topicId, list] of perTopic) {
+        add('catalogue', topicId, list[0] + 0.5 * (list[1] ?? 0) + 0.25 * (list[2] ?? 0));
+      }
+    }
+    const sectionScores = new Map<number, number>();
+    if (query) {
+      for (const hit of this.sectionIndex.search(query, { prefix, combineWith: 'OR' })) {
+        sectionScores.set(hit.id as number, hit.score);
+        if (off.has('sections')) continue;
+        const topicId = hit.topicId as string;
+        const cur = scores.get(topicId)?.sections ?? 0;
+        if (hit.score > cur) add('sections', topicId, hit.score - cur);
+      }
+    }
+    if (!off.has('armenian')) {
+      for (const form of reading.armenianTerms) {
+        for (const [topicId, share] of this.armenianForms.get(form)!)
+          add('armenian', topicId, share);
+      }
+    }
+    for (const phrase of reading.tableHits) {
+      const byTopic = this.phrases.get(phrase)!;
+      // Longer phrases say more; a word shared by several topics says less of each.
+      const strength = phrase.split(' ').length / byTopic.size;
+      for (const [topicId, w] of byTopic) add('grammarWords', topicId, w * strength);
+    }
+
+    const max: Partial<Record<SignalName, number>> = {};
+    for (const s of scores.values()) {
+      for (const [k, v] of Object.entries(s) as [SignalName, number][])
+        max[k] = Math.max(max[k] ?? 0, v);
+    }
+    const ranked = [...scores.entries()]
+      .map(([topicId, signals]) => {
+        let score = 0;
+        for (const [k, v] of Object.entries(signals) as [SignalName, number][]) {
+          // The table's hits are few and plain: their own size says how sure they are.
+          const scaled = k === 'grammarWords' ? Math.min(1, v / 2) : v / max[k]!;
+          score += weights[k] * scaled * (k === 'grammarWords' && reading.sayFrame ? 2 : 1);
+        }
+        return { topicId, score, signals };
+      })
+      .sort((a, b) => b.score - a.score);
+    const evidence =
+      reading.grammarTerms.length +
+      reading.armenianTerms.length +
+      Math.min(reading.tableHits.length, 2) * 0.75;
+    const onTopic =
+      ranked.length > 0 &&
+      evidence > 0 &&
+      (reading.sayFrame || reading.unknownTerms.length <= evidence);
+    return { reading, ranked, sectionScores, onTopic };
+  }
+
+  topicOfSection(id: number): string | undefined {
+    return this.sectionTopic.get(id);
+  }
+
+  get docs(): readonly RouteDoc[] {
+    return this.catalogueDocs;
+  }
+}
+
+const maxQuoteChars = 2000;
+const sayVerbs = new Set(['say', 'write', 'translate', 'tell', 'ask', 'call', 'express']);
+
+/** Index of the word after which the words to translate start, or -1. */
+function sayFrameStart(ws: Word[]): number {
+  const text = ws.map((w) => w.raw).join(' ');
+  if (!sayFrame.test(text)) return -1;
+  const i = ws.findIndex(
+    (w, k) => sayVerbs.has(w.lemma) || (w.raw === 'for' && ws[k - 1]?.raw === 'word'),
+  );
+  return i >= 0 ? i : ws.length - 1;
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** A table phrase read like a question, so "don't" meets the "do not" of the tokenizer. */
+function normalizePhrase(phrase: string): string {
+  return words(phrase)
+    .map((w) => w.raw)
+    .join(' ');
+}
