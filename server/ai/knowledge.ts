@@ -133,6 +133,13 @@ export interface MatchOptions {
   off?: ReadonlySet<RouteFeature>;
 }
 
+/** Two terms of one family: equal, or sharing their first six letters (comparative, comparison). */
+function sameStem(a: string, b: string): boolean {
+  if (a === b) return true;
+  const n = 6;
+  return a.length >= n && b.length >= n && a.slice(0, n) === b.slice(0, n);
+}
+
 /** The least fused score worth answering from; a full match on every signal gives about 3. */
 const minScore = 0.6;
 const emptyTable: GrammarWordTable = { topics: {} };
@@ -316,10 +323,13 @@ export class KnowledgeBase {
     const candidates = article.sections.filter((s) => !opts.skip?.(s));
     if (!candidates.length) return { sections: [], intents: asked };
 
-    // A question that names a topic and asks nothing in particular wants what it is and how it
-    // is made.
-    const terms = this.router.read(question).terms.length;
-    const intents: Intent[] = asked.length ? asked : terms <= 3 ? ['overview', 'form'] : [];
+    // A question that only names its topic ("plurl", "սեռական") wants what it is and how it is
+    // made; one with words of its own wants the sections those words point to.
+    const terms = this.router.read(question).terms;
+    const names = (t: string) => this.namesTopic(article, t);
+    const onlyNames = terms.length <= 3 && terms.every(names);
+    const intents: Intent[] = asked.length ? asked : onlyNames ? ['overview', 'form'] : [];
+    const ownTerms = terms.filter((t) => !names(t));
     const hits = candidates.map((s) => match.sectionScores.get(s.id) ?? 0);
     const topHit = Math.max(0, ...hits);
     const firstContent = candidates.findIndex((s) => {
@@ -329,14 +339,22 @@ export class KnowledgeBase {
     const scored = candidates.map((s, i) => {
       const kinds = sectionKinds(s.heading, s.order);
       let score = topHit ? hits[i] / topHit : 0;
+      // A heading that says what the question asks is the best sign there is.
+      const heading = this.headingTerms(s);
+      if (terms.length) {
+        const found = (list: string[]) => list.filter((t) => heading.some((h) => sameStem(h, t)));
+        score += ownTerms.length ? (2 * found(ownTerms).length) / ownTerms.length : 0;
+        score += found(terms.filter(names)).length ? 1 : 0;
+      }
       for (const intent of intents) if (kinds.has(intent)) score += 1.5;
       // Articles explain a form right after saying what it is, whatever the heading says.
       if (intents.includes('form') && i === firstContent) score += 1;
+      if (onlyNames && kinds.has('overview')) score += 1;
       if (!intents.includes('overview') && kinds.has('overview') && intents.length) score -= 0.5;
       if (!intents.includes('western') && kinds.has('western')) score -= 1.5;
       if (!intents.includes('mistakes') && kinds.has('mistakes')) score -= 0.8;
       if (!intents.includes('examples') && kinds.has('examples')) score -= 0.3;
-      if (!intents.length && kinds.has('overview')) score += 0.6;
+      if (!intents.length && !ownTerms.length && kinds.has('overview')) score += 0.6;
       return { s, score };
     });
     scored.sort((a, b) => b.score - a.score || a.s.order - b.s.order);
@@ -349,7 +367,26 @@ export class KnowledgeBase {
       chosen.push(s);
       chars += s.markup.length;
     }
-    return { sections: chosen.sort((a, b) => a.order - b.order), intents };
+    // The section that answers best comes first; the others follow in article order.
+    const [best, ...rest] = chosen;
+    return { sections: best ? [best, ...rest.sort((a, b) => a.order - b.order)] : [], intents };
+  }
+
+  private readonly headingCache = new Map<number, string[]>();
+
+  private headingTerms(s: Section): string[] {
+    let terms = this.headingCache.get(s.id);
+    if (!terms) {
+      terms = this.router.read(s.heading).terms;
+      this.headingCache.set(s.id, terms);
+    }
+    return terms;
+  }
+
+  /** Whether a question's term only names the article's topic (its title or Armenian term). */
+  private namesTopic(article: Article, term: string): boolean {
+    if (this.router.read(article.title).terms.some((t) => sameStem(t, term))) return true;
+    return this.armenianTerms(article.topicId).some((a) => a.split(/\s+/).includes(term));
   }
 
   /** Writes chosen sections under the topic's title, in the answer markup. */

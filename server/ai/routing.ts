@@ -55,9 +55,9 @@ export interface Routed {
 
 const weights: Record<SignalName, number> = {
   catalogue: 1,
-  sections: 0.6,
-  grammarWords: 1,
-  armenian: 0.9,
+  sections: 0.4,
+  grammarWords: 1.5,
+  armenian: 1.2,
 };
 
 const maxTerms = 30;
@@ -255,7 +255,7 @@ export class TopicRouter {
     };
     const seen = new Set<string>();
     const mendedWords: string[] = [];
-    for (const w of ws) {
+    ws.forEach((w, i) => {
       const t = useLemmas ? w.lemma : w.raw;
       // A dictionary word is taken as meant; only a word no dictionary knows is mended.
       const mended = this.vocab.has(t)
@@ -264,14 +264,16 @@ export class TopicRouter {
           ? null
           : this.mend(t);
       mendedWords.push(mended ?? t);
-      if (w.armenian ? false : t.length < 2 || stopWords.has(t) || stopWords.has(w.raw)) continue;
-      if (reading.terms.length >= maxTerms) continue;
+      // The verb of "how do I say/write ..." is how the question is put.
+      if (i === frameAt) return;
+      if (w.armenian ? false : t.length < 2 || stopWords.has(t) || stopWords.has(w.raw)) return;
+      if (reading.terms.length >= maxTerms) return;
       if (!mended) {
         if (!w.armenian && !/^\d+$/.test(t) && !seen.has(t)) reading.unknownTerms.push(t);
         seen.add(t);
-        continue;
+        return;
       }
-      if (seen.has(mended)) continue;
+      if (seen.has(mended)) return;
       seen.add(mended);
       reading.terms.push(mended);
       if (w.armenian) {
@@ -279,9 +281,9 @@ export class TopicRouter {
       } else {
         const spread = this.vocab.get(mended)!.topics.size;
         if (spread === 0) reading.unknownTerms.push(mended);
-        else if (spread <= this.topicCount * 0.3) reading.grammarTerms.push(mended);
+        else if (spread <= Math.max(2, this.topicCount * 0.15)) reading.grammarTerms.push(mended);
       }
-    }
+    });
     if (!off.has('grammarWords')) {
       const line = (list: string[]) =>
         ` ${list.join(' ')} `.replace(/ in (armenian|english) /g, ' ');
@@ -321,16 +323,21 @@ export class TopicRouter {
     const prefix = (t: string) => t.length >= 5;
 
     if (query && !off.has('catalogue')) {
-      const perTopic = new Map<string, number[]>();
+      const perTopic = new Map<string, { scores: number[]; terms: Set<string> }>();
       for (const hit of this.catalogueIndex
         .search(query, { prefix, combineWith: 'OR' })
         .slice(0, 40)) {
-        const list = perTopic.get(hit.topicId as string) ?? [];
-        list.push(hit.score);
-        perTopic.set(hit.topicId as string, list);
+        const entry = perTopic.get(hit.topicId as string) ?? { scores: [], terms: new Set() };
+        entry.scores.push(hit.score);
+        for (const t of hit.queryTerms) entry.terms.add(t);
+        perTopic.set(hit.topicId as string, entry);
       }
-      for (const [topicId, list] of perTopic) {
-        add('catalogue', topicId, list[0] + 0.5 * (list[1] ?? 0) + 0.25 * (list[2] ?? 0));
+      const asked = reading.terms.length;
+      for (const [topicId, { scores: list, terms }] of perTopic) {
+        // Neighbours that share one word of a longer question are weak evidence.
+        const coverage = Math.sqrt(Math.min(1, terms.size / asked));
+        const votes = list[0] + 0.5 * (list[1] ?? 0) + 0.25 * (list[2] ?? 0);
+        add('catalogue', topicId, votes * coverage);
       }
     }
     const sectionScores = new Map<number, number>();
@@ -352,7 +359,9 @@ export class TopicRouter {
     for (const phrase of reading.tableHits) {
       const byTopic = this.phrases.get(phrase)!;
       // Longer phrases say more; a word shared by several topics says less of each.
-      const strength = phrase.split(' ').length / byTopic.size;
+      // Small words count half: even when asked about, they often stand in a longer phrase.
+      const small = stopWords.has(phrase) ? 0.5 : 1;
+      const strength = (small * phrase.split(' ').length) / byTopic.size;
       for (const [topicId, w] of byTopic) add('grammarWords', topicId, w * strength);
     }
 
@@ -367,7 +376,7 @@ export class TopicRouter {
         for (const [k, v] of Object.entries(signals) as [SignalName, number][]) {
           // The table's hits are few and plain: their own size says how sure they are.
           const scaled = k === 'grammarWords' ? Math.min(1, v / 2) : v / max[k]!;
-          score += weights[k] * scaled * (k === 'grammarWords' && reading.sayFrame ? 2 : 1);
+          score += weights[k] * scaled * (k === 'grammarWords' && reading.sayFrame ? 1.5 : 1);
         }
         return { topicId, score, signals };
       })

@@ -33,7 +33,7 @@ const questionCues: [Intent, RegExp][] = [
 ];
 
 const sectionCues: [Intent, RegExp][] = [
-  ['overview', /^(what (it is|they are)|the basic order)$/],
+  ['overview', /^(what (it is|they are)|the basic order|two standards)$/],
   [
     'form',
     /\b(how to form|forms?|formed|formation|paradigm|conjugat\w*|endings?|regular|the prefix|the suffix|the possessive words|zero to ten|present|past|with -|the verb)\b|[\u0531-\u0587]/,
@@ -63,7 +63,8 @@ export function intentsOf(question: string): Intent[] {
 export function sectionKinds(heading: string, order: number): Set<Intent> {
   const h = heading.toLowerCase().trim();
   const kinds = new Set<Intent>();
-  if (order === 0) kinds.add('overview');
+  // Text before the first heading introduces the article.
+  if (order === 0 && !h) kinds.add('overview');
   for (const [kind, re] of sectionCues) if (re.test(h)) kinds.add(kind);
   return kinds;
 }
