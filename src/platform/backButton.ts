@@ -1,8 +1,11 @@
 import { BackHandler } from 'react-native';
 
-// The system back button (Android). A handler that returns true takes the press.
+// The system back button (Android). A handler that returns true takes the press; the newest
+// handler is asked first.
 export interface BackButtonService {
   subscribe(handler: () => boolean): () => void;
+  /** Leaves the app, as the button does when nothing takes the press. */
+  exit(): void;
 }
 
 export const backButton: BackButtonService = {
@@ -10,4 +13,5 @@ export const backButton: BackButtonService = {
     const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
     return () => subscription.remove();
   },
+  exit: () => BackHandler.exitApp(),
 };

@@ -69,3 +69,33 @@ export function navigationMock(
     ...extra,
   };
 }
+
+/**
+ * The device back button as Android runs it: the newest handler first, the first that returns
+ * true takes the press, and with none the app leaves (`exits` counts that).
+ */
+export const mockBackButton = {
+  handlers: [] as (() => boolean | null | undefined)[],
+  exits: 0,
+  press() {
+    for (const handler of [...this.handlers].reverse()) if (handler()) return;
+    this.exits += 1;
+  },
+};
+
+export function backHandlerMock() {
+  return {
+    __esModule: true,
+    default: {
+      addEventListener(_event: string, handler: () => boolean | null | undefined) {
+        mockBackButton.handlers.push(handler);
+        return {
+          remove: () => {
+            mockBackButton.handlers = mockBackButton.handlers.filter((h) => h !== handler);
+          },
+        };
+      },
+      exitApp: () => (mockBackButton.exits += 1),
+    },
+  };
+}

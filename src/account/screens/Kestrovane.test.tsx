@@ -14,7 +14,12 @@ jest.mock('@react-navigation/native', () => ({
 }));
 
 function renderScreen() {
-  const navigation = { canGoBack: () => true, goBack: jest.fn() };
+  const navigation = {
+    canGoBack: () => true,
+    goBack: jest.fn(),
+    isFocused: () => true,
+    addListener: () => () => undefined,
+  };
   render(<Kestrovane navigation={navigation as never} route={{} as never} />);
   return navigation;
 }

@@ -1,15 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { store } from '../../core/store';
 import { translations } from '../../core/texts';
-import { backButton } from '../../platform/backButton';
 import { keyboard } from '../../platform/keyboard';
 import { colors } from '../../ui/colors';
 import { Header } from '../../ui/Header';
 import type { AuthStackParamList } from '../../ui/navigation/types';
+import { useBackWhileFocused } from '../../ui/navigation/useBackWhileFocused';
 import { horizontalScale, verticalScale } from '../../ui/scale';
 import { saveDataToFirestore } from '../accountOperations';
 import { loginViaKestrovane } from '../authService';
@@ -26,15 +26,11 @@ export function Kestrovane({ navigation }: Props) {
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
 
-  useEffect(
-    () =>
-      backButton.subscribe(() => {
-        keyboard.dismiss();
-        if (navigation.canGoBack()) navigation.goBack();
-        return true;
-      }),
-    [navigation],
-  );
+  useBackWhileFocused(navigation, () => {
+    keyboard.dismiss();
+    if (navigation.canGoBack()) navigation.goBack();
+    return true;
+  });
 
   const onSubmit = () => {
     void handleLogin(

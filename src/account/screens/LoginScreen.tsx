@@ -1,16 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getText } from '../../core/texts';
-import { backButton } from '../../platform/backButton';
 import { keyboard } from '../../platform/keyboard';
 import { Button, buttonTypes } from '../../ui/Button';
 import { Header } from '../../ui/Header';
 import { IconNames } from '../../ui/icons';
 import { openRoute } from '../../ui/navigation/routes';
 import type { AuthStackParamList } from '../../ui/navigation/types';
+import { useBackWhileFocused } from '../../ui/navigation/useBackWhileFocused';
 import { horizontalScale, verticalScale } from '../../ui/scale';
 import { getEmailIntent, openPrivacyPolicy, openTermsAndConditions } from '../../ui/support';
 import { canSubmit, handleLogin, validateCredentials } from '../loginFlow';
@@ -30,15 +30,15 @@ export function LoginScreen({ navigation }: Props) {
   // Back leaves the sign-in stack for the Welcome screen, whatever opened it.
   const leave = () => navigation.dispatch(openRoute('Welcome'));
 
-  useEffect(
-    () =>
-      backButton.subscribe(() => {
-        keyboard.dismiss();
-        navigation.dispatch(openRoute('Welcome'));
-        return true;
-      }),
-    [navigation],
-  );
+  // The device button does the same while the stack is shown, also with Register above Login;
+  // the institutional sign-in takes it itself while it is on top.
+  useBackWhileFocused(navigation.getParent() ?? navigation, () => {
+    const stack = navigation.getState();
+    if (stack.routes[stack.index]?.name === 'Kestrovane') return false;
+    keyboard.dismiss();
+    leave();
+    return true;
+  });
 
   const changeEmail = (text: string) => {
     setEmail(text);

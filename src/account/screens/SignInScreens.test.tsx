@@ -51,6 +51,10 @@ function navigation() {
     navigate: jest.fn(),
     goBack: jest.fn(),
     canGoBack: () => true,
+    getParent: () => undefined,
+    getState: () => ({ index: 0, routes: [{ name: 'Login' }] }),
+    isFocused: () => true,
+    addListener: () => () => undefined,
   };
 }
 

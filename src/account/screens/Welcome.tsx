@@ -7,12 +7,14 @@ import { saveLocalData } from '../accountOperations';
 import { guestLogin } from '../authService';
 import { store, useAppSelector } from '../../core/store';
 import { getText, type TextKey } from '../../core/texts';
+import { backButton } from '../../platform/backButton';
 import { Button, buttonTypes } from '../../ui/Button';
 import { colors } from '../../ui/colors';
 import { Header } from '../../ui/Header';
 import { Icon } from '../../ui/Icon';
 import { IconNames, type IconName } from '../../ui/icons';
 import type { DrawerParamList } from '../../ui/navigation/types';
+import { useBackWhileFocused } from '../../ui/navigation/useBackWhileFocused';
 import { horizontalScale, verticalScale } from '../../ui/scale';
 import { SubHeader } from '../../ui/SubHeader';
 
@@ -56,9 +58,18 @@ type Props = DrawerScreenProps<DrawerParamList, 'Welcome'>;
 export function Welcome({ navigation }: Props) {
   const uid = useAppSelector((state) => state.user.user?.uid);
   const [disabled, setDisabled] = useState(false);
+  const hasAccount = typeof uid === 'string' && uid !== '';
+
+  // Without an account this is the app's root: back leaves the app rather than open the tabs,
+  // where every request would go out without a token.
+  useBackWhileFocused(navigation, () => {
+    if (hasAccount) return false;
+    backButton.exit();
+    return true;
+  });
 
   const getStarted = async () => {
-    if (typeof uid === 'string' && uid !== '') {
+    if (hasAccount) {
       navigation.navigate('Tab');
       return;
     }

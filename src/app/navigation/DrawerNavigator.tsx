@@ -22,6 +22,9 @@ export function DrawerNavigator() {
   return (
     <Drawer.Navigator
       initialRouteName="Welcome"
+      // Back returns to the route shown before (Profile to wherever it was opened from); on the
+      // first route it leaves the app.
+      backBehavior="history"
       defaultStatus="closed"
       drawerContent={(props) => <SideMenu {...props} />}
       screenOptions={{

@@ -49,7 +49,8 @@ describe('SideMenu', () => {
     expect(screen.getByRole('button', { name: 'Welcome guest!' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Log out' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
-    expect(navigation.navigate).toHaveBeenCalledWith('Auth');
+    // The whole tree test (navigation/back.test) shows where that lands.
+    expect(navigation.dispatch).toHaveBeenCalledWith(expect.any(Function));
   });
 
   it('greets an e-mail account and asks before logging out', () => {

@@ -12,6 +12,7 @@ import { translations } from '../../core/texts';
 import { keyboard } from '../../platform/keyboard';
 import { colors } from '../../ui/colors';
 import { navigationRef } from '../../ui/navigation/ref';
+import { openSignInAfresh } from '../../ui/navigation/routes';
 import { horizontalScale, verticalScale } from '../../ui/scale';
 import { getEmailIntent } from '../../ui/support';
 import { greeting, lastItem, openProfile } from './menuItems';
@@ -70,7 +71,10 @@ export function SideMenu(props: DrawerContentComponentProps) {
         }
       />
       {lastItem(record) === 'login' ? (
-        <MenuItem label={translations.login} onPress={() => navigation.navigate('Auth')} />
+        <MenuItem
+          label={translations.login}
+          onPress={() => navigation.dispatch(openSignInAfresh())}
+        />
       ) : (
         <MenuItem
           label={translations.logout}

@@ -1,4 +1,4 @@
-import { CommonActions } from '@react-navigation/native';
+import { CommonActions, type NavigationState } from '@react-navigation/native';
 
 // The navigator route that holds each route, up to the side menu. A plain navigate only reaches
 // routes of the current navigator and the ones above it, never a nested one ("Learn" from the
@@ -33,4 +33,33 @@ export function openRoute(name: RouteName, params?: object) {
     screen = parent;
   }
   return CommonActions.navigate(screen, nested);
+}
+
+let freshKeys = 0;
+
+/**
+ * The action that opens the sign-in stack from the side menu on Login, with every screen of it
+ * started over: the stack gets a new key, so Login, Register and the institutional sign-in that
+ * stayed mounted from an earlier visit are dropped with their fields and error lines.
+ */
+export function openSignInAfresh() {
+  return (state: NavigationState) => {
+    freshKeys += 1;
+    const key = `Auth-fresh-${freshKeys}`;
+    const old = state.routes.find((route) => route.name === 'Auth')?.key;
+    const routes = state.routes.map((route) =>
+      route.name === 'Auth' ? { name: 'Auth', key, params: undefined } : route,
+    );
+    const { history: earlier } = state as { history?: { type: string; key?: string }[] };
+    // The menu closes with the move: the drawer's own history entry goes too.
+    const history = (earlier ?? [])
+      .filter((entry) => entry.type === 'route' && entry.key !== old)
+      .concat({ type: 'route', key });
+    return CommonActions.reset({
+      ...state,
+      routes,
+      index: routes.findIndex((route) => route.key === key),
+      history,
+    } as NavigationState);
+  };
 }
