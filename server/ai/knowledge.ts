@@ -128,6 +128,14 @@ export interface SectionChoice {
   intents: Intent[];
 }
 
+export interface ChooseOptions {
+  /** The question the sections should answer. */
+  question?: string;
+  max?: number;
+  maxChars?: number;
+  skip?: (s: Section) => boolean;
+}
+
 export interface MatchOptions {
   /** Signals and steps left out, to measure what each is worth. */
   off?: ReadonlySet<RouteFeature>;
@@ -293,26 +301,13 @@ export class KnowledgeBase {
    * is made, examples, when to use it) and match its words best; a question that only names the
    * topic gets the overview and the formation. Article order, each section once.
    */
-  chooseSections(
-    match: TopicMatch,
-    opts: {
-      question?: string;
-      max?: number;
-      maxChars?: number;
-      skip?: (s: Section) => boolean;
-    } = {},
-  ): Section[] {
+  chooseSections(match: TopicMatch, opts: ChooseOptions = {}): Section[] {
     return this.choose(match, opts).sections;
   }
 
   choose(
     match: Pick<TopicMatch, 'topicId' | 'sectionScores'>,
-    opts: {
-      question?: string;
-      max?: number;
-      maxChars?: number;
-      skip?: (s: Section) => boolean;
-    } = {},
+    opts: ChooseOptions = {},
   ): SectionChoice {
     const article = this.articles.get(match.topicId);
     const question = opts.question ?? '';

@@ -88,6 +88,7 @@ export const stopWords = new Set(
     'not no yes more most also just like one armenian grammar language e g etc thing stuff ' +
     'know want need let us am has have had get got make way work mean use say right correct ' +
     'thanks thank hi hello ok okay really very much many lot well again still even please pls plz ' +
-    'learn learner understand question answer help something someone anything word words'
+    'learn learner understand question answer help something someone anything word words vs ' +
+    'whats hows wheres versus'
   ).split(' '),
 );

@@ -42,6 +42,8 @@ export interface QueryReading {
   tableHits: string[];
   /** "how do I say ...", "translate ...": any word may follow. */
   sayFrame: boolean;
+  /** Terms and phrases that name grammar: from titles, headings, the table, Armenian forms. */
+  anchors: string[];
 }
 
 export interface Routed {
@@ -111,6 +113,10 @@ export class TopicRouter {
   private readonly armenianForms = new Map<string, Map<string, number>>();
   private readonly phrases = new Map<string, Map<string, number>>();
   private readonly topicCount: number;
+  /** Terms of titles and headings, and their words as written (small words too). */
+  private readonly anchorTerms = new Set<string>();
+  private readonly anchorWords = new Set<string>();
+  private readonly transliterations = new Set<string>();
   private readonly mended = new Memo<string | null>(5000);
 
   constructor(
@@ -140,6 +146,12 @@ export class TopicRouter {
       this.sectionTopic.set(s.id, s.topicId);
       for (const t of sectionTerms[i].heading) this.learn(t, s.topicId);
       for (const t of sectionTerms[i].title) this.learn(t, s.topicId);
+      for (const t of [...sectionTerms[i].heading, ...sectionTerms[i].title])
+        this.anchorTerms.add(t);
+      for (const w of words(`${s.title} ${s.heading}`, Infinity)) this.anchorWords.add(w.raw);
+      for (const m of s.body.matchAll(/[\u0531-\u0587]+[^\S\n]*\(([^()]{1,60})\)/g)) {
+        for (const w of words(m[1], Infinity)) if (!w.armenian) this.transliterations.add(w.lemma);
+      }
       for (const t of sectionTerms[i].body) this.learn(t, null);
     });
     for (const [term] of this.vocab) {
@@ -252,6 +264,7 @@ export class TopicRouter {
       armenianTerms: [],
       tableHits: [],
       sayFrame: frameAt >= 0,
+      anchors: [],
     };
     const seen = new Set<string>();
     const mendedWords: string[] = [];
@@ -307,6 +320,20 @@ export class TopicRouter {
         reading.tableHits.push(phrase);
       }
     }
+    const anchors = new Set<string>(reading.armenianTerms);
+    for (const t of [...reading.terms, ...reading.unknownTerms]) {
+      // Numbers and the Latin spellings of Armenian words (kgrem, duk) are asked about too.
+      if (this.anchorTerms.has(t) || this.transliterations.has(t) || /^\d+$/.test(t))
+        anchors.add(t);
+    }
+    for (const p of reading.tableHits)
+      if (!stopWords.has(p) || !reading.terms.length) anchors.add(p);
+    // "please and thank you" is all small words; they count when nothing else is asked.
+    if (!reading.terms.length && !reading.unknownTerms.length) {
+      for (const w of ws)
+        if (this.anchorWords.has(w.raw) && stopWords.has(w.raw)) anchors.add(w.raw);
+    }
+    reading.anchors = [...anchors];
     return reading;
   }
 
@@ -381,14 +408,16 @@ export class TopicRouter {
         return { topicId, score, signals };
       })
       .sort((a, b) => b.score - a.score);
-    const evidence =
-      reading.grammarTerms.length +
-      reading.armenianTerms.length +
-      Math.min(reading.tableHits.length, 2) * 0.75;
+    // Off-topic questions ("tell me a joke", "best phone to buy") may share words with the
+    // notes' example sentences; a grammar question names something the titles, headings, the
+    // grammar-word table or the Armenian forms know, and has few other words.
+    const anchors = reading.anchors.length;
+    const others = reading.terms.length + reading.unknownTerms.length - anchors;
+    // "how do I say ..." asks for Armenian whatever words follow.
     const onTopic =
       ranked.length > 0 &&
-      evidence > 0 &&
-      (reading.sayFrame || reading.unknownTerms.length <= evidence);
+      (reading.sayFrame ? reading.terms.length + reading.tableHits.length > 0 : anchors > 0) &&
+      (reading.sayFrame || others < 2 * anchors);
     return { reading, ranked, sectionScores, onTopic };
   }
 

@@ -87,7 +87,7 @@ function leaningRest(turn: string): string | null {
   return t.split(' ').length <= 3 ? t : null;
 }
 
-const pronoun = /\b(it|this|that|them|these|those|they|its|this one|that one)\b/;
+const pronoun = /\b(it|this|that|them|these|those|they|its|one|ones)\b/;
 
 const armenianScript = /[\u0531-\u058F\uFB13-\uFB17]/;
 
@@ -181,24 +181,33 @@ export class OfflineEngine implements Engine {
     const ownRouted = this.kb.route(turn);
     const ownEvidence =
       ownRouted.reading.grammarTerms.length + ownRouted.reading.armenianTerms.length;
-    if (kind && (!own.match || ownEvidence === 0 || !thread)) {
+    const words = normalize(turn).split(' ').length;
+    // "simpler please" is about the conversation, not about the simple past.
+    if (kind && (!own.match || ownEvidence === 0 || !thread || words <= 3)) {
       if (!thread) return offlineTexts.askFirst;
       return this.chatFollowUp(kind, thread, turn);
     }
     if (thread) {
-      // "and our house?", "what about the plural?": the rest read together with the question
-      // that set the topic; it stays on that topic unless the rest plainly moves elsewhere.
+      // "and our house?", "what about the plural?", "how do they change?": read together with
+      // the question that set the topic; it stays on that topic unless the rest plainly moves on.
       const rest = leaningRest(turn);
-      if (rest !== null || pronoun.test(normalize(turn)) || !own.match) {
-        const combined = this.pick(`${thread.question} ${rest ?? turn}`).match;
-        const short = (rest ?? turn).split(' ').length <= 4;
-        if (
-          !own.match ||
-          ownEvidence === 0 ||
-          (short && combined && combined.topicId === thread.topicId)
-        ) {
-          return this.fromThread(thread, rest ?? turn);
+      const refers = pronoun.test(normalize(turn));
+      if (rest !== null || refers || !own.match) {
+        const lean = rest ?? turn;
+        const combinedQuestion = `${thread.question} ${lean}`;
+        const combined = this.pick(combinedQuestion).match;
+        const short = lean.split(' ').length <= 4;
+        if (combined?.topicId === thread.topicId && (short || refers || ownEvidence === 0)) {
+          return this.fromThread(thread, lean);
         }
+        if (combined && (refers || !own.match)) {
+          const { sections } = this.kb.choose(
+            { topicId: combined.topicId, sectionScores: this.kb.route(lean).sectionScores },
+            { question: lean },
+          );
+          if (sections.length) return this.kb.render(combined.topicId, sections);
+        }
+        if (!own.match || ownEvidence === 0) return this.fromThread(thread, lean);
       }
     }
     if (own.missing || own.match) return this.explain(turn);
