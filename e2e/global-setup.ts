@@ -1,9 +1,9 @@
-import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 
 import { webAppSettings } from '../server/stack';
 import { startTestStack } from '../server/testing/testStack';
 import { startWebServer } from '../server/web/serve';
+import { exportWebApp } from '../scripts/exportWeb';
 
 const ROOT = resolve(__dirname, '..');
 export const DIST_DIR = resolve(ROOT, 'dist', 'e2e');
@@ -23,39 +23,19 @@ export interface Backends {
  * build) and `proxies` (for the web server).
  */
 export async function startBackends(): Promise<Backends> {
-  const stack = await startTestStack();
+  // Three browser sizes run each sign-in test at once: the refusals of one student name add up.
+  const stack = await startTestStack({ kestrovane: { throttle: { freeFailures: 20 } } });
   // The tests reach the stack too (resets, accounts): see server/testing/client.ts.
   process.env.PARSEWRIGHT_STACK_JSON = stack.env().PARSEWRIGHT_STACK_JSON;
   const web = webAppSettings(stack);
   return { env: web.env, proxies: web.proxies, stop: stack.stop };
 }
 
-/** Exports the web app with the given settings into `outDir`. */
-export function buildWebApp(outDir: string, env: Record<string, string>): Promise<void> {
-  return new Promise((done, fail) => {
-    // --clear: the bundler's cache keeps the EXPO_PUBLIC_* values of an earlier build, and the
-    // stack's ports differ on every run.
-    const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'];
-    const child = spawn('npx', args, {
-      cwd: ROOT,
-      env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', fail);
-    child.on('exit', (code) =>
-      code === 0 ? done() : fail(new Error(`web export failed (${code}):\n${output.slice(-4000)}`)),
-    );
-  });
-}
-
 /** Builds and serves the app for the tests; the returned function stops everything again. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const backends = await startBackends();
   try {
-    await buildWebApp(DIST_DIR, { EXPO_PUBLIC_E2E: '1', ...backends.env });
+    await exportWebApp(DIST_DIR, { EXPO_PUBLIC_E2E: '1', CI: '1', ...backends.env });
     const server = await startWebServer({
       distDir: DIST_DIR,
       port: 0,

@@ -1,5 +1,5 @@
 // Draws the app's images from the SVG shapes below: the icons in assets/elements-icon/ (rendered
-// for 3x screens) and the app icon assets/icon.png. Run with `node scripts/icons.mjs`; the PNGs are
+// for 3x screens), the app icon assets/icon.png and the web page's logo public/logo.png. Run with `node scripts/icons.mjs`; the PNGs are
 // committed, so this only needs to run after a shape changes.
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -108,4 +108,6 @@ for (const [name, svg] of Object.entries(icons)) {
   render(svg, ICON_PX, join(root, 'assets', 'elements-icon', name));
 }
 render(appIcon, 1024, join(root, 'assets', 'icon.png'));
-console.log(`icons: ${Object.keys(icons).length} icons and the app icon written`);
+// The web entry page shows a small copy before the app's code has arrived.
+render(appIcon, 256, join(root, 'public', 'logo.png'));
+console.log(`icons: ${Object.keys(icons).length} icons, the app icon and the page logo written`);

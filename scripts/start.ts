@@ -1,7 +1,6 @@
 // `npm start`: builds the web app and serves it on this machine, with the local services behind it.
 // `npm run stack` (--services-only): only the local services, for running the app on a phone with
 // `npx expo start`.
-import { spawn } from 'node:child_process';
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 
@@ -13,6 +12,7 @@ import {
   webAppSettings,
 } from '../server/stack';
 import { startWebServer } from '../server/web/serve';
+import { exportWebApp } from './exportWeb';
 
 const ROOT = resolve(__dirname, '..');
 const DIST = resolve(ROOT, 'dist', 'web');
@@ -59,23 +59,6 @@ async function startServices(servicesOnly: boolean): Promise<Services> {
   return { env: web.env, proxies: web.proxies, stop: stack.stop };
 }
 
-function exportWeb(env: Record<string, string>): Promise<void> {
-  return new Promise((done, fail) => {
-    // --clear: the bundler's cache keeps the EXPO_PUBLIC_* values of an earlier build (another
-    // build, e.g. the browser tests', may have had other addresses).
-    const args = ['expo', 'export', '-p', 'web', '--output-dir', DIST, '--clear'];
-    const child = spawn('npx', args, {
-      cwd: ROOT,
-      env: { ...process.env, ...env, EXPO_OFFLINE: '1' },
-      stdio: 'inherit',
-    });
-    child.on('error', fail);
-    child.on('exit', (code) =>
-      code === 0 ? done() : fail(new Error(`web export failed (${code})`)),
-    );
-  });
-}
-
 async function main() {
   const servicesOnly = process.argv.includes('--services-only');
   const services = await startServices(servicesOnly);
@@ -92,7 +75,7 @@ async function main() {
     return;
   }
 
-  await exportWeb(services.env);
+  await exportWebApp(DIST, services.env, { verbose: true });
   const preferred = Number(process.env.PORT ?? 19006);
   const web = await startWebServer({
     distDir: DIST,

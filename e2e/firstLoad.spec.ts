@@ -1,0 +1,53 @@
+// First load and later loads: the entry page draws the splash before the app's code runs, and
+// after one visit the app, its icons and its fonts come from the browser's cache, also offline.
+import { expect, test } from './fixtures';
+import { openTopics } from './screens';
+
+test('the app, its icons and its fonts come from the cache after the first load, also offline', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(60_000);
+  await openTopics(page);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await expect(page.getByRole('button', { name: 'The Armenian alphabet' })).toBeVisible();
+  const drawn = await page.evaluate(async () => {
+    await document.fonts.ready;
+    const images = Array.from(document.images);
+    return {
+      fonts: Array.from(document.fonts)
+        .filter((face) => face.status === 'loaded')
+        .map((face) => face.family.replace(/"/g, '')),
+      images: images.length > 0 && images.every((img) => img.complete && img.naturalWidth > 0),
+    };
+  });
+  expect(drawn.fonts).toEqual(expect.arrayContaining(['Bold', 'Semi-Bold', 'Regular']));
+  expect(drawn.images).toBe(true);
+  // The copy glyph of the Correct tab comes from the icon font, first needed here.
+  await page.getByRole('tab', { name: 'Correct' }).click();
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Array.from(document.fonts).some(
+          (face) => /ionicons/i.test(face.family) && face.status === 'loaded',
+        ),
+      ),
+    )
+    .toBe(true);
+  await context.setOffline(false);
+});
+
+test('the entry page shows the splash colour and logo before the app runs', async ({ page }) => {
+  // The app's code never arrives: what shows is the page alone.
+  await page.route('**/*.js', (route) => route.abort());
+  await page.goto('/');
+  const look = await page.evaluate(() => ({
+    background: getComputedStyle(document.body).backgroundColor,
+    logo: Array.from(document.images).some((img) => img.complete && img.naturalWidth > 0),
+  }));
+  expect(look).toEqual({ background: 'rgb(255, 250, 235)', logo: true });
+  await expect(page.getByRole('img', { name: 'Parsewright' })).toBeVisible();
+});
