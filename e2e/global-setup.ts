@@ -14,6 +14,8 @@ export interface Backends {
   env: Record<string, string>;
   /** Path prefix → service address, forwarded by the web server. */
   proxies: Record<string, string>;
+  /** Headers the web server adds to what it forwards. */
+  forwardHeaders: Record<string, string>;
   stop(): Promise<void>;
 }
 
@@ -28,7 +30,12 @@ export async function startBackends(): Promise<Backends> {
   // The tests reach the stack too (resets, accounts): see server/testing/client.ts.
   process.env.PARSEWRIGHT_STACK_JSON = stack.env().PARSEWRIGHT_STACK_JSON;
   const web = webAppSettings(stack);
-  return { env: web.env, proxies: web.proxies, stop: stack.stop };
+  return {
+    env: web.env,
+    proxies: web.proxies,
+    forwardHeaders: web.forwardHeaders,
+    stop: stack.stop,
+  };
 }
 
 /** Builds and serves the app for the tests; the returned function stops everything again. */
@@ -41,6 +48,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       port: 0,
       host: '127.0.0.1',
       proxies: backends.proxies,
+      forwardHeaders: backends.forwardHeaders,
     });
     process.env.PARSEWRIGHT_E2E_URL = server.url;
     return async () => {

@@ -22,6 +22,8 @@ interface Services {
   env: Record<string, string>;
   /** Path prefix → service address, forwarded by the web server. */
   proxies: Record<string, string>;
+  /** Headers the web server adds to what it forwards. */
+  forwardHeaders: Record<string, string>;
   stop(): Promise<void>;
 }
 
@@ -56,7 +58,12 @@ async function startServices(servicesOnly: boolean): Promise<Services> {
     }
   }
   const web = webAppSettings(stack);
-  return { env: web.env, proxies: web.proxies, stop: stack.stop };
+  return {
+    env: web.env,
+    proxies: web.proxies,
+    forwardHeaders: web.forwardHeaders,
+    stop: stack.stop,
+  };
 }
 
 async function main() {
@@ -82,6 +89,7 @@ async function main() {
     port: preferred,
     host: process.env.WEB_HOST ?? '127.0.0.1',
     proxies: services.proxies,
+    forwardHeaders: services.forwardHeaders,
   }).catch(() =>
     // The usual port is taken: any free one will do.
     startWebServer({
@@ -89,6 +97,7 @@ async function main() {
       port: 0,
       host: process.env.WEB_HOST ?? '127.0.0.1',
       proxies: services.proxies,
+      forwardHeaders: services.forwardHeaders,
     }),
   );
   stops.push(web.close);

@@ -29,7 +29,8 @@ export const defaultServerLimits: ServerLimits = {
   connectionTimeoutMs: 0,
   keepAliveTimeoutMs: 5000,
   headersTimeoutMs: 10000,
-  connectionsPerAddress: 256,
+  // Generous: a whole school may come through one address.
+  connectionsPerAddress: 1000,
 };
 
 export type LimitOptions = Pick<

@@ -1,11 +1,13 @@
 // The whole local stack: Authentication + Functions emulators, Firestore (the emulator jar, or
 // our stand-in where the jar is missing), the AI service and the Kestrovane sign-in server.
+import { randomBytes } from 'node:crypto';
 import { existsSync, promises as fs } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { defaultSettings as aiDefaults, loadAiSettings } from './ai/settings';
+import { forwardSecretHeader } from './ai/http';
 import { startAiServer } from './ai/server';
 import {
   buildFunctions,
@@ -84,6 +86,11 @@ export interface StackInfo {
 }
 
 export interface Stack extends StackInfo {
+  /**
+   * Made anew for each run: the web server sends it with what it forwards, and the AI service
+   * believes forwarding headers only from requests that carry it. Kept out of `env()`.
+   */
+  forwardSecret: string;
   /** Settings for the app and for tools that talk to the stack. */
   env(): Record<string, string>;
   stop(): Promise<void>;
@@ -141,6 +148,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     throw new Error('No Firestore emulator jar found (set FIRESTORE_EMULATOR_JAR)');
   }
   const useJar = Boolean(jar && existsSync(jar));
+  const forwardSecret = randomBytes(24).toString('base64url');
   const workDir = await fs.mkdtemp(path.join(os.tmpdir(), 'parsewright-stack-'));
   if (options.dataDir) await fs.mkdir(options.dataDir, { recursive: true });
 
@@ -249,6 +257,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         port: wanted.ai ?? 0,
         projectId,
         authEmulatorHost: authHost,
+        forwardSecret,
       });
       stops.push(() => server.close());
       const base = new URL(server.baseUrl);
@@ -279,7 +288,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       ...(ai ? { ai } : {}),
       kestrovane,
     };
-    return { ...info, env: () => stackEnv(info), stop: stopAll };
+    return { ...info, forwardSecret, env: () => stackEnv(info), stop: stopAll };
   } catch (e) {
     await stopAll();
     throw e;
@@ -293,9 +302,11 @@ export const webPaths = { ai: '/api/Parsewright/', kestrovane: '/kestrovane/' };
  * Settings for a web build served by server/web/serve.ts in front of the stack: the AI service and
  * the sign-in server by path on the page's origin, the emulators by their own addresses.
  */
-export function webAppSettings(info: StackInfo): {
+export function webAppSettings(info: StackInfo & { forwardSecret?: string }): {
   env: Record<string, string>;
   proxies: Record<string, string>;
+  /** What the web server adds to forwarded requests (see `Stack.forwardSecret`). */
+  forwardHeaders: Record<string, string>;
 } {
   const proxies: Record<string, string> = { [webPaths.kestrovane]: info.kestrovane.url };
   const env: Record<string, string> = {
@@ -306,7 +317,10 @@ export function webAppSettings(info: StackInfo): {
     proxies[webPaths.ai] = info.ai.url;
     env.EXPO_PUBLIC_HOST = webPaths.ai;
   }
-  return { env, proxies };
+  const forwardHeaders: Record<string, string> = info.forwardSecret
+    ? { [forwardSecretHeader]: info.forwardSecret }
+    : {};
+  return { env, proxies, forwardHeaders };
 }
 
 function portSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {

@@ -103,7 +103,8 @@ export const defaultSettings: AiSettings = {
   connectionTimeoutMs: 0,
   keepAliveTimeoutMs: 5000,
   headersTimeoutMs: 10000,
-  connectionsPerAddress: 256,
+  // Generous: a whole school may come through one address.
+  connectionsPerAddress: 1000,
   forwardSecret: '',
   pieceDelayMs: 20,
   wordsPerPiece: 3,

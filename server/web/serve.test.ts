@@ -1,11 +1,13 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { forwardSecretHeader } from '../ai/http';
 import { startAiServer } from '../ai/server';
+import { defaultServerLimits } from '../limits';
 import {
   answerPrefix,
   answerQuery,
@@ -65,6 +67,8 @@ beforeAll(async () => {
     distDir: dist,
     port: 0,
     proxies: { '/api/Parsewright/': `${upstreamUrl}/api/Parsewright/` },
+    bodyLimit: 64 * 1024,
+    limits: { ...defaultServerLimits, requestTimeoutMs: 1000, headersTimeoutMs: 1000 },
   });
 });
 
@@ -137,6 +141,37 @@ describe('web server', () => {
     );
   });
 
+  it('refuses bodies over its limit with 413, bad paths without quoting them, half-sent bodies', async () => {
+    for (const path of ['/api/Parsewright/?_a=getData', '/']) {
+      const big = await fetch(web.url + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ prompt: 'ա'.repeat(40000) }),
+      });
+      expect([big.status, await big.json()]).toEqual([
+        413,
+        { success: false, message: 'The request is too large.' },
+      ]);
+    }
+    const bad = await fetch(`${web.url}/api/Parsewright/%zz-secret`);
+    expect(bad.status).toBe(400);
+    expect(await bad.text()).not.toContain('secret');
+
+    const { port } = new URL(web.url);
+    const reply = await new Promise<string>((resolve) => {
+      const socket = net.connect(Number(port), '127.0.0.1', () =>
+        socket.write(
+          'POST /api/Parsewright/ HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\n' +
+            'Content-Length: 500\r\n\r\n{"prompt": "',
+        ),
+      );
+      let got = '';
+      socket.on('data', (d) => (got += d));
+      socket.on('close', () => resolve(got));
+    });
+    expect(reply).toMatch(/^HTTP\/1\.1 408 /);
+  });
+
   it('refuses to start without a build', async () => {
     await expect(startWebServer({ distDir: join(dist, 'nothing') })).rejects.toThrow(
       /No web build/,
@@ -180,12 +215,14 @@ describe('in front of the AI service', () => {
       followUpsPerSession: 100,
       followUpsPerAddress: 2,
       trustProxy: 'loopback',
+      forwardSecret: 'run-secret',
       logger: false,
     });
     const front = await startWebServer({
       distDir: dist,
       port: 0,
       proxies: { '/api/Parsewright/': ai.baseUrl },
+      forwardHeaders: { [forwardSecretHeader]: 'run-secret' },
     });
     try {
       const base = `${front.url}/api/Parsewright/`;
@@ -199,6 +236,22 @@ describe('in front of the AI service', () => {
       expect(await ask('127.0.0.2', 'B'.repeat(26), spoof)).toBe(200);
       expect(await ask('127.0.0.2', 'C'.repeat(26), spoof)).toBe(429);
       expect(await ask('127.0.0.3', 'D'.repeat(26), spoof)).toBe(200);
+      // Another process on this machine that goes to the service itself claims in vain.
+      const direct = (sID: string, claimed: string) =>
+        postFrom(
+          '127.0.0.4',
+          ai.baseUrl + followUpQuery(1, { sID }),
+          { prompt: 'x' },
+          {
+            'x-forwarded-for': claimed,
+          },
+        ).then((r) => r.status);
+      const claims = ['198.51.100.1', '198.51.100.2', '198.51.100.3'];
+      const statuses = [];
+      for (const [i, claimed] of claims.entries()) {
+        statuses.push(await direct(`E${i}`.repeat(13), claimed));
+      }
+      expect(statuses).toEqual([200, 200, 429]);
 
       const answer = await postFrom('127.0.0.2', base + answerQuery({ audio: true }), {
         prompt: answerPrefix + 'What is the plural of տուն?',

@@ -6,7 +6,14 @@ import { resolve } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import httpProxy from '@fastify/http-proxy';
 import fastifyStatic from '@fastify/static';
-import Fastify from 'fastify';
+import Fastify, { type FastifyError } from 'fastify';
+
+import {
+  capConnectionsPerAddress,
+  defaultServerLimits,
+  limitOptions,
+  type ServerLimits,
+} from '../limits';
 
 export interface WebServerOptions {
   /** The folder `expo export -p web` wrote. */
@@ -16,7 +23,31 @@ export interface WebServerOptions {
   host?: string;
   /** Path prefix (e.g. "/api/Parsewright/") → address it is forwarded to. */
   proxies?: Record<string, string>;
+  /** Headers added to what is forwarded, e.g. the secret by which the services know this server. */
+  forwardHeaders?: Record<string, string>;
+  /** Largest request body taken; more gets 413. */
+  bodyLimit?: number;
+  limits?: ServerLimits;
   logger?: boolean;
+}
+
+const refused: Record<number, string> = {
+  400: 'The request could not be read.',
+  404: 'Not found.',
+  408: 'The request took too long to arrive.',
+  413: 'The request is too large.',
+  414: 'The request address is too long.',
+  431: 'The request headers are too large.',
+};
+
+/**
+ * A refusal in the services' envelope (the app reads it the same from either): a fixed text by
+ * status, never the path or the parser's words.
+ */
+function errorBody(status: number): string {
+  const message =
+    refused[status] ?? (status >= 500 ? 'Something went wrong. Please try again.' : 'Refused.');
+  return JSON.stringify({ success: false, message });
 }
 
 export interface WebServer {
@@ -39,6 +70,9 @@ export async function startWebServer({
   port = 0,
   host = '127.0.0.1',
   proxies = {},
+  forwardHeaders = {},
+  bodyLimit = 1024 * 1024,
+  limits = defaultServerLimits,
   logger = false,
 }: WebServerOptions): Promise<WebServer> {
   const root = resolve(distDir);
@@ -47,6 +81,8 @@ export async function startWebServer({
   }
   // Service addresses carry ID tokens in their queries: logs get the path only.
   const app = Fastify({
+    ...limitOptions(limits, errorBody),
+    bodyLimit,
     logger: logger && {
       serializers: {
         req: (req: { method?: string; url?: string }) => ({
@@ -55,6 +91,28 @@ export async function startWebServer({
         }),
       },
     },
+  });
+
+  capConnectionsPerAddress(app, limits.connectionsPerAddress);
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    const status =
+      err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500) request.log.error({ code: err.code, message: err.message }, 'failed');
+    if (reply.raw.headersSent) {
+      reply.raw.destroy();
+      return;
+    }
+    reply.code(status).type('application/json; charset=utf-8').send(errorBody(status));
+  });
+
+  // Forwarded bodies stream through untouched, so Fastify's body limit does not see them: a
+  // declared length over it is refused here (a body sent in chunks meets the service's own limit).
+  app.addHook('onRequest', async (request, reply) => {
+    const declared = Number(request.headers['content-length']);
+    if (Number.isFinite(declared) && declared > bodyLimit) {
+      reply.header('connection', 'close');
+      return reply.code(413).type('application/json; charset=utf-8').send(errorBody(413));
+    }
   });
 
   // Brotli or gzip as the browser accepts; event streams stay as they are (see the proxy below).
@@ -76,6 +134,7 @@ export async function startWebServer({
           'x-forwarded-for': request.ip,
           'x-forwarded-host': request.host,
           'x-forwarded-proto': request.protocol,
+          ...forwardHeaders,
         }),
       },
     });
@@ -96,7 +155,7 @@ export async function startWebServer({
     if ((request.method === 'GET' || request.method === 'HEAD') && !isFile) {
       return reply.type('text/html').header('cache-control', PAGE).sendFile('index.html');
     }
-    return reply.code(404).send({ error: 'Not found' });
+    return reply.code(404).type('application/json; charset=utf-8').send(errorBody(404));
   });
 
   const address = await app.listen({ port, host });
