@@ -4,6 +4,12 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
+import {
+  capConnectionsPerAddress,
+  defaultServerLimits,
+  limitOptions,
+  type ServerLimits,
+} from '../limits';
 import { hashPassword, verifyPassword } from './passwords';
 import { defaultStudentsFile, StudentDirectory } from './students';
 import { LoginThrottle, type ThrottleOptions } from './throttle';
@@ -23,6 +29,8 @@ export interface KestrovaneOptions {
   /** Whose X-Forwarded-For counts (e.g. "loopback" behind the stack's web server). */
   trustProxy?: FastifyServerOptions['trustProxy'];
   logger?: FastifyServerOptions['logger'];
+  /** Timeouts and the per-address connection cap. */
+  limits?: ServerLimits;
 }
 
 export interface KestrovaneServer {
@@ -45,6 +53,15 @@ export const messages = {
     }.`,
 };
 
+function refusedText(status: number): string {
+  if (status >= 500) return 'The sign-in service failed. Please try again later.';
+  if (status === 404) return 'Not found.';
+  if (status === 413) return 'The request is too large.';
+  if (status === 415) return 'The request must be a sign-in form.';
+  if (status === 408) return 'The request took too long to arrive.';
+  return 'Bad request.';
+}
+
 function normaliseBase(base: string): string {
   let b = base.startsWith('/') ? base : `/${base}`;
   if (!b.endsWith('/')) b += '/';
@@ -64,6 +81,7 @@ export async function startKestrovaneServer(
   options: KestrovaneOptions = {},
 ): Promise<KestrovaneServer> {
   const base = normaliseBase(options.basePath ?? '/');
+  const limits = options.limits ?? defaultServerLimits;
   const students = new StudentDirectory(options.studentsFile ?? defaultStudentsFile);
   const throttle = new LoginThrottle(options.throttle);
   // Many names from one address: looser than per name (a school shares one address), but it
@@ -77,10 +95,14 @@ export async function startKestrovaneServer(
   const dummyHash = await hashPassword('not a real password');
 
   const app = Fastify({
+    ...limitOptions(limits, (status) =>
+      JSON.stringify({ success: false, message: refusedText(status) }),
+    ),
     logger: options.logger ?? false,
     bodyLimit: 16 * 1024,
     trustProxy: options.trustProxy ?? false,
   });
+  capConnectionsPerAddress(app, limits.connectionsPerAddress);
   const allowed = new Set(options.allowedOrigins ?? []);
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
@@ -140,14 +162,18 @@ export async function startKestrovaneServer(
     const status = error.statusCode ?? 500;
     if (status >= 500) req.log.error({ err: error.message }, 'sign-in failed');
     const callback = (req.query as Record<string, unknown> | undefined)?.callback;
+    // Our own words: the framework's can quote the request.
     return answer(reply, callback, status >= 400 && status < 600 ? status : 500, {
       success: false,
-      message:
-        status >= 500
-          ? 'The sign-in service failed. Please try again later.'
-          : (error.message ?? 'Bad request.'),
+      message: refusedText(status),
     });
   });
+  app.setNotFoundHandler((req, reply) =>
+    answer(reply, (req.query as Record<string, unknown> | undefined)?.callback, 404, {
+      success: false,
+      message: refusedText(404),
+    }),
+  );
 
   const host = options.host ?? '127.0.0.1';
   await app.listen({ host, port: options.port ?? 0 });
