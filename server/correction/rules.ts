@@ -1,30 +1,34 @@
 // Rules the offline corrector checks in an Eastern Armenian phrase (reformed orthography).
 // Every rule is conservative: it only acts inside Armenian text and leaves Latin words, addresses
 // and numbers as they are. The order of `correctionRules` is the order in which they run.
+import {
+  articleForm,
+  countSingular,
+  humanObject,
+  motionDestination,
+  negationOrder,
+  possessedArticle,
+  postpositionCase,
+  questionAuxiliary,
+  verbAgreement,
+} from './grammar';
 import misspellingList from './misspellings.json';
+import { lexiconSpelling, lookalikeLetters, unknownWords, wordForms } from './spelling';
+import type { CorrectionChange, CorrectionRule } from './words';
 
-export interface CorrectionChange {
-  rule: string;
-  before: string;
-  after: string;
-  explanation: string;
-}
+export type { CorrectionChange, CorrectionRule } from './words';
 
 export interface CorrectionResult {
   corrected: string;
   changes: CorrectionChange[];
+  /** Armenian words the checker does not know, left as they are. */
+  unknown: string[];
 }
 
 export interface Misspelling {
   wrong: string;
   right: string;
   note: string;
-}
-
-export interface CorrectionRule {
-  id: string;
-  explanation: string;
-  apply: (text: string, changes: CorrectionChange[]) => string;
 }
 
 export const misspellings: readonly Misspelling[] = misspellingList;
@@ -134,32 +138,6 @@ function sub(
 
 // ---------------------------------------------------------------------------------------------
 // Individual rules
-
-const LOOKALIKES: Record<string, string> = {
-  o: 'օ',
-  O: 'Օ',
-  h: 'հ',
-  n: 'ո',
-  u: 'ս',
-  U: 'Ս',
-  q: 'ք',
-};
-
-const latinLookalike: CorrectionRule = {
-  id: 'latin-lookalike',
-  explanation:
-    'A Latin letter that looks like an Armenian one (o/օ, h/հ, n/ո, u/ս, q/ք) was typed inside an Armenian word; it is replaced by the Armenian letter.',
-  apply(text, changes) {
-    const re = new RegExp(`[${L}${M}A-Za-z]+`, 'g');
-    return sub(text, re, this.id, this.explanation, changes, (m) => {
-      const token = m[0];
-      if (!ARM_LETTER.test(token) || !/[A-Za-z]/.test(token)) return null;
-      const latin = token.match(/[A-Za-z]/g) ?? [];
-      if (!latin.every((ch) => ch in LOOKALIKES)) return null;
-      return token.replace(/[A-Za-z]/g, (ch) => LOOKALIKES[ch]);
-    });
-  },
-};
 
 const evSpelling: CorrectionRule = {
   id: 'ev-spelling',
@@ -457,12 +435,26 @@ const sentenceCapital: CorrectionRule = {
   },
 };
 
+// The numbers set aside in the phrase being checked, for the rule that reads them.
+let spansInUse: readonly string[] = [];
+
 export const correctionRules: readonly CorrectionRule[] = [
-  latinLookalike,
+  lookalikeLetters,
   evSpelling,
   misspelling,
+  wordForms,
+  negationOrder,
+  lexiconSpelling,
   extraSpaces,
   doubledWord,
+  countSingular(() => spansInUse),
+  possessedArticle,
+  humanObject,
+  motionDestination,
+  postpositionCase,
+  verbAgreement,
+  questionAuxiliary,
+  articleForm,
   stressMark,
   latinQuestionMark,
   armenianFullStop,
@@ -491,15 +483,21 @@ export function applyCorrectionRules(phrase: string): CorrectionResult {
   // Nothing to check without Armenian letters; text that already holds private-use characters
   // cannot be masked safely and is left as it is.
   if (!ARM_LETTER.test(phrase) || /[\uE000-\uF8FF]/.test(phrase)) {
-    return { corrected: phrase, changes: [] };
+    return { corrected: phrase, changes: [], unknown: [] };
   }
   const { masked, spans } = protect(phrase);
-  if (spans.length > 0x18ff) return { corrected: phrase, changes: [] };
+  if (spans.length > 0x18ff) return { corrected: phrase, changes: [], unknown: [] };
   const changes: CorrectionChange[] = [];
   let text = masked;
-  for (const rule of correctionRules) text = rule.apply(text, changes);
+  spansInUse = spans;
+  try {
+    for (const rule of correctionRules) text = rule.apply(text, changes);
+  } finally {
+    spansInUse = [];
+  }
   return {
     corrected: restore(text, spans),
+    unknown: unknownWords(text),
     changes: changes.map((c) => ({
       ...c,
       before: restore(c.before, spans),

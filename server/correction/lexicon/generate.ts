@@ -106,7 +106,11 @@ function main() {
         s + 'վում',
       ]);
       const shortStem = s.slice(0, -1);
-      if (a && /[աե]ն$/.test(s) && count([shortStem + 'ցա', shortStem + 'ցավ', shortStem + 'ցել']) >= 1) {
+      if (
+        a &&
+        /[աե]ն$/.test(s) &&
+        count([shortStem + 'ցա', shortStem + 'ցավ', shortStem + 'ցել']) >= 1
+      ) {
         verbs.push([w, 'ana']);
         continue;
       }
@@ -147,10 +151,14 @@ function main() {
     let cls: NounClass = 'i';
     const regularGen = joinVowel(base, 'ի');
     const uGen = base.slice(0, -1) + 'ու';
-    if (base.endsWith('ի') && has(uGen) && (has(uGen + 'ց') || has(uGen + 'ն')) && !has(base + 'ի')) {
+    if (
+      base.endsWith('ի') &&
+      has(uGen) &&
+      (has(uGen + 'ց') || has(uGen + 'ն')) &&
+      !has(base + 'ի')
+    ) {
       cls = 'u';
-    }
-    else if (!has(regularGen)) {
+    } else if (!has(regularGen)) {
       for (const r of reducedStems(base)) {
         if (count([r + 'ի', r + 'ից', r + 'ով', r + 'ում', r + 'եր']) >= 2) oblique = r;
       }
@@ -191,7 +199,8 @@ function main() {
   }
   const verbFormsOnly = new Set<string>();
   for (const [lemma, cls, aoristStem] of verbs) {
-    for (const f of verbForms({ lemma, cls, aoristStem })) if (f.form !== lemma) verbFormsOnly.add(f.form);
+    for (const f of verbForms({ lemma, cls, aoristStem }))
+      if (f.form !== lemma) verbFormsOnly.add(f.form);
   }
   // An -ել twin of an -ալ verb (կարդել beside կարդալ) comes from learners' mistakes in the list.
   const aVerbs = new Set([...verbs.map((v) => v[0]), ...irregularVerbs.map((v) => v.lemma)]);

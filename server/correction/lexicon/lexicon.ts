@@ -74,10 +74,7 @@ function sameVerbSlot(a: VerbSlot, b: VerbSlot) {
   );
 }
 
-export function buildLexicon(
-  lemmas: LemmaFile,
-  knownWords: readonly string[],
-): Lexicon {
+export function buildLexicon(lemmas: LemmaFile, knownWords: readonly string[]): Lexicon {
   const forms = new Map<string, Analysis[]>();
   const add = (form: string, a: Analysis) => {
     const list = forms.get(form);
@@ -92,7 +89,8 @@ export function buildLexicon(
   const curatedNouns = new Set(irregularNouns.map((n) => n.lemma));
   for (const n of irregularNouns) nouns.push(n);
   for (const lemma of commonNouns) {
-    if (!curatedNouns.has(lemma)) nouns.push({ lemma, cls: lemma.endsWith('ություն') ? 'ut' : 'i' });
+    if (!curatedNouns.has(lemma))
+      nouns.push({ lemma, cls: lemma.endsWith('ություն') ? 'ut' : 'i' });
     curatedNouns.add(lemma);
   }
   for (const [lemma, cls, oblique] of lemmas.nouns) {
@@ -104,7 +102,8 @@ export function buildLexicon(
   }
   const seenLemma = new Set(nouns.map((n) => n.lemma));
   for (const lemma of [...adjectives, ...placeNames]) {
-    if (!seenLemma.has(lemma)) nouns.push({ lemma, cls: 'i', proper: lemma !== lemma.toLowerCase() });
+    if (!seenLemma.has(lemma))
+      nouns.push({ lemma, cls: 'i', proper: lemma !== lemma.toLowerCase() });
   }
   for (const lemma of personNames) {
     if (!seenLemma.has(lemma)) nouns.push({ lemma, cls: 'i', proper: true });
@@ -161,7 +160,9 @@ export function buildLexicon(
   // The word lists hold some of these mistakes as words; only a form of a lemma checked by hand
   // keeps a misform out.
   const isCuratedForm = (w: string) =>
-    (forms.get(w) ?? []).some((a) => a.pos !== 'noun' && a.pos !== 'verb' ? true : curated.has(a.lemma));
+    (forms.get(w) ?? []).some((a) =>
+      a.pos !== 'noun' && a.pos !== 'verb' ? true : curated.has(a.lemma),
+    );
   const misforms = buildMisforms(irregularNouns, irregularVerbs, isCuratedForm);
 
   return {
@@ -231,7 +232,12 @@ function buildMisforms(
   };
   for (const n of irregular) {
     const right = nounForms(n);
-    const regular = nounForms({ lemma: n.lemma, cls: 'i', plural: n.plural, pluralGen: n.pluralGen });
+    const regular = nounForms({
+      lemma: n.lemma,
+      cls: 'i',
+      plural: n.plural,
+      pluralGen: n.pluralGen,
+    });
     const why = describeNoun(n);
     for (const r of regular) {
       const s = r.slot as NounSlot;
@@ -264,7 +270,9 @@ function buildMisforms(
       }
     }
     // The infinitive with the endings of the past: գալեցի, տալեցի, ուտելեցի.
-    const aor = right.filter((r) => (r.slot as VerbSlot).tense === 'aor' && !(r.slot as VerbSlot).negated);
+    const aor = right.filter(
+      (r) => (r.slot as VerbSlot).tense === 'aor' && !(r.slot as VerbSlot).negated,
+    );
     ['եցի', 'եցիր', 'եց', 'եցինք', 'եցիք', 'եցին'].forEach((ending, i) => {
       if (aor[i]) put(v.lemma + ending, aor[i].form, why);
     });

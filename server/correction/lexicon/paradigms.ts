@@ -197,7 +197,8 @@ function pluralStems(e: NounEntry): CaseStems {
 }
 
 function withDets(form: string, c: Case, num: Num, out: Form[], defForm?: string) {
-  const push = (f: string, det: Det) => out.push({ form: f, slot: { pos: 'noun', case: c, num, det } });
+  const push = (f: string, det: Det) =>
+    out.push({ form: f, slot: { pos: 'noun', case: c, num, det } });
   push(form, '');
   if (c === 'nom') {
     if (endsInVowel(form)) push(form + 'ն', 'art');
@@ -355,7 +356,17 @@ export function verbForms(v: VerbEntry): Form[] {
   if (irr.past) PERSONS.forEach(([p, n], i) => push(irr.past![i], 'past', p, n));
 
   // The prefix չ- on the one-word forms: չգրեցի, չգրեմ, չգրել.
-  const negatable = new Set<VerbTense>(['inf', 'pres', 'past', 'subj', 'psubj', 'aor', 'res', 'agent', 'perf']);
+  const negatable = new Set<VerbTense>([
+    'inf',
+    'pres',
+    'past',
+    'subj',
+    'psubj',
+    'aor',
+    'res',
+    'agent',
+    'perf',
+  ]);
   for (const f of [...out]) {
     const s = f.slot as VerbSlot;
     if (!negatable.has(s.tense)) continue;

@@ -1,0 +1,571 @@
+// Grammar rules over the words of a phrase, tagged by the lexicon. Each acts only where the
+// words around it leave no doubt, and explains itself.
+import {
+  countWords,
+  genitivePostpositions,
+  humanNouns,
+  humanObjectVerbs,
+  motionVerbs,
+  personalPronouns,
+  personNames,
+  possessivePronouns,
+  pronounCases,
+  pronounWithPostposition,
+} from './lexicon/core';
+import { lexicon, type Analysis } from './lexicon/lexicon';
+import {
+  auxForm,
+  endsInVowel,
+  startsWithVowel,
+  type AuxSlot,
+  type NounSlot,
+  type VerbSlot,
+} from './lexicon/paradigms';
+import {
+  applyEdits,
+  breaksClause,
+  breaksSentence,
+  joined,
+  sameCase,
+  tokenize,
+  type CorrectionRule,
+  type Edit,
+  type Tok,
+} from './words';
+
+type NounA = Extract<Analysis, { pos: 'noun' }>;
+type VerbA = Extract<Analysis, { pos: 'verb' }>;
+type AuxA = Extract<Analysis, { pos: 'aux' }>;
+
+const nounsOf = (t: Tok) => t.analyses.filter((a): a is NounA => a.pos === 'noun');
+const verbsOf = (t: Tok) => t.analyses.filter((a): a is VerbA => a.pos === 'verb');
+const auxOf = (t: Tok) => t.analyses.find((a): a is AuxA => a.pos === 'aux');
+const isWord = (t: Tok, ...words: string[]) => words.includes(t.bare);
+
+const FINITE = new Set<VerbSlot['tense']>([
+  'pres',
+  'past',
+  'subj',
+  'cond',
+  'psubj',
+  'pcond',
+  'aor',
+]);
+const PARTICIPLE = new Set<VerbSlot['tense']>(['ipf', 'perf', 'fut']);
+const SUBORDINATORS = new Set(
+  'որ թե եթե երբ քանի ինչպես իսկ բայց և ու կամ մինչև որովհետև'.split(' '),
+);
+/** Words before է that make it impersonal: պետք է գնամ. */
+const IMPERSONAL = new Set('պետք կարելի հարկավոր անհրաժեշտ դուր ցավալի լավ'.split(' '));
+const PERSON_WORDS = ['first', 'second', 'third'];
+
+function describePerson(person: number, num: string) {
+  return `${PERSON_WORDS[person - 1]} person ${num === 'sg' ? 'singular' : 'plural'}`;
+}
+
+/** One value for every analysis, or nothing when they disagree. */
+function only<T>(values: (T | undefined)[]): T | undefined {
+  const set = new Set(values);
+  return set.size === 1 ? [...set][0] : undefined;
+}
+
+function edit(t: Tok, after: string, explanation: string): Edit {
+  return { start: t.index, end: t.end, after: sameCase(t.text, after), explanation };
+}
+
+/** Nouns only, bare, in one case: the forms the rules below may change. */
+function plainNoun(t: Tok, c: NounSlot['case'], det: NounSlot['det'] = ''): NounA[] {
+  if (t.marked || t.protectedSpan) return [];
+  const nouns = nounsOf(t);
+  if (nouns.length === 0 || nouns.length !== t.analyses.length) return [];
+  return nouns.every((a) => a.slot.case === c && a.slot.det === det) ? nouns : [];
+}
+
+// ---------------------------------------------------------------------------------------------
+
+export const verbAgreement: CorrectionRule = {
+  id: 'verb-agreement',
+  explanation: 'The verb agrees with its subject in person and number.',
+  apply(text, changes) {
+    const toks = tokenize(text);
+    const edits: Edit[] = [];
+    for (let i = 0; i < toks.length; i++) {
+      const subject = toks[i];
+      const p = personalPronouns[subject.bare];
+      if (!p || subject.marked) continue;
+      const prev = toks[i - 1];
+      const clauseStart = !prev || breaksClause(subject.gap) || SUBORDINATORS.has(prev.bare);
+      // ես after a word is the auxiliary "you are", not "I".
+      if (
+        subject.bare === 'ես' &&
+        !clauseStart &&
+        !(prev && prev.analyses.every((a) => a.pos === 'word'))
+      )
+        continue;
+      const next = toks[i + 1];
+      if (!next || breaksClause(next.gap)) continue;
+      // Two subjects together (ես ու դու) take the plural.
+      if (
+        isWord(next, 'և', 'ու', 'էլ', 'ինքը', 'ինքս', 'ինքդ') ||
+        (prev && isWord(prev, 'և', 'ու') && !breaksClause(subject.gap))
+      )
+        continue;
+      for (let j = i + 1; j < toks.length; j++) {
+        const t = toks[j];
+        if (breaksClause(t.gap) || SUBORDINATORS.has(t.bare)) break;
+        if (personalPronouns[t.bare] && t.bare !== 'ես') break;
+        const aux = auxOf(t);
+        if (aux) {
+          if (IMPERSONAL.has(toks[j - 1]?.bare) && aux.slot.person === 3) continue;
+          if (t.marked || nounsOf(t).length) break;
+          if (aux.slot.person !== p.person || aux.slot.num !== p.num) {
+            const slot: AuxSlot = { ...aux.slot, person: p.person, num: p.num };
+            edits.push(
+              edit(
+                t,
+                auxForm(slot),
+                `${this.explanation} ${capital(subject.bare)} is ${describePerson(p.person, p.num)}, so "to be" is ${auxForm(slot)}.`,
+              ),
+            );
+          }
+          break;
+        }
+        const finite = verbsOf(t).filter((a) => FINITE.has(a.slot.tense));
+        if (finite.length === 0) continue;
+        if (t.marked || nounsOf(t).length || finite.length !== t.analyses.length) break;
+        if (finite.some((a) => a.slot.person === p.person && a.slot.num === p.num)) break;
+        const lx = lexicon();
+        const target = only(
+          finite.map((a) => lx.verbForm(a.entry, { ...a.slot, person: p.person, num: p.num })),
+        );
+        if (target) {
+          edits.push(
+            edit(
+              t,
+              target,
+              `${this.explanation} ${capital(subject.bare)} is ${describePerson(p.person, p.num)}, so the verb is ${target}.`,
+            ),
+          );
+        }
+        break;
+      }
+    }
+    return applyEdits(text, this.id, edits, changes);
+  },
+};
+
+function capital(w: string) {
+  return w.charAt(0).toUpperCase() + w.slice(1);
+}
+
+// ---------------------------------------------------------------------------------------------
+
+/** Forms of "to be" that start with a vowel and cannot be the pronoun ես. */
+const VOWEL_AUX = new Set(['է', 'էր', 'էի', 'էիր', 'էինք', 'էիք', 'էին', 'եմ', 'ենք', 'եք', 'են']);
+
+export const articleForm: CorrectionRule = {
+  id: 'article',
+  explanation:
+    'The definite article is -ը after a consonant and -ն after a vowel; before a word that starts with a vowel (է, են, ու...) it is -ն after a consonant too.',
+  apply(text, changes) {
+    const lx = lexicon();
+    const toks = tokenize(text);
+    const edits: Edit[] = [];
+    toks.forEach((t, i) => {
+      if (t.marked || t.protectedSpan) return;
+      const next = toks[i + 1];
+      const w = t.text;
+      // -ը after a vowel: երեխաը → երեխան.
+      if (/([աեէիոօ]|ու)ը$/i.test(w)) {
+        const stem = w.slice(0, -1);
+        if (lx.isKnown(stem) || t.text !== t.bare) {
+          edits.push(
+            edit(t, stem + 'ն', `${this.explanation} ${stem} ends in a vowel, so it takes -ն.`),
+          );
+        }
+        return;
+      }
+      const nouns = nounsOf(t);
+      const isArticleForm = (ending: string) =>
+        nouns.length > 0 &&
+        nouns.length === t.analyses.length &&
+        nouns.every((a) => a.slot.case === 'nom' && a.slot.det === 'art') &&
+        w.endsWith(ending) &&
+        !endsInVowel(w.slice(0, -1));
+      // -ը before a vowel: գիրքը է → գիրքն է.
+      if (
+        next &&
+        joined(next.gap) &&
+        isArticleForm('ը') &&
+        (VOWEL_AUX.has(next.bare) || next.bare === 'ու')
+      ) {
+        edits.push(
+          edit(
+            t,
+            w.slice(0, -1) + 'ն',
+            `${this.explanation} The next word, ${next.text}, starts with a vowel.`,
+          ),
+        );
+        return;
+      }
+      // -ն after a consonant before a consonant: գիրքն սեղանին → գիրքը սեղանին.
+      if (
+        isArticleForm('ն') &&
+        !lx.analyses(w).some((a) => a.pos === 'noun' && a.slot.det === '')
+      ) {
+        const beforeConsonant =
+          next && joined(next.gap) && !startsWithVowel(next.bare) && !next.protectedSpan;
+        const atEnd = !next || breaksSentence(next.gap);
+        if (beforeConsonant || atEnd) {
+          edits.push(
+            edit(
+              t,
+              w.slice(0, -1) + 'ը',
+              `${this.explanation} Here no vowel follows, so it is -ը.`,
+            ),
+          );
+        }
+      }
+    });
+    return applyEdits(text, this.id, edits, changes);
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
+
+function isAdjective(t: Tok) {
+  const nouns = nounsOf(t);
+  return (
+    nouns.length > 0 &&
+    nouns.every(
+      (a) => a.adjective && a.slot.det === '' && a.slot.case === 'nom' && a.slot.num === 'sg',
+    )
+  );
+}
+
+function isCount(t: Tok, spans: readonly string[]): boolean {
+  if (countWords.has(t.bare)) return true;
+  if (t.protectedSpan) {
+    const span = spans[t.text.charCodeAt(0) - 0xe000] ?? '';
+    return /^\d+$/.test(span) && Number(span) > 1;
+  }
+  return false;
+}
+
+export function countSingular(spans: () => readonly string[]): CorrectionRule {
+  return {
+    id: 'count-singular',
+    explanation:
+      'After a number, or քանի and մի քանի, the noun stays singular: հինգ տղա, not հինգ տղաներ.',
+    apply(text, changes) {
+      const lx = lexicon();
+      const toks = tokenize(text);
+      const edits: Edit[] = [];
+      for (let i = 0; i < toks.length - 1; i++) {
+        if (!isCount(toks[i], spans())) continue;
+        let j = i + 1;
+        while (
+          j < toks.length &&
+          joined(toks[j].gap) &&
+          (isCount(toks[j], spans()) || isAdjective(toks[j])) &&
+          j - i < 4
+        )
+          j++;
+        const t = toks[j];
+        if (!t || !joined(t.gap) || t.marked) continue;
+        const nouns = nounsOf(t);
+        if (nouns.length === 0 || nouns.length !== t.analyses.length) continue;
+        if (!nouns.every((a) => a.slot.num === 'pl' && a.slot.det === '')) continue;
+        const target = only(nouns.map((a) => lx.nounForm(a.entry, { ...a.slot, num: 'sg' })));
+        if (target) edits.push(edit(t, target, this.explanation));
+      }
+      return applyEdits(text, this.id, edits, changes);
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+
+function isVerbLike(t: Tok) {
+  return (
+    auxOf(t) !== undefined ||
+    verbsOf(t).some((a) => FINITE.has(a.slot.tense) || PARTICIPLE.has(a.slot.tense))
+  );
+}
+
+function isMotion(t: Tok) {
+  return verbsOf(t).some((a) => motionVerbs.includes(a.lemma));
+}
+
+export const possessedArticle: CorrectionRule = {
+  id: 'possessed-article',
+  explanation:
+    'A noun after a possessive (իմ, քո, նրա, մեր, ձեր) takes the definite article: իմ գիրքը, not իմ գիրք.',
+  apply(text, changes) {
+    const lx = lexicon();
+    const toks = tokenize(text);
+    const edits: Edit[] = [];
+    for (let i = 0; i < toks.length - 1; i++) {
+      if (!possessivePronouns.includes(toks[i].bare) && toks[i].bare !== 'նրա') continue;
+      let j = i + 1;
+      while (j < toks.length - 1 && joined(toks[j].gap) && isAdjective(toks[j]) && j - i < 3) j++;
+      const t = toks[j];
+      if (!t || !joined(t.gap)) continue;
+      const nouns = plainNoun(t, 'nom');
+      if (nouns.length === 0 || nouns.some((a) => a.adjective || a.entry.proper)) continue;
+      // The noun must be followed by its verb, or by a predicate and "to be" (Իմ անուն Աննա է).
+      const k = toks[j + 1];
+      if (!k || !joined(k.gap)) continue;
+      const k2 = toks[j + 2];
+      const verbNext =
+        isVerbLike(k) && !isMotion(k) && verbsOf(k).every((a) => a.lemma !== 'ունենալ');
+      const predicateNext =
+        !isVerbLike(k) &&
+        k2 &&
+        joined(k2.gap) &&
+        auxOf(k2) !== undefined &&
+        !nounsOf(k).some((a) => a.slot.det === 'art');
+      if (!verbNext && !predicateNext) continue;
+      const target = only(nouns.map((a) => lx.nounForm(a.entry, { ...a.slot, det: 'art' })));
+      if (!target) continue;
+      const withArticle =
+        !endsInVowel(t.bare) && startsWithVowel(k.bare) && VOWEL_AUX.has(k.bare)
+          ? target.slice(0, -1) + 'ն'
+          : target;
+      edits.push(edit(t, withArticle, this.explanation));
+    }
+    return applyEdits(text, this.id, edits, changes);
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
+
+const OBJECT_PRONOUNS: Record<string, string> = {
+  նա: 'նրան',
+  դու: 'քեզ',
+  նրանք: 'նրանց',
+  մենք: 'մեզ',
+  դուք: 'ձեզ',
+};
+
+export const humanObject: CorrectionRule = {
+  id: 'human-object-dative',
+  explanation:
+    'A definite person as the object of the verb is in the dative: Ես սպասում եմ Աննային, Ես տեսա նրան.',
+  apply(text, changes) {
+    const lx = lexicon();
+    const toks = tokenize(text);
+    const edits: Edit[] = [];
+    for (let i = 0; i < toks.length - 1; i++) {
+      const v = toks[i];
+      const verbs = verbsOf(v).filter(
+        (a) =>
+          humanObjectVerbs.includes(a.lemma) &&
+          (FINITE.has(a.slot.tense) || PARTICIPLE.has(a.slot.tense)),
+      );
+      if (verbs.length === 0) continue;
+      let j = i + 1;
+      const nounToo = v.analyses.some((a) => a.pos === 'noun');
+      if (nounToo || verbs.every((a) => PARTICIPLE.has(a.slot.tense))) {
+        if (!toks[j] || !auxOf(toks[j]) || !joined(toks[j].gap)) continue;
+        j++;
+      }
+      const t = toks[j];
+      if (!t || !joined(t.gap) || t.marked) continue;
+      const after = toks[j + 1];
+      if (after && !breaksClause(after.gap)) continue;
+      if (OBJECT_PRONOUNS[t.bare] && t.bare !== 'ես') {
+        edits.push(
+          edit(
+            t,
+            OBJECT_PRONOUNS[t.bare],
+            `${this.explanation} The object form of ${t.bare} is ${OBJECT_PRONOUNS[t.bare]}.`,
+          ),
+        );
+        continue;
+      }
+      const nouns = nounsOf(t).filter((a) => a.slot.case === 'nom' && a.slot.num === 'sg');
+      if (nouns.length === 0 || nouns.length !== t.analyses.length) continue;
+      const person = nouns.every(
+        (a) =>
+          (a.entry.proper && personNames.includes(a.lemma)) ||
+          (humanNouns.includes(a.lemma) && a.slot.det === 'art'),
+      );
+      if (!person) continue;
+      const target = only(
+        nouns.map((a) => lx.nounForm(a.entry, { case: 'gen', num: 'sg', det: 'art', pos: 'noun' })),
+      );
+      if (target) edits.push(edit(t, target, this.explanation));
+    }
+    return applyEdits(text, this.id, edits, changes);
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
+
+const GOING = new Set([
+  'գնալ',
+  'գալ',
+  'մտնել',
+  'հասնել',
+  'վերադառնալ',
+  'մեկնել',
+  'տեղափոխվել',
+  'ուղևորվել',
+]);
+
+export const motionDestination: CorrectionRule = {
+  id: 'motion-no-locative',
+  explanation:
+    'Where one goes to is in the plain form, not the locative -ում: գնում եմ դպրոց, not գնում եմ դպրոցում.',
+  apply(text, changes) {
+    const lx = lexicon();
+    const toks = tokenize(text);
+    const edits: Edit[] = [];
+    const going = (t: Tok | undefined) => !!t && verbsOf(t).some((a) => GOING.has(a.lemma));
+    const clause = (i: number) => {
+      let s = i;
+      while (s > 0 && !breaksClause(toks[s].gap)) s--;
+      let e = i;
+      while (e < toks.length - 1 && !breaksClause(toks[e + 1].gap)) e++;
+      return toks.slice(s, e + 1);
+    };
+    toks.forEach((t, i) => {
+      const nouns = plainNoun(t, 'loc');
+      if (nouns.length === 0 || nouns.some((a) => a.slot.num !== 'sg')) return;
+      if (clause(i).some((c) => isWord(c, 'դուր', 'լինել'))) return;
+      const prev = toks[i - 1];
+      const next = toks[i + 1];
+      const next2 = toks[i + 2];
+      const before =
+        prev &&
+        joined(t.gap) &&
+        (going(prev) || (auxOf(prev) && going(toks[i - 2]) && joined(prev.gap)));
+      const afterV =
+        next &&
+        joined(next.gap) &&
+        (going(next) || (auxOf(next) && going(next2) && joined(next2.gap)));
+      if (!before && !afterV) return;
+      const target = only(nouns.map((a) => lx.nounForm(a.entry, { ...a.slot, case: 'nom' })));
+      if (target) edits.push(edit(t, target, this.explanation));
+    });
+    return applyEdits(text, this.id, edits, changes);
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
+
+export const negationOrder: CorrectionRule = {
+  id: 'negation-order',
+  explanation:
+    'In the compound tenses the negation goes on the auxiliary, before the verb: չեմ գրում, not չգրում եմ.',
+  apply(text, changes) {
+    const lx = lexicon();
+    const toks = tokenize(text);
+    const edits: Edit[] = [];
+    for (let i = 0; i < toks.length - 1; i++) {
+      const t = toks[i];
+      const a = toks[i + 1];
+      if (t.marked || a.marked || !t.bare.startsWith('չ') || !joined(a.gap)) continue;
+      const aux = auxOf(a);
+      if (
+        !aux ||
+        aux.slot.negated ||
+        a.analyses.some((x) => x.pos === 'pronoun' && a.bare === 'ես')
+      )
+        continue;
+      const verb = t.bare.slice(1);
+      const participle = lx
+        .analyses(verb)
+        .some((x) => x.pos === 'verb' && PARTICIPLE.has(x.slot.tense));
+      if (!participle) continue;
+      const negAux = auxForm({ ...aux.slot, negated: true });
+      edits.push({
+        start: t.index,
+        end: a.end,
+        after: sameCase(t.text, negAux) + ' ' + verb,
+        explanation: this.explanation,
+      });
+      i++;
+    }
+    return applyEdits(text, this.id, edits, changes);
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
+
+const QUESTION_WORDS = new Set(
+  'ով ում ինչ ինչու ինչի ինչից ինչով ինչպես որտեղ որտեղից ուր երբ որքան ինչքան'.split(' '),
+);
+
+export const questionAuxiliary: CorrectionRule = {
+  id: 'question-auxiliary',
+  explanation:
+    'In a question the auxiliary comes right after the question word: Որտե՞ղ ես ապրում, not Որտեղ ապրում ես.',
+  apply(text, changes) {
+    const toks = tokenize(text);
+    const edits: Edit[] = [];
+    for (let i = 0; i < toks.length - 2; i++) {
+      const q = toks[i];
+      const v = toks[i + 1];
+      const a = toks[i + 2];
+      if (!QUESTION_WORDS.has(q.bare) || !joined(v.gap) || !joined(a.gap) || v.marked) continue;
+      if (!verbsOf(v).some((x) => PARTICIPLE.has(x.slot.tense)) || !auxOf(a) || a.marked) continue;
+      // Only in a question: the sentence ends with a question mark or has ՞.
+      const rest = text.slice(a.end);
+      const end = rest.search(/[\u0589.!\n]/);
+      const sentence = text.slice(q.index, end < 0 ? text.length : a.end + end);
+      if (!/[?\u055E]/.test(sentence) && !q.marked) continue;
+      if (toks[i + 3] && joined(toks[i + 3].gap) && auxOf(toks[i + 3])) continue;
+      edits.push({
+        start: v.index,
+        end: a.end,
+        after: a.text + ' ' + v.text,
+        explanation: this.explanation,
+      });
+      i += 2;
+    }
+    return applyEdits(text, this.id, edits, changes);
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
+
+export const postpositionCase: CorrectionRule = {
+  id: 'postposition-case',
+  explanation:
+    'A postposition such as վրա, մասին, համար, հետ takes the genitive: սեղանի վրա; with a personal pronoun ինձ հետ, քեզ համար.',
+  apply(text, changes) {
+    const lx = lexicon();
+    const toks = tokenize(text);
+    const edits: Edit[] = [];
+    for (let i = 0; i < toks.length - 1; i++) {
+      const t = toks[i];
+      const p = toks[i + 1];
+      if (!joined(p.gap) || t.marked) continue;
+      const post = genitivePostpositions.includes(p.bare) || p.bare === 'հետ';
+      if (!post) continue;
+      const pron = pronounWithPostposition[t.bare];
+      if (pron && t.bare !== 'ես') {
+        // իմ համար can also be "my number": only when nothing noun-like follows.
+        const after = toks[i + 2];
+        if (p.bare === 'համար' && after && joined(after.gap) && !isVerbLike(after)) continue;
+        edits.push(edit(t, pron, `${this.explanation} With ${p.bare}, ${t.bare} becomes ${pron}.`));
+        continue;
+      }
+      if (t.bare === 'նա' || t.bare === 'նրանք') {
+        const gen = pronounCases[t.bare][1];
+        edits.push(edit(t, gen, this.explanation));
+        continue;
+      }
+      const nouns = plainNoun(t, 'nom');
+      if (nouns.length === 0 || nouns.some((a) => a.adjective)) continue;
+      const prev = toks[i - 1];
+      // A noun after an adjective or a number still counts; after a noun it may be a compound.
+      if (prev && joined(t.gap) && nounsOf(prev).some((a) => a.slot.case === 'gen')) continue;
+      const target = only(nouns.map((a) => lx.nounForm(a.entry, { ...a.slot, case: 'gen' })));
+      if (target) edits.push(edit(t, target, this.explanation));
+    }
+    return applyEdits(text, this.id, edits, changes);
+  },
+};
