@@ -178,7 +178,7 @@ export const articleForm: CorrectionRule = {
       // -ը after a vowel: երեխաը → երեխան.
       if (/([աեէիոօ]|ու)ը$/i.test(w)) {
         const stem = w.slice(0, -1);
-        if (lx.isKnown(stem) || t.text !== t.bare) {
+        if (lx.isKnown(stem)) {
           edits.push(
             edit(t, stem + 'ն', `${this.explanation} ${stem} ends in a vowel, so it takes -ն.`),
           );
@@ -274,7 +274,10 @@ export function countSingular(spans: () => readonly string[]): CorrectionRule {
         const t = toks[j];
         if (!t || !joined(t.gap) || t.marked) continue;
         const nouns = nounsOf(t);
-        if (nouns.length === 0 || nouns.length !== t.analyses.length) continue;
+        // After a number a form that could also be a verb (հարկեր) is the noun.
+        if (nouns.length === 0 || t.analyses.some((a) => a.pos !== 'noun' && a.pos !== 'verb')) {
+          continue;
+        }
         if (!nouns.every((a) => a.slot.num === 'pl' && a.slot.det === '')) continue;
         const target = only(nouns.map((a) => lx.nounForm(a.entry, { ...a.slot, num: 'sg' })));
         if (target) edits.push(edit(t, target, this.explanation));
@@ -297,6 +300,23 @@ function isMotion(t: Tok) {
   return verbsOf(t).some((a) => motionVerbs.includes(a.lemma));
 }
 
+/**
+ * The word at `from` begins what a subject is followed by: its verb (not one of motion, where a
+ * bare noun is the destination), or a short predicate and "to be" (Իմ անուն Աննա է, Քո ընկեր
+ * շատ լավ մարդ է).
+ */
+function subjectBeforeVerb(toks: Tok[], from: number): boolean {
+  for (let k = from; k < toks.length && k < from + 4; k++) {
+    const t = toks[k];
+    if (k > from && !joined(t.gap)) return false;
+    if (auxOf(t)) return true;
+    if (isVerbLike(t))
+      return k === from && !isMotion(t) && verbsOf(t).every((a) => a.lemma !== 'ունենալ');
+    if (nounsOf(t).some((a) => a.slot.det === 'art') || personalPronouns[t.bare]) return false;
+  }
+  return false;
+}
+
 export const possessedArticle: CorrectionRule = {
   id: 'possessed-article',
   explanation:
@@ -316,16 +336,7 @@ export const possessedArticle: CorrectionRule = {
       // The noun must be followed by its verb, or by a predicate and "to be" (Իմ անուն Աննա է).
       const k = toks[j + 1];
       if (!k || !joined(k.gap)) continue;
-      const k2 = toks[j + 2];
-      const verbNext =
-        isVerbLike(k) && !isMotion(k) && verbsOf(k).every((a) => a.lemma !== 'ունենալ');
-      const predicateNext =
-        !isVerbLike(k) &&
-        k2 &&
-        joined(k2.gap) &&
-        auxOf(k2) !== undefined &&
-        !nounsOf(k).some((a) => a.slot.det === 'art');
-      if (!verbNext && !predicateNext) continue;
+      if (!subjectBeforeVerb(toks, j + 1)) continue;
       const target = only(nouns.map((a) => lx.nounForm(a.entry, { ...a.slot, det: 'art' })));
       if (!target) continue;
       const withArticle =
@@ -468,12 +479,7 @@ export const negationOrder: CorrectionRule = {
       const a = toks[i + 1];
       if (t.marked || a.marked || !t.bare.startsWith('չ') || !joined(a.gap)) continue;
       const aux = auxOf(a);
-      if (
-        !aux ||
-        aux.slot.negated ||
-        a.analyses.some((x) => x.pos === 'pronoun' && a.bare === 'ես')
-      )
-        continue;
+      if (!aux || aux.slot.negated) continue;
       const verb = t.bare.slice(1);
       const participle = lx
         .analyses(verb)
@@ -531,6 +537,9 @@ export const questionAuxiliary: CorrectionRule = {
 
 // ---------------------------------------------------------------------------------------------
 
+const DATIVE_PRONOUN_POSTPOSITIONS = new Set(['հետ', 'համար', 'մոտ', 'վրա']);
+const AFTER_ABLATIVE = 'հետո "after" takes the ablative: ճաշից հետո, not ճաշի հետո.';
+
 export const postpositionCase: CorrectionRule = {
   id: 'postposition-case',
   explanation:
@@ -543,9 +552,27 @@ export const postpositionCase: CorrectionRule = {
       const t = toks[i];
       const p = toks[i + 1];
       if (!joined(p.gap) || t.marked) continue;
+      if (p.bare === 'հետո') {
+        // ճաշի հետո → ճաշից հետո: "after" takes the ablative.
+        // A genitive that could also be a verb (ճաշի) is the noun before հետո.
+        const gens = nounsOf(t).filter((a) => a.slot.case === 'gen' && a.slot.det === '');
+        if (t.marked || t.analyses.some((a) => a.pos !== 'verb' && !gens.includes(a as NounA))) {
+          continue;
+        }
+        const target = only(gens.map((a) => lx.nounForm(a.entry, { ...a.slot, case: 'abl' })));
+        if (target) edits.push(edit(t, target, AFTER_ABLATIVE));
+        continue;
+      }
       const post = genitivePostpositions.includes(p.bare) || p.bare === 'հետ';
       if (!post) continue;
-      const pron = pronounWithPostposition[t.bare];
+      // Personal pronouns take the dative with հետ, համար, մոտ, վրա (ինձ հետ) and the genitive
+      // with the others (իմ մասին).
+      const dativePost = DATIVE_PRONOUN_POSTPOSITIONS.has(p.bare);
+      const pron = dativePost
+        ? pronounWithPostposition[t.bare]
+        : pronounCases[t.bare] && t.bare !== 'նա' && t.bare !== 'նրանք'
+          ? pronounCases[t.bare][1]
+          : undefined;
       if (pron && t.bare !== 'ես') {
         // իմ համար can also be "my number": only when nothing noun-like follows.
         const after = toks[i + 2];

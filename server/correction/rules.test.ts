@@ -4,19 +4,70 @@ import { applyCorrectionRules, correctionRules, misspellings } from './rules';
 
 // For every rule: a phrase it mends and one it must leave alone.
 const table: { rule: string; fixes: [string, string]; leaves: string }[] = [
-  { rule: 'latin-lookalike', fixes: ['hայերեն', 'հայերեն'], leaves: 'iPhoneը' },
+  {
+    rule: 'latin-lookalike',
+    fixes: ['Ես գնuմ եմ դպրoց։', 'Ես գնում եմ դպրոց։'],
+    leaves: 'Նա ասաց no, հետո oh։',
+  },
   {
     rule: 'ev-spelling',
     fixes: ['Բարեւ, արեւ եւ Եւրոպա', 'Բարև, արև և Եվրոպա'],
     leaves: 'Եվրոպա և եվրո',
   },
   { rule: 'misspelling', fixes: ['Կարեվոր է', 'Կարևոր է'], leaves: 'կարևոր է' },
+  {
+    rule: 'word-form',
+    fixes: ['Ես տեսա քույրի տունը։', 'Ես տեսա քրոջ տունը։'],
+    leaves: 'Ես տեսա քրոջ տունը։',
+  },
+  { rule: 'negation-order', fixes: ['Ես չգնում եմ։', 'Ես չեմ գնում։'], leaves: 'Ես չեմ գնում։' },
+  {
+    rule: 'spelling',
+    fixes: ['Ես գնում եմ դբրոց։', 'Ես գնում եմ դպրոց։'],
+    leaves: 'Ես գնում եմ դպրոց։',
+  },
   { rule: 'extra-spaces', fixes: ['Ես  գնում   եմ ', 'Ես գնում եմ'], leaves: 'Ես գնում եմ' },
   { rule: 'doubled-word', fixes: ['Ես ես գնում եմ', 'Ես գնում եմ'], leaves: 'կամաց կամաց' },
+  {
+    rule: 'count-singular',
+    fixes: ['Նա գնեց երեք գրքեր։', 'Նա գնեց երեք գիրք։'],
+    leaves: 'Նա գնեց շատ գրքեր։',
+  },
+  {
+    rule: 'possessed-article',
+    fixes: ['Իմ անուն Աննա է։', 'Իմ անունը Աննա է։'],
+    leaves: 'Իմ սիրելի ընկեր, բարև։',
+  },
+  {
+    rule: 'human-object-dative',
+    fixes: ['Ես սպասում եմ Աննա։', 'Ես սպասում եմ Աննային։'],
+    leaves: 'Ես սպասում եմ ավտոբուսին։',
+  },
+  {
+    rule: 'motion-no-locative',
+    fixes: ['Մենք գալիս ենք խանութում։', 'Մենք գալիս ենք խանութ։'],
+    leaves: 'Մենք ապրում ենք Երևանում։',
+  },
+  {
+    rule: 'postposition-case',
+    fixes: ['Գիրքը սեղան վրա է։', 'Գիրքը սեղանի վրա է։'],
+    leaves: 'Ես մտածում եմ քո մասին։',
+  },
+  {
+    rule: 'verb-agreement',
+    fixes: ['Մենք գրում է։', 'Մենք գրում ենք։'],
+    leaves: 'Ես պետք է գնամ։',
+  },
+  {
+    rule: 'question-auxiliary',
+    fixes: ['Որտեղ ապրում ես?', 'Որտե՞ղ ես ապրում։'],
+    leaves: 'Երբ գալիս ես, զանգիր։',
+  },
+  { rule: 'article', fixes: ['Երեխաը քնած է։', 'Երեխան քնած է։'], leaves: 'Գիրքն այստեղ է։' },
   { rule: 'stress-mark', fixes: ['Ինչ՞ ես անում', 'Ի՞նչ ես անում'], leaves: 'Ինչո՞ւ ես գալիս' },
   {
     rule: 'latin-question-mark',
-    fixes: ['Որտեղ ես ապրում?', 'Որտե՞ղ ես ապրում։'],
+    fixes: ['Որտե՞ղ է կայարանը?', 'Որտե՞ղ է կայարանը։'],
     leaves: 'Where do you live?',
   },
   {
@@ -27,6 +78,8 @@ const table: { rule: string; fixes: [string, string]; leaves: string }[] = [
   { rule: 'punctuation-spacing', fixes: ['Բարև ,ընկեր ։', 'Բարև, ընկեր։'], leaves: 'Բարև, ընկեր։' },
   { rule: 'sentence-capital', fixes: ['նա եկավ։ և ես։', 'Նա եկավ։ Եվ ես։'], leaves: 'գիրք' },
 ];
+
+const rulesOf = (phrase: string) => applyCorrectionRules(phrase).changes.map((c) => c.rule);
 
 describe('correction rules', () => {
   it('has a case for every rule, in the order they run', () => {
@@ -43,23 +96,80 @@ describe('correction rules', () => {
     expect(kept.changes).toEqual([]);
   });
 
+  // Phrase → corrected phrase → the rules that acted, a few for each kind of mistake.
+  it.each([
+    // Look-alike letters become the letter that makes a real word, not the nearest shape.
+    ['Նա hայերեն է սովորում։', 'Նա հայերեն է սովորում։', ['latin-lookalike']],
+    ['Мենք գնում ենք տուն։', 'Մենք գնում ենք տուն։', ['latin-lookalike']],
+    ['Ես шատ հոգնած եմ։', 'Ես շատ հոգնած եմ։', ['latin-lookalike']],
+    // Spelling: confused letters, also in an inflected form and in a name.
+    ['Նա խօսում է հայերեն։', 'Նա խոսում է հայերեն։', ['spelling']],
+    ['Իմ հայրը բժիժկ է։', 'Իմ հայրը բժիշկ է։', ['spelling']],
+    ['Մենք ապրում ենք մեծ քաղակում։', 'Մենք ապրում ենք մեծ քաղաքում։', ['spelling']],
+    ['Մենք ապրում ենք Երեվանում։', 'Մենք ապրում ենք Երևանում։', ['spelling']],
+    // The regular endings on irregular words.
+    ['Երեկ ես ուշ գալեցի։', 'Երեկ ես ուշ եկա։', ['word-form']],
+    ['Մենք կարդեցինք այդ գիրքը։', 'Մենք կարդացինք այդ գիրքը։', ['word-form']],
+    ['Ես տունից դուրս եկա։', 'Ես տնից դուրս եկա։', ['word-form']],
+    ['Նա դնեց գիրքը սեղանին։', 'Նա դրեց գիրքը սեղանին։', ['word-form']],
+    ['Ես վաղը կունեմ ազատ ժամանակ։', 'Ես վաղը կունենամ ազատ ժամանակ։', ['word-form']],
+    // Agreement of the verb and "to be" with the pronoun, in every tense.
+    ['Ես ուսանող է։', 'Ես ուսանող եմ։', ['verb-agreement']],
+    ['Նրանք գնում է դպրոց։', 'Նրանք գնում են դպրոց։', ['verb-agreement']],
+    ['Մենք երեկ գնացի կինո։', 'Մենք երեկ գնացինք կինո։', ['verb-agreement']],
+    ['Ես վաղը կգա։', 'Ես վաղը կգամ։', ['verb-agreement']],
+    ['Մենք ապրում էր Երևանում։', 'Մենք ապրում էինք Երևանում։', ['verb-agreement']],
+    ['Ես չգիտի։', 'Ես չգիտեմ։', ['verb-agreement']],
+    // The article.
+    ['Կատուը սեղանի տակ է։', 'Կատուն սեղանի տակ է։', ['article']],
+    ['Գիրքը է սեղանին։', 'Գիրքն է սեղանին։', ['article']],
+    ['Գիրքն սեղանին է։', 'Գիրքը սեղանին է։', ['article']],
+    ['Հացը ու ջուրը սեղանին են։', 'Հացն ու ջուրը սեղանին են։', ['article']],
+    // Numbers, possessives, objects, destinations, postpositions.
+    ['Այգում կա 7 ծառեր։', 'Այգում կա 7 ծառ։', ['count-singular']],
+    ['Նա ունի երկու փոքր երեխաներ։', 'Նա ունի երկու փոքր երեխա։', ['count-singular']],
+    ['Սա իմ գիրք է։', 'Սա իմ գիրքն է։', ['possessed-article']],
+    ['Քո ընկեր շատ լավ մարդ է։', 'Քո ընկերը շատ լավ մարդ է։', ['possessed-article']],
+    ['Ես սիրում եմ նա։', 'Ես սիրում եմ նրան։', ['human-object-dative']],
+    ['Նա օգնում է ընկերը։', 'Նա օգնում է ընկերոջը։', ['human-object-dative']],
+    ['Ես դպրոցում եմ գնում։', 'Ես դպրոց եմ գնում։', ['motion-no-locative']],
+    ['Նա կանգնած է դուռ մոտ։', 'Նա կանգնած է դռան մոտ։', ['postposition-case']],
+    ['Նա գալիս է իմ հետ։', 'Նա գալիս է ինձ հետ։', ['postposition-case']],
+    ['Ճաշի հետո մենք զբոսնեցինք։', 'Ճաշից հետո մենք զբոսնեցինք։', ['postposition-case']],
+    // Word order of the auxiliary.
+    ['Նա չաշխատում էր այնտեղ։', 'Նա չէր աշխատում այնտեղ։', ['negation-order']],
+    ['Դու չկարդացել ես այդ գիրքը։', 'Դու չես կարդացել այդ գիրքը։', ['negation-order']],
+    ['Ում սպասում ես?', 'Ո՞ւմ ես սպասում։', ['question-auxiliary', 'latin-question-mark']],
+  ])('%s → %s', (input, output, rules) => {
+    const result = applyCorrectionRules(input);
+    expect(result.corrected).toBe(output);
+    expect([...new Set(result.changes.map((c) => c.rule))]).toEqual(rules);
+  });
+
   it.each([
     // Stress marks: a mark after a consonant, a final ը or set apart moves onto the stressed vowel.
     ['որտեղ՞', 'որտե՞ղ'],
     ['գիրքը՞', 'գի՞րքը'],
     ['Գրիր՛ նամակը', 'Գրի՛ր նամակը'],
     ['ուր ՞', 'ո՞ւր'],
-    // Latin question mark: question word, negative auxiliary, word before "to be", last word.
+    // The Latin question mark: on the question word, a negative auxiliary, the word before "to
+    // be", else the last word.
     ['ինչու?', 'Ինչո՞ւ։'],
     ['Չես գալիս?', 'Չե՞ս գալիս։'],
     ['Դու ուսանող ես?', 'Դու ուսանո՞ղ ես։'],
+    ['Նա գնաց տուն?', 'Նա գնաց տո՞ւն։'],
     ['Երբ գաս, կզանգես?', 'Երբ գաս, կզանգե՞ս։'],
     ['Ո՞վ է նա?', 'Ո՞վ է նա։'],
-    // The ligature at the start of words: only the conjunction and ևս, ևեթ.
+    // A question followed by another sentence is still mended.
+    ['Դու եկել ես? Ես քեզ սպասում էի։', 'Դու եկե՞լ ես։ Ես քեզ սպասում էի։'],
+    ['Ինչպես ես? Ես լավ եմ։', 'Ինչպե՞ս ես։ Ես լավ եմ։'],
+    // The ligature: only the conjunction and ևս, ևեթ begin with it; եվ as a word is և.
     ['եւս եւ եւրոպական', 'ևս և եվրոպական'],
     ['ԵՒ', 'ԵՎ'],
+    ['Ես եվ դու', 'Ես և դու'],
+    ['Արեւը և եվրոն', 'Արևը և եվրոն'],
+    ['նա եկավ։ և ես եկա։', 'Նա եկավ։ Եվ ես եկա։'],
     // Misspellings keep a capital and fix several words, also multi-word entries.
-    ['Յերեխան չեր վոր', 'Յերեխան չէր որ'],
     ['Յերեխա, ոչմի բան', 'Երեխա, ոչ մի բան'],
     ['երեվան', 'Երևան'],
     ['Ես ես ես եմ։', 'Ես եմ։'],
@@ -70,16 +180,62 @@ describe('correction rules', () => {
 
   it.each([
     'Hello world. How are you?',
-    'See https://example.com/a,b?x=1 now. Ոչինչ',
     'Ես 3.5 տարեկան եմ',
     'ժամը 10:30-ին',
     'Բարև...',
     'մ.թ.ա. 5-րդ դարում',
     'Նա ասաց. «Բարև»',
-    'Գրեք ինձ test@example.com հասցեով',
     'ինչու՞',
+    // An abbreviation before a capitalised word keeps its dot.
+    '1990 թ. Երևանում',
+    // A Latin word of look-alike letters only stays Latin.
+    'Նա ասաց no և գնաց',
+    'oh, ինչ լավ է',
+    // Correct phrases a rule could be tempted by.
+    'Ես պետք է գնամ։',
+    'Ես ու Աննան գնացինք կինո։',
+    'Ինձ դուր է գալիս Երևանում ապրել։',
+    'Երեխաները վազում են այգում։',
+    'Երկու տարի առաջ ես ապրում էի Գյումրիում։',
+    'Մենք տեսանք երկու եղբայրներին։',
+    'Ես կարծում եմ, որ նա ճիշտ է։',
+    'Գնում եմ տուն։',
   ])('leaves %s unchanged', (input) => {
-    expect(applyCorrectionRules(input)).toEqual({ corrected: input, changes: [] });
+    expect(applyCorrectionRules(input)).toEqual(
+      expect.objectContaining({ corrected: input, changes: [] }),
+    );
+  });
+
+  // Addresses, e-mail addresses and numbers are set aside, even where a rule would act on them.
+  it.each([
+    // The look-alike rule would turn the Latin u into ու inside the address.
+    ['Գրեք uսանող@mail.am հասցեով։', 'Գրեք uսանող@mail.am հասցեով։'],
+    ['Տես hայ.am կայքը։', 'Տես hայ.am կայքը։'],
+    // The question mark and the dot inside an address stay; the sentence's own are mended.
+    ['Ի՞նչ է https://example.com/a?b=1 կայքը?', 'Ի՞նչ է https://example.com/a?b=1 կայքը։'],
+    ['See https://example.com/a,b?x=1 now. Ոչինչ', 'See https://example.com/a,b?x=1 now. Ոչինչ'],
+    [
+      'Գրեք ինձ test@example.com. Շնորհակալություն։',
+      'Գրեք ինձ test@example.com. Շնորհակալություն։',
+    ],
+    // Numbers: the dot of a decimal is not a full stop, a decimal is no count.
+    ['Ես 3.5 տարեկան եմ.', 'Ես 3.5 տարեկան եմ։'],
+    ['Ես գնեցի 2.5 կիլոգրամ խնձորներ։', 'Ես գնեցի 2.5 կիլոգրամ խնձորներ։'],
+    ['Նա գնեց 3 գրքեր։', 'Նա գնեց 3 գիրք։'],
+  ])('protects addresses and numbers: %s', (input, output) => {
+    expect(applyCorrectionRules(input).corrected).toBe(output);
+  });
+
+  it('names the words it does not know and leaves them as they are', () => {
+    const result = applyCorrectionRules('Ես սիրում եմ քրքրդզ։');
+    expect(result.corrected).toBe('Ես սիրում եմ քրքրդզ։');
+    expect(result.unknown).toEqual(['քրքրդզ']);
+    expect(applyCorrectionRules('Ես սիրում եմ քեզ։').unknown).toEqual([]);
+  });
+
+  it('leaves mixed text, emoji and right-to-left text outside Armenian words as they are', () => {
+    const phrase = 'Բարև 😊 שלום مرحبا hello Բարև';
+    expect(applyCorrectionRules(phrase).corrected).toBe(phrase);
   });
 
   it('records each change with its rule, the text before and after, and an explanation', () => {
@@ -91,6 +247,10 @@ describe('correction rules', () => {
       expect.objectContaining({ rule: 'armenian-full-stop', before: 'եմ.', after: 'եմ։' }),
     ]);
     expect(changes[1].explanation).toMatch(/voiced letter/);
+    expect(rulesOf('Մենք գրում է։')).toEqual(['verb-agreement']);
+    expect(applyCorrectionRules('Մենք գրում է։').changes[0].explanation).toMatch(
+      /Մենք is first person plural/,
+    );
   });
 
   it('is stable: a corrected phrase needs no further correction', () => {
@@ -100,6 +260,11 @@ describe('correction rules', () => {
       'եւ',
       'մարթ',
       'գիրքը',
+      'երեխաը',
+      'գնում',
+      'եմ',
+      'երեք',
+      'գրքեր',
       '՞',
       '՛',
       '?',

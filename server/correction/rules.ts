@@ -463,7 +463,17 @@ export const correctionRules: readonly CorrectionRule[] = [
 ];
 
 // Addresses, e-mail addresses and numbers (3.5, 10:30, 1,000) are set aside while the rules run.
-const PROTECTED = /\b(?:https?:\/\/|www\.)[^\s]+|[\w.+-]+@[\w-]+(?:\.[\w-]+)+|\d+(?:[.,:]\d+)*/g;
+// Addresses may hold Armenian letters too (ուսանող@mail.am, hայ.am); a bare domain is known by
+// its ending.
+const PROTECTED = new RegExp(
+  [
+    String.raw`(?:https?:\/\/|www\.)[^\s]+`,
+    String.raw`[\p{L}\p{N}._%+-]+@[\p{L}\p{N}-]+(?:\.[\p{L}\p{N}-]+)+`,
+    String.raw`[\p{L}\p{N}-]+(?:\.[\p{L}\p{N}-]+)*\.(?:am|com|org|net|ru|info|io|հայ)(?![\p{L}\p{N}])(?:\/[^\s]*)?`,
+    String.raw`\d+(?:[.,:]\d+)*`,
+  ].join('|'),
+  'gu',
+);
 
 function protect(text: string): { masked: string; spans: string[] } {
   const spans: string[] = [];

@@ -38,6 +38,7 @@ const LOOKALIKES: Record<string, string[]> = {
   z: ['զ'],
   f: ['ֆ'],
   y: ['յ', 'ը'],
+  '\u041C': ['Մ'], // М
   '\u043E': ['ո', 'օ'], // о
   '\u041E': ['Օ', 'Ո'], // О
   '\u0441': ['ս'], // с
@@ -148,12 +149,14 @@ function confusionCandidates(w: string): string[] {
     for (const c of confusable.get(w[i]) ?? []) out.push(w.slice(0, i) + c + w.slice(i + 1));
   }
   // Sounds written with two letters, or one: ev, the initial ye- and vo-, the ու digraph.
-  out.push(w.replace(/եվ/g, 'և'), w.replace(/ու/g, 'վ'), w.replace(/յու/g, 'յուղ'));
+  out.push(w.replace(/եվ/g, 'և'), w.replace(/ու/g, 'վ'));
+  for (let i = 0; i < w.length; i++)
+    if (w[i] === 'ը') out.push(w.slice(0, i) + 'ու' + w.slice(i + 1));
   if (w.startsWith('յե')) out.push(w.slice(1));
   if (w.startsWith('վո')) out.push(w.slice(1));
   if (w.startsWith('ը')) out.push(w.slice(1));
   // A doubled letter, and a written ը between consonants.
-  for (let i = 1; i < w.length; i++) {
+  for (let i = 1; i < w.length - 1; i++) {
     if (w[i] === w[i - 1] || w[i] === 'ը') out.push(w.slice(0, i) + w.slice(i + 1));
   }
   return out;
@@ -223,6 +226,12 @@ function knownNegation(w: string): boolean {
   return /^չ/i.test(w) && w.length > 2 && lx.isKnown(w.slice(1));
 }
 
+function properForm(word: string): boolean {
+  return lexicon()
+    .analyses(word)
+    .some((a) => a.pos === 'noun' && a.entry.proper);
+}
+
 export const lexiconSpelling: CorrectionRule = {
   id: 'spelling',
   explanation: 'A misspelt word, corrected to the word of the lexicon it most likely stands for.',
@@ -240,16 +249,19 @@ export const lexiconSpelling: CorrectionRule = {
       last = index + w.length;
       const atStart = sentenceStart || /[\u0589.!?\n]/.test(gap);
       sentenceStart = false;
-      if (w.length < 3 || lx.isKnown(w) || knownNegation(w) || lx.misform(w)) continue;
-      // A capital inside a sentence is a name, which the lexicon cannot judge.
-      if (isCapitalized(w) && !atStart) continue;
-      if (w.length > 30) continue;
+      if (w.length < 3 || w.length > 30 || lx.isKnown(w) || knownNegation(w) || lx.misform(w)) {
+        continue;
+      }
+      // The article after a vowel (կատուը) is the article rule's.
+      if (/([աեէիոօ]|ու)ը$/.test(w)) continue;
       let s = cache.get(w);
       if (s === undefined) {
         s = suggest(w, budget) ?? null;
         cache.set(w, s);
       }
       if (!s) continue;
+      // A capital inside a sentence is a name: only a name of the lexicon may replace it.
+      if (isCapitalized(w) && !atStart && !properForm(sameCase(w, s.word))) continue;
       edits.push({
         start: index,
         end: index + w.length,

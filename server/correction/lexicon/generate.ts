@@ -10,7 +10,7 @@ import { execSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { irregularNouns, irregularVerbs } from './core';
+import { commonVerbs, irregularNouns, irregularVerbs } from './core';
 import {
   joinVowel,
   nounForms,
@@ -198,6 +198,9 @@ function main() {
     if (inflected.has(nouns[i][0].toLowerCase())) nouns.splice(i, 1);
   }
   const verbFormsOnly = new Set<string>();
+  for (const v of [...irregularVerbs, ...commonVerbs.map(([lemma, cls]) => ({ lemma, cls }))]) {
+    for (const f of verbForms(v)) if (f.form !== v.lemma) verbFormsOnly.add(f.form);
+  }
   for (const [lemma, cls, aoristStem] of verbs) {
     for (const f of verbForms({ lemma, cls, aoristStem }))
       if (f.form !== lemma) verbFormsOnly.add(f.form);
@@ -211,14 +214,16 @@ function main() {
   }
   // Very short words are more often fragments of the list than nouns.
   for (let i = nouns.length - 1; i >= 0; i--) {
-    if (nouns[i][0].length < 3 || syllables(nouns[i][0]) === 0) nouns.splice(i, 1);
+    if (nouns[i][0].length < 4 || syllables(nouns[i][0]) === 0) nouns.splice(i, 1);
   }
   nouns.sort((x, y) => x[0].localeCompare(y[0]));
   verbs.sort((x, y) => x[0].localeCompare(y[0]));
 
   // Words attested in the sources that no paradigm explains are kept as known words, so that
   // the spelling check does not take them for mistakes.
-  const known = [...new Set([...aspell, ...articles].map((w) => w.toLowerCase()))].sort();
+  const known = [
+    ...new Set([...aspell, ...articles].filter(isReformed).map((w) => w.toLowerCase())),
+  ].sort();
 
   writeFileSync(
     join(here, 'lemmas.json'),

@@ -211,6 +211,15 @@ const curatedMisforms: Record<string, Misform> = {
   եիք: { right: 'էիք', why: 'The past of "to be" begins with է: էի, էիր, էր, էինք, էիք, էին.' },
   եին: { right: 'էին', why: 'The past of "to be" begins with է: էի, էիր, էր, էինք, էիք, էին.' },
   չե: { right: 'չէ', why: 'The negative of է is written չէ (or չի before a verb).' },
+  ...Object.fromEntries(
+    ['ամ', 'աս', 'ա', 'անք', 'աք', 'ան'].map((e, i) => [
+      'կուն' + ['եմ', 'ես', 'ի', 'ենք', 'եք', 'են'][i],
+      {
+        right: 'կունեն' + e,
+        why: 'The future of ունենալ is built on the whole verb: կունենամ, not կունեմ.',
+      },
+    ]),
+  ),
 };
 
 // ընկերի is the everyday genitive beside ընկերոջ and is not taken for a mistake.

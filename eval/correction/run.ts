@@ -1,0 +1,142 @@
+// Quality of the phrase corrector on learners' phrases: mistakes caught (recall), changes that
+// were right (precision) and correct phrases changed (false alarms), per kind of mistake, for
+// the corrector as it is and as it was before the lexicon and grammar rules (baseline/).
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { applyCorrectionRules } from '../../server/correction/rules';
+import { applyCorrectionRules as baselineRules } from './baseline/rules';
+
+type Corrector = (phrase: string) => string;
+
+interface Case {
+  kind: string;
+  wrong: string;
+  right: string;
+}
+
+function readTsv(name: string): string[][] {
+  return readFileSync(join(__dirname, name), 'utf8')
+    .split('\n')
+    .filter((l) => l.trim() && !l.startsWith('#'))
+    .map((l) => l.split('\t'));
+}
+
+const mistakes: Case[] = readTsv('mistakes.tsv').map(([kind, wrong, right]) => ({
+  kind,
+  wrong,
+  right,
+}));
+const correct = readTsv('correct.tsv').map(([phrase]) => phrase);
+
+/** The changed stretches between two texts, word by word: "start:end:replacement". */
+export function hunks(from: string, to: string): string[] {
+  const a = from.split(/\s+/).filter(Boolean);
+  const b = to.split(/\s+/).filter(Boolean);
+  const n = a.length;
+  const m = b.length;
+  const lcs: number[][] = Array.from({ length: n + 1 }, () => new Array(m + 1).fill(0));
+  for (let i = n - 1; i >= 0; i--) {
+    for (let j = m - 1; j >= 0; j--) {
+      lcs[i][j] = a[i] === b[j] ? lcs[i + 1][j + 1] + 1 : Math.max(lcs[i + 1][j], lcs[i][j + 1]);
+    }
+  }
+  const out: string[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < n || j < m) {
+    if (i < n && j < m && a[i] === b[j]) {
+      i++;
+      j++;
+      continue;
+    }
+    const si = i;
+    const sj = j;
+    while ((i < n || j < m) && !(i < n && j < m && a[i] === b[j])) {
+      if (j < m && (i >= n || lcs[i][j + 1] >= lcs[i + 1][j])) j++;
+      else i++;
+    }
+    out.push(`${si}:${i}:${b.slice(sj, j).join(' ')}`);
+  }
+  return out;
+}
+
+interface Figures {
+  expected: number;
+  caught: number;
+  made: number;
+  right: number;
+  falseAlarms: number;
+  perKind: Map<string, { expected: number; caught: number; made: number; right: number }>;
+  misses: string[];
+}
+
+function measure(correctPhrase: Corrector): Figures {
+  const f: Figures = {
+    expected: 0,
+    caught: 0,
+    made: 0,
+    right: 0,
+    falseAlarms: 0,
+    perKind: new Map(),
+    misses: [],
+  };
+  for (const c of mistakes) {
+    const out = correctPhrase(c.wrong);
+    const expected = new Set(hunks(c.wrong, c.right));
+    const made = hunks(c.wrong, out);
+    const hit = made.filter((h) => expected.has(h)).length;
+    const k = f.perKind.get(c.kind) ?? { expected: 0, caught: 0, made: 0, right: 0 };
+    k.expected += expected.size;
+    k.caught += hit;
+    k.made += made.length;
+    k.right += hit;
+    f.perKind.set(c.kind, k);
+    f.expected += expected.size;
+    f.caught += hit;
+    f.made += made.length;
+    f.right += hit;
+    if (out !== c.right) f.misses.push(`${c.kind}: ${c.wrong} → ${out} (want ${c.right})`);
+  }
+  for (const phrase of correct) {
+    const out = correctPhrase(phrase);
+    const made = hunks(phrase, out);
+    f.made += made.length;
+    if (out !== phrase) {
+      f.falseAlarms++;
+      f.misses.push(`correct: ${phrase} → ${out}`);
+    }
+  }
+  return f;
+}
+
+const pct = (a: number, b: number) =>
+  b === 0 ? '   -  ' : `${((100 * a) / b).toFixed(1)} %`.padStart(7);
+
+function report(name: string, f: Figures) {
+  console.log(`\n${name}`);
+  console.log(`  recall     ${pct(f.caught, f.expected)}  (${f.caught} of ${f.expected} mistakes)`);
+  console.log(`  precision  ${pct(f.right, f.made)}  (${f.right} of ${f.made} changes)`);
+  console.log(
+    `  false alarms ${pct(f.falseAlarms, correct.length)}  (${f.falseAlarms} of ${correct.length} correct phrases changed)`,
+  );
+  console.log('  per kind            recall   precision');
+  for (const [kind, k] of [...f.perKind].sort()) {
+    console.log(
+      `    ${kind.padEnd(16)} ${pct(k.caught, k.expected)}  ${pct(k.right, k.made)}  (${k.caught}/${k.expected})`,
+    );
+  }
+}
+
+const current = measure((p) => applyCorrectionRules(p).corrected);
+const before = measure((p) => baselineRules(p).corrected);
+console.log(
+  `Phrase correction: ${mistakes.length} phrases with mistakes (${new Set(mistakes.map((m) => m.kind)).size} kinds), ${correct.length} correct phrases.`,
+);
+report('Before (the rules as they were, eval/correction/baseline)', before);
+report('Now (lexicon and grammar rules)', current);
+console.log('  goals: recall ≥ 75 %, precision ≥ 95 %, false alarms ≤ 2 %');
+if (process.argv.includes('--misses')) {
+  console.log('\nPhrases not corrected as expected:');
+  for (const m of current.misses) console.log('  ' + m);
+}
