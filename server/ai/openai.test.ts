@@ -81,7 +81,51 @@ it('streams the model answer piece by piece with the answer instructions', async
   expect(body).toMatchObject({ model: 'tiny-model', stream: true });
   expect(body.messages[0].role).toBe('system');
   expect(body.messages[0].content).toMatch(/heading/);
-  expect(body.messages[1]).toEqual({ role: 'user', content: answerPrefix + 'What is the plural?' });
+  expect(body.messages[body.messages.length - 1]).toEqual({
+    role: 'user',
+    content: answerPrefix + 'What is the plural?',
+  });
+});
+
+describe('grounded in the notes', () => {
+  const ask = async (query: string, prompt: string) => {
+    reply = (_req, res) => sse(res, ['ok']);
+    await readStream(await post(service.baseUrl, query, { prompt, lang_id: '104' }));
+    const messages = received[received.length - 1].body.messages as {
+      role: string;
+      content: string;
+    }[];
+    expect(messages.map((m) => m.role)).toEqual(['system', 'system', 'user']);
+    expect(messages[2].content).toBe(prompt);
+    return messages[1].content;
+  };
+
+  it('sends the best-matching sections with the instruction to prefer them', async () => {
+    const notes = await ask(
+      answerQuery({}),
+      answerPrefix + 'How do nouns of one syllable form the plural?',
+    );
+    expect(notes).toMatch(/Prefer it to your own knowledge/);
+    expect(notes).toMatch(/If it does not cover what is asked, say so/);
+    expect(notes).toContain('[Plural of nouns / One-syllable nouns]');
+    expect(notes).toContain('տուն (tun, house) → տներ');
+    expect(notes).not.toContain('Definite article');
+  });
+
+  it('a chat follow-up is grounded in the topic under discussion', async () => {
+    const prompt = [
+      'What is the plural of տուն?',
+      '   Plural of nouns   One-syllable nouns A noun of one syllable takes  -եր ...',
+      'and compound nouns?',
+    ].join('\n');
+    const notes = await ask(chatQuery(), prompt);
+    expect(notes).toContain('A compound noun counts its last part');
+  });
+
+  it('with nothing in the notes the model is told so', async () => {
+    const notes = await ask(chatQuery(), 'tell me a joke');
+    expect(notes).toMatch(/notes have nothing that matches/);
+  });
 });
 
 it('an upstream failure ends the stream with a plain note', async () => {

@@ -82,3 +82,36 @@ export function followUpMessages(prompt: string, n: number, language: string): C
     { role: 'user', content: prompt },
   ];
 }
+
+/** One passage of the app's grammar notes given to the model as reference. */
+export interface Reference {
+  title: string;
+  heading: string;
+  text: string;
+}
+
+/**
+ * The notes that best match the question, as a system message placed after the instructions:
+ * the model is to prefer them and to say when they do not cover the question.
+ */
+export function referenceMessage(references: Reference[]): ChatMessage {
+  if (!references.length) {
+    return {
+      role: 'system',
+      content:
+        "The app's grammar notes have nothing that matches this question. Say briefly that " +
+        'the notes do not cover it before answering, and be careful not to guess.',
+    };
+  }
+  const passages = references
+    .map((r) => `[${r.title}${r.heading ? ` / ${r.heading}` : ''}]\n${r.text}`)
+    .join('\n\n');
+  return {
+    role: 'system',
+    content:
+      "Reference material from the app's grammar notes follows. Prefer it to your own " +
+      'knowledge: keep to its facts, forms, examples and transliterations. If it does not ' +
+      'cover what is asked, say so plainly, then answer carefully.\n\n' +
+      passages,
+  };
+}

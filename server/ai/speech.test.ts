@@ -7,6 +7,7 @@ import {
   concatWav,
   parseWav,
   SpeechService,
+  speakable,
   splitRuns,
   trimSilence,
   type Synthesizer,
@@ -29,6 +30,27 @@ describe('speech text', () => {
     ['3 տուն', [{ lang: 'hy', text: '3 տուն' }]],
   ])('%j is spoken in runs %j', (text, runs) => {
     expect(splitRuns(text)).toEqual(runs);
+  });
+
+  it.each([
+    ['The word տուն (tun) means house.', 'The word տուն means house.'],
+    ['Սա տառ է։ (Sa tarr e.) – This is a letter.', 'Սա տառ է։ – This is a letter.'],
+    ['տուն (tun, house) → տներ (tner, houses)', 'տուն (house) → տներ (houses)'],
+    ['կգրեմ (kgrem), գրելու եմ (grelu em)', 'կգրեմ, գրելու էմ'],
+    // A translation in brackets is English to be heard, not a transliteration.
+    ['գրում էի (I was writing)', 'գրում էի (I was writing)'],
+    ['Mesrop Mashtots (Մեսրոպ Մաշտոց)', 'Mesrop Mashtots (Մեսրոպ Մաշտոց)'],
+    // Auxiliaries after a word are respelt; ես at the start is the pronoun "I".
+    [
+      'Ես գրում եմ, դու գրում ես, նա գրում է, մենք գրում ենք, դուք գրում եք, նրանք գրում են։',
+      'Ես գրում էմ, դու գրում էս, նա գրում է, մենք գրում էնք, դուք գրում էք, նրանք գրում էն։',
+    ],
+    [
+      'Ենք is not an auxiliary on its own, nor is ես.',
+      'Ենք is not an auxiliary on its own, nor is ես.',
+    ],
+  ])('%j is spoken as %j', (text, spoken) => {
+    expect(speakable(text)).toBe(spoken);
   });
 
   it('drops the markup before speaking', () => {

@@ -4,6 +4,8 @@
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 
+import { distance } from 'fastest-levenshtein';
+
 import type { AudioStore } from './audioStore';
 import type { AudioEncoder } from './mp3';
 import { stripMarkup } from './text';
@@ -43,6 +45,94 @@ export function splitRuns(text: string): SpeechRun[] {
   return runs
     .map((r) => ({ lang: r.lang, text: r.text.trim() }))
     .filter((r) => /[\p{L}\p{N}]/u.test(r.text));
+}
+
+// Latin letters for each Armenian one, close enough to tell a transliteration from a translation.
+const latinOf: Record<string, string> = {
+  ա: 'a',
+  բ: 'b',
+  գ: 'g',
+  դ: 'd',
+  ե: 'e',
+  զ: 'z',
+  է: 'e',
+  ը: 'e',
+  թ: 't',
+  ժ: 'zh',
+  ի: 'i',
+  լ: 'l',
+  խ: 'kh',
+  ծ: 'ts',
+  կ: 'k',
+  հ: 'h',
+  ձ: 'dz',
+  ղ: 'gh',
+  ճ: 'ch',
+  մ: 'm',
+  յ: 'y',
+  ն: 'n',
+  շ: 'sh',
+  ո: 'o',
+  չ: 'ch',
+  պ: 'p',
+  ջ: 'j',
+  ռ: 'r',
+  ս: 's',
+  վ: 'v',
+  տ: 't',
+  ր: 'r',
+  ց: 'ts',
+  ւ: 'v',
+  փ: 'p',
+  ք: 'k',
+  օ: 'o',
+  ֆ: 'f',
+  և: 'ev',
+};
+
+function roughLatin(armenian: string): string {
+  return armenian
+    .toLowerCase()
+    .replace(/ու/g, 'u')
+    .replace(/./gu, (ch) => latinOf[ch] ?? '');
+}
+
+const lettersOnly = (latin: string) =>
+  latin
+    .toLowerCase()
+    .replace(/ə/g, 'e')
+    .replace(/rr/g, 'r')
+    .replace(/[^a-z]/g, '');
+
+/** Whether a bracketed Latin text spells the Armenian words before it. */
+function isTransliteration(armenian: string, latin: string): boolean {
+  const a = roughLatin(armenian);
+  const b = lettersOnly(latin);
+  if (!a || !b) return false;
+  return distance(a, b) <= Math.max(1, Math.floor(0.4 * Math.max(a.length, b.length)));
+}
+
+const auxiliaries: Record<string, string> = { եմ: 'էմ', ես: 'էս', ենք: 'էնք', եք: 'էք', են: 'էն' };
+
+/**
+ * The text as it should be heard: the Latin transliteration in brackets after Armenian words is
+ * not read out (the English voice would say every example a second time, and wrongly), and the
+ * auxiliary after a word is respelt so the Armenian voice says em, es, enk', ek', en, not yes.
+ * A "(tun, house)" keeps its translation: "(house)".
+ */
+export function speakable(text: string): string {
+  const withoutLatin = text.replace(
+    /([\u0531-\u0587][\u0531-\u0587\u055A-\u055F\u0589\s,.!?-]*?)\s*\(([^()\u0531-\u0587]{1,120})\)/g,
+    (whole, armenian: string, inside: string) => {
+      const [first, ...rest] = inside.split(/\s*[,;]\s*/);
+      if (!isTransliteration(armenian, first)) return whole;
+      return rest.length ? `${armenian} (${rest.join(', ')})` : armenian;
+    },
+  );
+  return withoutLatin.replace(
+    /([\u0531-\u0587][\u0531-\u0587\u055B-\u055F]*)([ \t]+)(եմ|ես|ենք|եք|են)(?![\u0531-\u0587])/g,
+    (_m, word: string, space: string, aux: string) => `${word}${space}${auxiliaries[aux]}`,
+  );
 }
 
 export interface WavFormat {
@@ -261,9 +351,12 @@ export class SpeechService {
     this.warn = options.warn ?? (() => {});
   }
 
-  /** The spoken form of an answer: the words without markup, cut to the length limit. */
+  /**
+   * The spoken form of an answer: the words without markup or bracketed transliterations, cut
+   * to the length limit.
+   */
   spokenText(text: string): string {
-    return cut(stripMarkup(text), this.maxChars);
+    return cut(speakable(stripMarkup(text)), this.maxChars);
   }
 
   /** The name of the stored audio; the format is part of the hash, so WAV and MP3 never meet. */

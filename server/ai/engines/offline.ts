@@ -9,7 +9,15 @@ import {
 } from '../incoming';
 import type { KnowledgeBase, Section, TopicMatch } from '../knowledge';
 import { delay, iteratePieces, normalize, paragraphs } from '../text';
-import type { Correction, Engine, OneShotInput, StreamInput, StreamResult } from './types';
+import type { Reference } from '../prompts';
+import type {
+  Correction,
+  Engine,
+  OneShotInput,
+  StreamInput,
+  StreamKind,
+  StreamResult,
+} from './types';
 
 export interface OfflineOptions {
   knowledge: KnowledgeBase;
@@ -304,6 +312,34 @@ export class OfflineEngine implements Engine {
     }
     if (!match) return opts.quietMiss ? '' : this.noMatch(query);
     return this.kb.render(match.topicId, this.kb.chooseSections(match, { question: query }));
+  }
+
+  /** The notes that best answer a request, for a model to ground its answer in. */
+  references(kind: StreamKind, prompt: string, max = 3): Reference[] {
+    if (!this.kb.hasArticles) return [];
+    let question: string;
+    let topicId: string | undefined;
+    if (kind === 'answer') {
+      question = parseAnswerPrompt(prompt.slice(-maxChatChars)).question;
+    } else {
+      const { lastUserTurn, earlier } = parseChatPrompt(prompt.slice(-maxChatChars));
+      question = lastUserTurn;
+      const thread = this.thread(earlier);
+      // A follow-up ("why?", "and the plural?") is about the topic under discussion.
+      if (thread && (followUpKind(lastUserTurn) || leaningRest(lastUserTurn) !== null)) {
+        topicId = thread.topicId;
+        question = `${thread.question} ${lastUserTurn}`;
+      }
+    }
+    if (!question) return [];
+    topicId ??= this.pick(question).match?.topicId;
+    if (!topicId) return [];
+    const { sections } = this.kb.choose(
+      { topicId, sectionScores: this.kb.route(question).sectionScores },
+      { question, max },
+    );
+    const title = this.kb.titleOf(topicId);
+    return sections.map((s) => ({ title, heading: s.heading, text: s.body }));
   }
 
   /** The topics nearest to a question, for a weak match or a reference list. */

@@ -1,7 +1,13 @@
 // An OpenAI-compatible chat-completions service (streaming over server-sent events).
 import { createParser } from 'eventsource-parser';
 
-import { answerMessages, chatMessages, correctionMessages, followUpMessages } from '../prompts';
+import {
+  answerMessages,
+  chatMessages,
+  correctionMessages,
+  followUpMessages,
+  referenceMessage,
+} from '../prompts';
 import type { ChatMessage } from '../prompts';
 import { normalize, paragraphs } from '../text';
 import type { OfflineEngine } from './offline';
@@ -119,6 +125,11 @@ export class OpenAiEngine implements Engine {
       input.kind === 'answer'
         ? answerMessages(input.prompt, input.language)
         : chatMessages(input.prompt, input.language);
+    // Grounded in the notes: the best-matching article sections go along as reference.
+    const notes = this.opts.fallback;
+    if (notes) {
+      messages.splice(1, 0, referenceMessage(notes.references(input.kind, input.prompt)));
+    }
     return { pieces: this.completionStream(messages, input.signal) };
   }
 
