@@ -326,6 +326,35 @@ describe('focus', () => {
     expect(t.players.every((p) => !p.playing)).toBe(true);
   });
 
+  it.each([
+    ['while it plays', false],
+    ['after it played to its end', true],
+  ])('keeps the sound silent over three trips away and back, left %s', async (_when, ended) => {
+    const t = await answered();
+    t.players[0].ready();
+    await t.flush();
+    t.lastPlayer().ready();
+    await t.flush();
+    const first = t.lastPlayer();
+    expect(first.playing).toBe(true);
+    if (ended) first.finish(true);
+    await t.flush();
+    const count = t.players.length;
+    for (let trip = 0; trip < 3; trip++) {
+      t.controller.focusLost();
+      await t.flush();
+      t.controller.focusGained();
+      await t.flush();
+      // Whatever a return loads is let to become ready, as a real player would.
+      t.players.filter((p) => !p.loaded).forEach((p) => p.ready());
+      await t.flush();
+      expect(t.players.filter((p) => p.playing)).toEqual([]);
+      expect(t.players).toHaveLength(count);
+    }
+    expect(t.players.flatMap((p) => p.calls).filter((call) => call === 'play')).toHaveLength(1);
+    expect(t.state()).toMatchObject({ audioLoading: false, disabled: false });
+  });
+
   it('asks again for an answer that was cut off by leaving, so the controls come back', async () => {
     const t = setupAnswer();
     await t.flush();
@@ -383,6 +412,25 @@ describe('back', () => {
     t.controller.handleBackPress();
     expect(t.counts).toMatchObject({ cancel: 1, leave: 1 });
     expect(t.lastPlayer().calls).toContain('stop');
+  });
+
+  it('while the answer still streams closes the stream, stops and releases the sound, and leaves', async () => {
+    const t = setupAnswer();
+    await t.flush();
+    const stream = t.lastStream();
+    stream.message({ response: 'Half an ans', audio: AUDIO });
+    t.lastPlayer().ready();
+    await t.flush();
+    const player = t.lastPlayer();
+    player.ready();
+    await t.flush();
+    expect(player.playing).toBe(true);
+    expect(stream.closed).toBe(false);
+    t.controller.handleBackPress();
+    await t.flush();
+    expect(stream.closed).toBe(true);
+    expect(player.calls.slice(-2)).toEqual(['stop', 'release']);
+    expect(t.counts).toMatchObject({ cancel: 1, leave: 1 });
   });
 
   it('with the Dive Deeper list open only closes the list', async () => {

@@ -447,11 +447,15 @@ export class AnswerController {
     if (this.storedMute !== this.s.isMute) this.set({ isMute: this.storedMute });
   }
 
-  /** 6: with the guard still open, a sound that is not playing is loaded once more. */
+  /**
+   * 6: with the guard still open, a sound that is not playing is loaded once more. A player
+   * released on leaving is not such a sound: reloading it would play the answer again by itself
+   * on a later return.
+   */
   private ruleFocusGain(): void {
     const { guard } = this.ports;
     const player = this.s.player;
-    if (guard.isOpen() && player && !player.isPlaying()) {
+    if (guard.isOpen() && player?.isLoaded() && !player.isPlaying()) {
       guard.lock();
       const voice = voiceOf(this.s);
       this.update((s) => ({ audioSources: { ...s.audioSources, [voice]: player.source } }));
