@@ -194,6 +194,40 @@ it('reads the correction object even when the model wraps it in prose', async ()
   });
 });
 
+it('gives the model the checker findings with the phrase, and its reply is the answer', async () => {
+  reply = (_req, res) =>
+    completion(
+      res,
+      '{"correction": "Մենք գրում ենք։", "explanation": "**ենք** agrees with Մենք."}',
+    );
+  const env = await (
+    await post(service.baseUrl, correctionQuery(), {
+      prompt: correctionPrompt('Մենք գրում է։ Ես սիրում եմ քրքրդզ։'),
+      lang_id: '104',
+    })
+  ).json();
+  expect(JSON.parse(env.data.response)).toEqual({
+    correction: 'Մենք գրում ենք։',
+    explanation: '**ենք** agrees with Մենք.',
+  });
+  const messages: { role: string; content: string }[] = received[0].body.messages;
+  // The instructions, then the checked facts, then the learner's text as the app sent it.
+  expect(messages.map((m) => m.role)).toEqual(['system', 'system', 'user']);
+  const findings = messages[1].content;
+  expect(findings).toContain('Verb agreement: "է" → "ենք"');
+  expect(findings).toContain('Its corrected phrase: Մենք գրում ենք։ Ես սիրում եմ քրքրդզ։');
+  expect(findings).toContain('could not check: քրքրդզ');
+  expect(messages[2].content).toBe(correctionPrompt('Մենք գրում է։ Ես սիրում եմ քրքրդզ։'));
+
+  // A phrase without Armenian letters reaches the model without findings.
+  received.length = 0;
+  await post(service.baseUrl, correctionQuery(), { prompt: correctionPrompt('I goes home') });
+  expect(received[0].body.messages.map((m: { role: string }) => m.role)).toEqual([
+    'system',
+    'user',
+  ]);
+});
+
 it('cleans the follow-up list and fills it from the catalogue when short', async () => {
   reply = (_req, res) =>
     completion(

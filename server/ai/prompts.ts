@@ -52,19 +52,29 @@ export function chatMessages(prompt: string, language: string): ChatMessage[] {
   ];
 }
 
-/** Phrase correction: the app's prompt already asks for the JSON reply form. */
-export function correctionMessages(prompt: string, language: string): ChatMessage[] {
-  return [
+/**
+ * Phrase correction: the app's prompt already asks for the JSON reply form. `findings` are what
+ * the rule-based checker found in the phrase, given to the model as checked facts.
+ */
+export function correctionMessages(
+  prompt: string,
+  language: string,
+  findings?: string,
+): ChatMessage[] {
+  const messages: ChatMessage[] = [
     {
       role: 'system',
       content:
         `You correct ${language} phrases written by learners. Fix grammar, spelling and ` +
         'agreement; keep the meaning and the wording where it is correct. Reply with one JSON ' +
         'object and nothing else: {"correction": "<the corrected phrase>", "explanation": ' +
-        '"<a short English explanation of each change, or that the phrase is already correct>"}.',
+        '"<a short English explanation of each change, with the changed letters or ending ' +
+        'between ** and **, or that no mistakes were found>"}.',
     },
-    { role: 'user', content: prompt },
   ];
+  if (findings) messages.push({ role: 'system', content: findings });
+  messages.push({ role: 'user', content: prompt });
+  return messages;
 }
 
 /** Dive deeper: follow-up questions for the conversation so far. */

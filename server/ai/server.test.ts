@@ -35,7 +35,8 @@ const rules: CorrectionRules = (phrase) =>
           },
         ],
       }
-    : { corrected: phrase, changes: [] };
+    : // Made-up words stand for the ones the checker does not know.
+      { corrected: phrase, changes: [], unknown: phrase.match(/քրքրդզ|բզզֆ/gi) ?? [] };
 
 let server: RunningAiServer;
 let audioDir: string;
@@ -230,17 +231,28 @@ describe('one-shot requests', () => {
     expect(env.data.reponse).toBe(env.data.response);
   });
 
-  it('says a phrase without mistakes looks correct', async () => {
-    const env = await (
-      await post(server.baseUrl, correctionQuery(), {
-        prompt: correctionPrompt('Ես տուն ունեմ։'),
-        lang_id: '104',
-      })
-    ).json();
-    expect(JSON.parse(env.data.response)).toEqual({
-      correction: 'Ես տուն ունեմ։',
-      explanation: expect.stringMatching(/looks correct/),
-    });
+  it('finds no mistakes in a correct phrase, says what it checked and never calls it correct', async () => {
+    const correct = async (phrase: string) => {
+      const env = await (
+        await post(server.baseUrl, correctionQuery(), {
+          prompt: correctionPrompt(phrase),
+          lang_id: '104',
+        })
+      ).json();
+      return JSON.parse(env.data.response);
+    };
+    const plain = await correct('Ես տուն ունեմ։');
+    expect(plain.correction).toBe('Ես տուն ունեմ։');
+    expect(plain.explanation).toMatch(
+      /^No mistakes found in what I check: spelling, .*punctuation\.$/,
+    );
+    // Words it does not know are named, and a phrase of unknown words only is not passed.
+    const partly = await correct('Ես սիրում եմ քրքրդզ։');
+    expect(partly.explanation).toMatch(/could not check them: քրքրդզ\./);
+    const unread = await correct('Քրքրդզ բզզֆ։');
+    expect(unread.correction).toBe('');
+    expect(unread.explanation).toMatch(/^I could not read this phrase/);
+    for (const r of [plain, partly, unread]) expect(r.explanation).not.toMatch(/looks correct/);
   });
 
   it('gives exactly n follow-up questions, none of them asked already', async () => {

@@ -18,7 +18,7 @@ export function createEngine(
     answerCacheSize: settings.answerCacheSize,
   });
   if (settings.engine === 'openai') {
-    return new OpenAiEngine({ ...settings.openai, fallback: offline });
+    return new OpenAiEngine({ ...settings.openai, fallback: offline, correctionRules });
   }
   return offline;
 }

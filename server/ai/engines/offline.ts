@@ -1,6 +1,6 @@
 // Answers from the knowledge base alone: no model, no network. It retrieves the article sections
 // that fit the question, says plainly when nothing fits, and never invents grammar.
-import type { CorrectionRules } from '../correctionRules';
+import { explainFindings, type CorrectionRules } from '../correctionRules';
 import {
   parseAnswerPrompt,
   parseChatPrompt,
@@ -42,9 +42,6 @@ export const offlineTexts = {
   noPhrase: 'There is no phrase to correct.',
   noRules:
     'Phrase checking is not available on this server right now, so the phrase was not checked.',
-  looksCorrect:
-    'The phrase looks correct as far as I can check: its spelling and punctuation need no ' +
-    'change. I do not check word endings or agreement, so read it over for those.',
   notArmenian:
     'I can only check phrases written in Armenian letters, and this one has none, so it was not checked.',
 };
@@ -410,12 +407,7 @@ export class OfflineEngine implements Engine {
     if (!rules) return { correction: '', explanation: offlineTexts.noRules };
     if (!armenianLetter.test(phrase))
       return { correction: '', explanation: offlineTexts.notArmenian };
-    const { corrected, changes } = rules(phrase);
-    if (!changes.length) return { correction: phrase, explanation: offlineTexts.looksCorrect };
-    const explanation = changes
-      .map((c) => `"${c.before}" → "${c.after}": ${c.explanation}`)
-      .join('\n');
-    return { correction: corrected, explanation };
+    return explainFindings(phrase, rules(phrase));
   }
 
   async followUps(input: OneShotInput & { n: number }): Promise<string[]> {

@@ -1,6 +1,8 @@
 // An OpenAI-compatible chat-completions service (streaming over server-sent events).
 import { createParser } from 'eventsource-parser';
 
+import { findingsForModel, type CorrectionRules } from '../correctionRules';
+import { parseCorrectionPrompt } from '../incoming';
 import {
   answerMessages,
   chatMessages,
@@ -20,6 +22,8 @@ export interface OpenAiOptions {
   model: string;
   /** Fills follow-up lists the model leaves short. */
   fallback?: OfflineEngine;
+  /** The rule-based checker, run before the model on phrases to correct. */
+  correctionRules?: CorrectionRules | null;
   oneShotTimeoutMs?: number;
 }
 
@@ -134,8 +138,15 @@ export class OpenAiEngine implements Engine {
   }
 
   async correct(input: OneShotInput): Promise<Correction> {
+    // The checker reads the phrase first, so that the model starts from checked facts.
+    const phrase = parseCorrectionPrompt(input.prompt);
+    const rules = this.opts.correctionRules;
+    const findings =
+      rules && /[\u0531-\u0556\u0561-\u0587]/.test(phrase)
+        ? findingsForModel(rules(phrase))
+        : undefined;
     const text = await this.complete(
-      correctionMessages(input.prompt, input.language),
+      correctionMessages(input.prompt, input.language, findings),
       input.signal,
     );
     const obj = extractObject(text);
