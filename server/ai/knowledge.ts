@@ -412,15 +412,22 @@ export class KnowledgeBase {
     return [...new Set([...ranked, ...topic.questions])];
   }
 
-  /** Armenian grammar terms an article gives for its topic in its opening section. */
+  /**
+   * Armenian grammar terms an article gives for its topic in its opening section: marked in
+   * asterisks or brackets, or named ("called ...", "in Armenian grammar ...").
+   */
   armenianTerms(topicId: string): string[] {
     const first = this.articles.get(topicId)?.sections[0];
     if (!first) return [];
     const out = new Set<string>();
-    for (const m of first.body.matchAll(/\*([^*]+)\*|\(([^()]+)\)/g)) {
-      const text = (m[1] ?? m[2]).trim();
-      if (isArmenian(text) && !/[a-z]/i.test(text)) out.add(text);
-    }
+    const add = (text: string) => {
+      const t = text.trim().replace(/^[-–]\s*|[,.;:։]+$/g, '');
+      if (t && isArmenian(t) && !/[a-z]/i.test(t)) out.add(t);
+    };
+    for (const m of first.body.matchAll(/\*([^*]+)\*|\(([^()]+)\)/g)) add(m[1] ?? m[2]);
+    const named =
+      /\b(?:called|calls? (?:it|them)|names? (?:it|them)|in Armenian(?: school)?(?: grammar)?|Armenian (?:school )?grammar(?: calls (?:it|them))?)[^.\u0531-\u0587]{0,30}?((?:[\u0531-\u0587]+[ ]?)+)/g;
+    for (const m of first.body.matchAll(named)) add(m[1]);
     return [...out];
   }
 }

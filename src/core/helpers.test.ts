@@ -50,6 +50,37 @@ describe('searchItems', () => {
     expect(texts(searchItems(query, list))).toEqual([`x${query}y`]);
   });
 
+  describe('when no text contains the query', () => {
+    const topics = [
+      { text: 'The plural of nouns', terms: ['հոգնակի'] },
+      { text: 'The genitive case', terms: ['սեռական'] },
+      { text: 'The dative case', terms: ['տրական'] },
+      { text: 'Possessive pronouns' },
+    ];
+    it.each([
+      ['plurl', ['The plural of nouns']],
+      ['genitve case', ['The genitive case']],
+      ['posesive', ['Possessive pronouns']],
+      ['սեռական', ['The genitive case']],
+      ['սեռականը', ['The genitive case']],
+      ['genitive   case', ['The genitive case']],
+      ['zzzz', []],
+      ['cse', []],
+    ])('%p finds %j by a near word or an Armenian term', (query, found) => {
+      expect(texts(searchItems(query, topics))).toEqual(found);
+    });
+
+    it('one typo in a short word, two in a long one; closest first', () => {
+      const list = items('Dative endings', 'Native speakers', 'Conjunctions', 'Conjugations');
+      expect(texts(searchItems('natve', list))).toEqual(['Native speakers']);
+      expect(texts(searchItems('conjugtions', list))).toEqual(['Conjugations', 'Conjunctions']);
+    });
+
+    it('a literal match still wins over a near one', () => {
+      expect(texts(searchItems('plural', topics))).toEqual(['The plural of nouns']);
+    });
+  });
+
   it('keeps the input and its extra fields, and handles missing lists', () => {
     const list = items('b', 'a');
     const result = searchItems('', list);

@@ -4,6 +4,7 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import { isPortrait, searchItems } from '../../core/helpers';
 import { getTopics } from '../../data/catalogue';
+import topicTerms from '../../data/topicTerms.json';
 import { keyboard } from '../../platform/keyboard';
 import { Header } from '../../ui/Header';
 import type { LearnStackParamList } from '../../ui/navigation/types';
@@ -20,7 +21,11 @@ import { useArrowList } from '../widgets/useArrowList';
 export interface TopicItem {
   id: string;
   text: string;
+  /** The topic's Armenian grammar term(s), found when no title matches. */
+  terms?: readonly string[];
 }
+
+const termsById: Record<string, string[] | undefined> = topicTerms;
 
 const COLUMNS = 2;
 
@@ -30,7 +35,11 @@ let fullList: TopicItem[] = [];
 
 function buildList(): TopicItem[] {
   try {
-    fullList = getTopics().map((topic) => ({ id: topic.id, text: topic.example }));
+    fullList = getTopics().map((topic) => ({
+      id: topic.id,
+      text: topic.example,
+      terms: termsById[topic.id],
+    }));
   } catch (error) {
     console.log('Topics loading error! ', error);
     fullList = [];
