@@ -1,6 +1,7 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import {
   FLUSH,
+  getStoredState,
   PAUSE,
   PERSIST,
   persistReducer,
@@ -9,23 +10,67 @@ import {
   REGISTER,
   REHYDRATE,
   type PersistConfig,
+  type PersistedState,
 } from 'redux-persist';
 
 import { storage, type KeyValueStorage } from '../../platform/storage';
 import { durableStorage, type DurableStorageOptions } from './durable';
-import { reconcileSaved } from './restore';
-import { chatsReducer, generalReducer, userReducer } from './slices';
-
-const rootReducer = combineReducers({
-  user: userReducer,
-  chats: chatsReducer,
-  general: generalReducer,
-});
-
-export type RootState = ReturnType<typeof rootReducer>;
+import { reconcileSaved, reconcileSlice, restoreChats, restoreReply } from './restore';
+import {
+  chatsReducer,
+  generalReducer,
+  replyReducer,
+  userReducer,
+  type ChatsState,
+  type ReplyState,
+} from './slices';
 
 /** Time between the per-slice steps of a save; a burst of changes costs one write. */
 export const PERSIST_THROTTLE_MS = 250;
+/** The streaming reply is saved at most this often (and at once when the app is left). */
+export const REPLY_THROTTLE_MS = 500;
+
+// Saved under keys of their own: a streamed piece rewrites only the reply so far, and the
+// transcript is written only when it changes (a message sent, a reply ended), never with the
+// account and the preferences. Whatever was saved before stays whole if the app dies mid-reply.
+function chatsConfig(backing: KeyValueStorage): PersistConfig<ChatsState> {
+  return {
+    key: 'chats',
+    storage: backing,
+    timeout: 0,
+    throttle: PERSIST_THROTTLE_MS,
+    stateReconciler: reconcileSlice(restoreChats),
+    // Earlier builds kept the transcript inside the "root" key.
+    getStoredState: async (config): Promise<PersistedState> => {
+      const [own, root] = await Promise.all([
+        getStoredState(config),
+        getStoredState({ ...config, key: 'root' }) as Promise<Record<string, unknown> | undefined>,
+      ]);
+      return (own ?? root?.chats) as PersistedState;
+    },
+  };
+}
+
+function replyConfig(backing: KeyValueStorage): PersistConfig<ReplyState> {
+  return {
+    key: 'reply',
+    storage: backing,
+    timeout: 0,
+    throttle: REPLY_THROTTLE_MS,
+    stateReconciler: reconcileSlice(restoreReply),
+  };
+}
+
+function rootReducerFor(backing: KeyValueStorage) {
+  return combineReducers({
+    user: userReducer,
+    chats: persistReducer(chatsConfig(backing), chatsReducer),
+    reply: persistReducer(replyConfig(backing), replyReducer),
+    general: generalReducer,
+  });
+}
+
+export type RootState = ReturnType<ReturnType<typeof rootReducerFor>>;
 
 export function persistConfig(backing: KeyValueStorage): PersistConfig<RootState> {
   return {
@@ -35,6 +80,7 @@ export function persistConfig(backing: KeyValueStorage): PersistConfig<RootState
     // saving it would overwrite what the user had.
     timeout: 0,
     throttle: PERSIST_THROTTLE_MS,
+    blacklist: ['chats', 'reply'],
     stateReconciler: reconcileSaved,
   };
 }
@@ -46,13 +92,13 @@ export function createAppStore(
   // A failed save waits and is tried again; it never reaches redux-persist as an error.
   const saved = durableStorage(backing, saving);
   const store = configureStore({
-    reducer: persistReducer(persistConfig(saved), rootReducer),
+    reducer: persistReducer(persistConfig(saved), rootReducerFor(saved)),
     middleware: (getDefault) =>
       getDefault({
         // The account record is stored as its owner hands it over.
         serializableCheck: {
           ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER],
-          ignoredPaths: ['user.user'],
+          ignoredPaths: ['user.user', 'chats._persist', 'reply._persist'],
           ignoredActionPaths: ['payload'],
         },
       }),

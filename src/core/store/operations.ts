@@ -2,6 +2,7 @@ import type { AppDispatch } from './create';
 import {
   chatActions,
   generalActions,
+  replyActions,
   UserActions,
   type ChatMessage,
   type GeneralState,
@@ -31,4 +32,11 @@ export const updateProps =
   (fields: Partial<GeneralState>): Operation =>
   async (dispatch) => {
     dispatch(generalActions.setProps(fields));
+  };
+
+/** The reply streaming into the chat, so far; saved on its own, at most twice a second. */
+export const saveReply =
+  (text: string): Operation =>
+  async (dispatch) => {
+    dispatch(replyActions.setReply(text));
   };

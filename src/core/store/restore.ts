@@ -1,10 +1,12 @@
 import {
   initialChatsState,
   initialGeneralState,
+  initialReplyState,
   initialUserState,
   type ChatMessage,
   type ChatsState,
   type GeneralState,
+  type ReplyState,
   type UserState,
 } from './slices';
 
@@ -12,7 +14,8 @@ import {
 // left in any shape. Each slice is checked on its own: a slice that is unreadable starts on its
 // initial value, the others are restored, and nothing unexpected reaches a screen.
 
-type Slices = { user: UserState; chats: ChatsState; general: GeneralState };
+// The chat and the reply being streamed are saved under keys of their own (see create.ts).
+type Slices = { user: UserState; general: GeneralState };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -45,9 +48,25 @@ export function restoreGeneral(saved: unknown): GeneralState {
 
 const restorers: { [K in keyof Slices]: (saved: unknown) => Slices[K] } = {
   user: restoreUser,
-  chats: restoreChats,
   general: restoreGeneral,
 };
+
+export function restoreReply(saved: unknown): ReplyState {
+  return isRecord(saved) && typeof saved.text === 'string'
+    ? { text: saved.text }
+    : initialReplyState;
+}
+
+/**
+ * The same for a slice saved under a key of its own: its saved value, checked, unless the app
+ * changed the slice while the restore was under way.
+ */
+export function reconcileSlice<T extends object>(restore: (saved: unknown) => T) {
+  return (inbound: unknown, original: T, reduced: T): T =>
+    (Object.keys(reduced) as (keyof T)[]).some((key) => original[key] !== reduced[key])
+      ? reduced
+      : restore(inbound);
+}
 
 /**
  * Lays the saved slices over the state the store started with. A slice that the app already

@@ -23,6 +23,12 @@ export interface ChatsState {
   chat: ChatMessage[];
 }
 
+/** The assistant's reply while it streams, kept apart so that a piece does not rewrite the chat. */
+export interface ReplyState {
+  /** The reply so far; "" when none is streaming (or it is in `chats` already). */
+  text: string;
+}
+
 export interface GeneralState {
   isMute: boolean;
   isFemale: boolean;
@@ -30,6 +36,7 @@ export interface GeneralState {
 
 export const initialUserState: UserState = { user: undefined };
 export const initialChatsState: ChatsState = { chat: [] };
+export const initialReplyState: ReplyState = { text: '' };
 export const initialGeneralState: GeneralState = { isMute: true, isFemale: false };
 
 const userSlice = createSlice({
@@ -50,6 +57,19 @@ const chatsSlice = createSlice({
   },
 });
 
+const replySlice = createSlice({
+  name: 'reply',
+  initialState: initialReplyState,
+  reducers: {
+    setReply: (_state, action: PayloadAction<string>) => ({ text: action.payload }),
+  },
+  // A saved transcript holds the reply so far: the separate copy goes.
+  extraReducers: (builder) =>
+    builder.addCase(chatsSlice.actions.saveChats, (state) =>
+      state.text === '' ? state : { text: '' },
+    ),
+});
+
 const generalSlice = createSlice({
   name: 'general',
   initialState: initialGeneralState,
@@ -64,7 +84,9 @@ const generalSlice = createSlice({
 export const UserActions = userSlice.actions;
 export const chatActions = chatsSlice.actions;
 export const generalActions = generalSlice.actions;
+export const replyActions = replySlice.actions;
 
 export const userReducer = userSlice.reducer;
 export const chatsReducer = chatsSlice.reducer;
 export const generalReducer = generalSlice.reducer;
+export const replyReducer = replySlice.reducer;

@@ -1,7 +1,7 @@
 import type { KeyValueStorage } from '../../platform/storage';
-import { createAppStore, PERSIST_THROTTLE_MS, type RootState } from './create';
+import { createAppStore, PERSIST_THROTTLE_MS, REPLY_THROTTLE_MS, type RootState } from './create';
 import { durableStorage, SAVE_RETRY_MS } from './durable';
-import { logoutUser, saveChats, updateProps, updateUser } from './operations';
+import { logoutUser, saveChats, saveReply, updateProps, updateUser } from './operations';
 
 class MemoryStorage implements KeyValueStorage {
   data = new Map<string, string>();
@@ -23,14 +23,21 @@ class MemoryStorage implements KeyValueStorage {
   async removeItem(key: string) {
     this.data.delete(key);
   }
-  /** The saved state, read back the way it is written. */
+  /** The saved state, read back the way it is written: each key's slices, without their markers. */
   saved(): Partial<RootState> {
-    const raw = JSON.parse(this.data.get('persist:root') ?? '{}') as Record<string, string>;
-    return Object.fromEntries(
-      Object.entries(raw)
-        .filter(([key]) => key !== '_persist')
-        .map(([key, value]) => [key, JSON.parse(value)]),
-    );
+    const read = (key: string) => {
+      const raw = JSON.parse(this.data.get(key) ?? '{}') as Record<string, string>;
+      return Object.fromEntries(
+        Object.entries(raw)
+          .filter(([field]) => field !== '_persist')
+          .map(([field, value]) => [field, JSON.parse(value)]),
+      );
+    };
+    const root = read('persist:root');
+    for (const own of ['chats', 'reply']) {
+      if (this.data.has(`persist:${own}`)) root[own] = read(`persist:${own}`);
+    }
+    return root as Partial<RootState>;
   }
 }
 
@@ -65,7 +72,7 @@ afterEach(() => jest.useRealTimers());
 
 function slices(state: RootState) {
   const { user, chats, general } = state;
-  return { user, chats, general };
+  return { user, chats: { chat: chats.chat }, general };
 }
 
 describe('store restore', () => {
@@ -177,8 +184,56 @@ describe('store operations', () => {
     expect(backing.saved()).toEqual({
       user: { user: undefined },
       chats: { chat: [chat[0], { message: 'm50', sender: true }] },
+      reply: { text: '' },
       general: { isMute: false, isFemale: false },
     });
+  });
+
+  it('saves a streaming reply on its own, twice a second at most, and the transcript only when it changes', async () => {
+    const backing = new MemoryStorage();
+    const { store, persistor } = await start(backing);
+    const long = Array.from({ length: 500 }, (_, i) => ({ message: `m${i}`, sender: i % 2 === 1 }));
+    await store.dispatch(saveChats(long));
+    await jest.advanceTimersByTimeAsync(PERSIST_THROTTLE_MS * 4);
+    const sizes: Record<string, number[]> = {};
+    const setItem = backing.setItem.bind(backing);
+    backing.setItem = async (key, value) => {
+      (sizes[key] ??= []).push(value.length);
+      return setItem(key, value);
+    };
+    // Fifty pieces a second for two seconds.
+    let text = '';
+    for (let i = 0; i < 100; i++) {
+      text += ` piece${i}`;
+      void store.dispatch(saveReply(text));
+      await jest.advanceTimersByTimeAsync(20);
+    }
+    await jest.advanceTimersByTimeAsync(REPLY_THROTTLE_MS);
+    expect(Object.keys(sizes)).toEqual(['persist:reply']);
+    expect(sizes['persist:reply'].length).toBeLessThanOrEqual(5);
+    expect(Math.max(...sizes['persist:reply'])).toBeLessThan(text.length + 100);
+    expect(backing.saved().reply).toEqual({ text });
+    // The reply ends: one transcript write with it, and the separate copy is emptied.
+    await store.dispatch(saveChats([{ message: text, sender: false }, ...long]));
+    await persistor.flush();
+    expect(backing.saved().chats).toEqual({ chat: [{ message: text, sender: false }, ...long] });
+    expect(backing.saved().reply).toEqual({ text: '' });
+  });
+
+  it('keeps the saved transcript and the reply as last written when the app dies mid-reply', async () => {
+    const backing = new MemoryStorage();
+    const { store } = await start(backing);
+    await store.dispatch(saveChats(chat));
+    await jest.advanceTimersByTimeAsync(PERSIST_THROTTLE_MS * 4);
+    await store.dispatch(saveReply('The plural'));
+    await jest.advanceTimersByTimeAsync(REPLY_THROTTLE_MS * 2);
+    // The piece in flight: dispatched, not yet written when the app is killed.
+    await store.dispatch(saveReply('The plural ends in'));
+    const left = new MemoryStorage();
+    left.data = new Map(backing.data);
+    const again = await start(left);
+    expect(slices(again.store.getState()).chats).toEqual({ chat });
+    expect(again.store.getState().reply.text).toBe('The plural');
   });
 
   it('saves at once on flush', async () => {
@@ -229,6 +284,7 @@ describe('saving when the storage fails', () => {
     expect(backing.saved()).toEqual({
       user: { user: undefined },
       chats: { chat: longer },
+      reply: { text: '' },
       general: { isMute: true, isFemale: true },
     });
   });
