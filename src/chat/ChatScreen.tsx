@@ -6,7 +6,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getFirebaseIdToken } from '../service/identity';
 import { clearAlert, generateSID } from '../core/helpers';
-import { saveChats, useAppDispatch, useAppSelector, type RootState } from '../core/store';
+import {
+  saveChats,
+  saveReply,
+  useAppDispatch,
+  useAppSelector,
+  type RootState,
+} from '../core/store';
 import { getText } from '../core/texts';
 import { TopicHeader } from '../ui/TopicHeader';
 import { dimensions, type Size } from '../platform/dimensions';
@@ -19,7 +25,7 @@ import { IconNames } from '../ui/icons';
 import { horizontalScale, verticalScale } from '../ui/scale';
 import { showToast, TOAST_LONG } from '../ui/toast';
 import { AIAssistantGuide } from './AIAssistantGuide';
-import { ChatEngine, suggestionList } from './chatEngine';
+import { ChatEngine, suggestionList, withSavedReply } from './chatEngine';
 import { ChatInput } from './ChatInput';
 import { ChatViewer } from './ChatViewer';
 import { SuggestionText } from './SuggestionText';
@@ -48,6 +54,7 @@ export function ChatScreen() {
           getUid: () => uidRef.current,
           chatAnswer,
           saveChats: (list) => void dispatch(saveChats(list)),
+          saveReply: (text) => void dispatch(saveReply(text)),
           confirmClear: clearAlert,
           showError: (title) => showToast('error', title, 'bottom', TOAST_LONG),
           log: (...args) => console.log(...args),
@@ -55,7 +62,7 @@ export function ChatScreen() {
           clearTimeout: (id) => clearTimeout(id),
         },
         generateSID(26),
-        appStore.getState().chats.chat,
+        withSavedReply(appStore.getState().chats.chat, appStore.getState().reply.text),
       ),
   );
   const [suggestions] = useState(() => suggestionList(getText));
@@ -106,6 +113,7 @@ export function ChatScreen() {
       </View>
       <ChatViewer
         chatinfo={state.transcript}
+        streaming={state.streaming}
         isTyping={state.typing}
         containerStyle={[
           { marginHorizontal: horizontalScale(16), marginVertical: verticalScale(8) },

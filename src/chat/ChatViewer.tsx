@@ -7,12 +7,14 @@ import {
   View,
   type ListRenderItemInfo,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
 import type { ChatMessage } from '../core/store/slices';
 import { FormatBoldAndHeading } from '../ui/format/formatBoldAndHeading';
-import { FormattedLines } from '../ui/format/StreamHandler';
+import type { LineTree } from '../ui/format/lineTree';
+import { FormattedLines, LineTreeView } from '../ui/format/StreamHandler';
 import { colors } from '../ui/colors';
 import { horizontalScale, verticalScale } from '../ui/scale';
 import { TypingIndicator } from './TypingIndicator';
@@ -20,20 +22,32 @@ import { copyText } from '../ui/notices';
 
 export interface ChatViewerProps {
   chatinfo: readonly ChatMessage[];
+  /** The newest message while it streams, with its lines formatted piece by piece. */
+  streaming?: { message: ChatMessage; formatted: { lines: LineTree } } | null;
   isTyping: boolean;
   containerStyle?: StyleProp<ViewStyle>;
 }
 
-/** One message; redrawn only when its object, position or the transcript length changes. */
+/** The lines of a message that no longer changes. */
+function FinishedLines({ message, style }: { message: string; style: StyleProp<TextStyle> }) {
+  const lines = useMemo(() => FormatBoldAndHeading(message), [message]);
+  return <FormattedLines lines={lines} style={style} />;
+}
+
+/**
+ * One message; redrawn only when its object or its place as the oldest changes. A streaming
+ * reply comes with its lines already formatted, and only the changed ones are drawn again.
+ */
 const ChatBubble = memo(function ChatBubble({
   item,
   oldest,
+  lines,
 }: {
   item: ChatMessage;
-  index: number;
   oldest: boolean;
+  lines?: LineTree;
 }) {
-  const lines = useMemo(() => FormatBoldAndHeading(item.message), [item.message]);
+  const textStyle = useMemo(() => [styles.text, { fontSize: horizontalScale(14) }], []);
   const mine = item.sender;
   const copy = mine ? undefined : () => void copyText(item.message);
   return (
@@ -54,7 +68,11 @@ const ChatBubble = memo(function ChatBubble({
           { padding: horizontalScale(10) },
         ]}
       >
-        <FormattedLines lines={lines} style={[styles.text, { fontSize: horizontalScale(14) }]} />
+        {lines ? (
+          <LineTreeView node={lines} first={0} style={textStyle} skipOffScreen={false} />
+        ) : (
+          <FinishedLines message={item.message} style={textStyle} />
+        )}
       </Pressable>
       {mine ? null : (
         <Pressable
@@ -72,10 +90,14 @@ const ChatBubble = memo(function ChatBubble({
 });
 
 /** The transcript, newest at the bottom, with the typing strip below it while a reply is awaited. */
-export function ChatViewer({ chatinfo, isTyping, containerStyle }: ChatViewerProps) {
+export function ChatViewer({ chatinfo, streaming, isTyping, containerStyle }: ChatViewerProps) {
   const count = chatinfo.length;
   const renderItem = ({ item, index }: ListRenderItemInfo<ChatMessage>) => (
-    <ChatBubble item={item} index={index} oldest={index === count - 1} />
+    <ChatBubble
+      item={item}
+      oldest={index === count - 1}
+      lines={streaming?.message === item ? streaming.formatted.lines : undefined}
+    />
   );
   return (
     <View style={[styles.panel, containerStyle]}>
@@ -83,7 +105,8 @@ export function ChatViewer({ chatinfo, isTyping, containerStyle }: ChatViewerPro
         inverted
         data={chatinfo}
         extraData={count}
-        keyExtractor={(_item, index) => String(index)}
+        // Counted from the oldest message, so a message keeps its key as newer ones come.
+        keyExtractor={(_item, index) => String(count - index)}
         renderItem={renderItem}
         ListHeaderComponent={isTyping ? TypingIndicator : null}
         showsVerticalScrollIndicator={false}

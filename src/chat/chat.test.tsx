@@ -171,14 +171,18 @@ describe('ChatScreen', () => {
     act(() => mockStreams[0].onText('**տուն**'));
     expect(screen.getByLabelText('Replying')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Dictate a message' })).toBeDisabled();
-    expect(store.getState().chats.chat).toEqual([
-      { message: '# Examples\n**տուն**', sender: false },
-      { message: 'provide examples', sender: true },
-    ]);
+    // While it streams, the reply so far is stored on its own; the transcript gets it at the end.
+    expect(store.getState().reply.text).toBe('# Examples\n**տուն**');
+    expect(store.getState().chats.chat).toEqual([{ message: 'provide examples', sender: true }]);
     act(() => {
       mockStreams[0].onFinish();
       mockStreams[0].setTyping(false);
     });
+    expect(store.getState().chats.chat).toEqual([
+      { message: '# Examples\n**տուն**', sender: false },
+      { message: 'provide examples', sender: true },
+    ]);
+    expect(store.getState().reply.text).toBe('');
 
     mockSpeech.said.push('dictated question');
     fireEvent.press(screen.getByRole('button', { name: 'Dictate a message' }));

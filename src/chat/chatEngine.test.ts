@@ -1,9 +1,12 @@
 import { maxUrlLength } from '../core/textHelpers';
+import { FormatBoldAndHeading } from '../ui/format/formatBoldAndHeading';
+import { linesOf } from '../ui/format/lineTree';
 import {
   appendPiece,
   buildPrompt,
   ChatEngine,
   suggestionList,
+  withSavedReply,
   type ChatMessage,
   type ChatPorts,
 } from './chatEngine';
@@ -37,6 +40,7 @@ function setup(stored: ChatMessage[] = [], online = true) {
       return { close };
     }),
     saveChats: jest.fn(),
+    saveReply: jest.fn(),
     confirmClear: jest.fn((onConfirm: () => void) => {
       confirm = onConfirm;
     }),
@@ -117,6 +121,7 @@ describe('ChatEngine', () => {
       typing: false,
       busy: false,
       guideShown: false,
+      streaming: null,
     });
     engine.openGuide();
     expect(ports.hideKeyboard).toHaveBeenCalledTimes(1);
@@ -152,21 +157,56 @@ describe('ChatEngine', () => {
     expect(engine.getState().typing).toBe(true);
   });
 
-  it('grows one assistant message piece by piece, storing every step, then ends the busy state', async () => {
+  it('grows one assistant message piece by piece, storing the reply so far, and the transcript at its end', async () => {
     const { engine, ports, streams, fire } = setup();
     engine.start();
     await engine.sendMsg('q');
     await fire();
+    ports.saveChats.mockClear();
     const { onText, onFinish, setTyping } = streams[0];
+    let told = 0;
+    engine.subscribe(() => told++);
     onText('Hel');
+    expect(told).toBe(1);
     expect(engine.getState()).toMatchObject({ typing: false, busy: true });
     onText('lo');
+    expect(told).toBe(2);
     expect(engine.getState().transcript).toEqual([bot('Hello'), user('q')]);
-    expect(ports.saveChats).toHaveBeenLastCalledWith([bot('Hello'), user('q')]);
+    expect(ports.saveReply).toHaveBeenLastCalledWith('Hello');
+    expect(ports.saveChats).not.toHaveBeenCalled();
     expect(ports.setTimeout).toHaveBeenCalledTimes(1);
     onFinish();
     setTyping(false);
-    expect(engine.getState()).toMatchObject({ typing: false, busy: false });
+    expect(ports.saveChats).toHaveBeenCalledTimes(1);
+    expect(ports.saveChats).toHaveBeenLastCalledWith([bot('Hello'), user('q')]);
+    expect(engine.getState()).toMatchObject({ typing: false, busy: false, streaming: null });
+  });
+
+  it('formats a streaming reply piece by piece as the whole text formats', async () => {
+    const { engine, streams, fire } = setup([bot('Earlier'), user('q0')]);
+    engine.start();
+    await engine.sendMsg('q');
+    await fire();
+    const text = '## Plural\nAdd **-եր** to one-syllable nouns:\n- տուն → տներ\n\n*Mostly* so.';
+    for (let i = 0; i < text.length; i += 4) {
+      streams[0].onText(text.slice(i, i + 4));
+      const { streaming, transcript } = engine.getState();
+      expect(streaming?.message).toBe(transcript[0]);
+      expect(linesOf(streaming!.formatted.lines)).toEqual(
+        FormatBoldAndHeading(text.slice(0, i + 4)),
+      );
+    }
+  });
+
+  it('stores a reply cut off by leaving the screen with the transcript', async () => {
+    const { engine, ports, streams, fire } = setup();
+    engine.start();
+    await engine.sendMsg('q');
+    await fire();
+    streams[0].onText('Half a');
+    engine.dispose();
+    expect(ports.saveChats).toHaveBeenLastCalledWith([bot('Half a'), user('q')]);
+    expect(streams[0].close).toHaveBeenCalled();
   });
 
   it.each([
@@ -310,5 +350,35 @@ describe('ChatEngine', () => {
     expect(engine.getState().fieldText).toBe('tellMeMore');
     expect(ports.hideKeyboard).toHaveBeenCalled();
     expect(engine.getState().transcript).toEqual([]);
+  });
+});
+
+describe('after the app died mid-reply', () => {
+  it.each([
+    [
+      'the reply so far follows the question',
+      [user('q'), bot('a')],
+      'The plu',
+      [bot('The plu'), user('q'), bot('a')],
+    ],
+    ['no reply was streaming', [user('q'), bot('a')], '', [user('q'), bot('a')]],
+    [
+      'the ended reply is in the transcript already',
+      [bot('The plural'), user('q')],
+      'The plu',
+      [bot('The plural'), user('q')],
+    ],
+    ['a first question', [], 'Hi', [bot('Hi')]],
+  ])('%s', (_name, transcript, reply, expected) => {
+    expect(withSavedReply(transcript, reply)).toEqual(expected);
+  });
+
+  it('opens on the saved reply and asks for nothing more', async () => {
+    const { engine, ports, timers } = setup(withSavedReply([user('q')], 'The plu'));
+    engine.start();
+    expect(engine.getState().transcript).toEqual([bot('The plu'), user('q')]);
+    // Stored whole now, the separate copy dropped with it.
+    expect(ports.saveChats).toHaveBeenLastCalledWith([bot('The plu'), user('q')]);
+    expect(timers.size).toBe(0);
   });
 });

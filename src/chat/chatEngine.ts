@@ -2,6 +2,7 @@
 // prompt, the streamed pieces and clearing. The chat screen only draws the state and forwards taps.
 import { collapseLineBreaks, maxUrlLength } from '../core/textHelpers';
 import type { ChatMessage } from '../core/store/slices';
+import { appendFormatted, formatText, type FormattedText } from '../ui/format/incremental';
 
 export type { ChatMessage };
 
@@ -38,6 +39,16 @@ export function appendPiece(transcript: readonly ChatMessage[], piece: string): 
   return [{ message: newest.message + piece, sender: false }, ...transcript.slice(1)];
 }
 
+/**
+ * The transcript as the app last saved it, with the reply that was streaming then, saved on its
+ * own. A reply already in the transcript (the app stopped between the two writes) is not doubled.
+ */
+export function withSavedReply(transcript: readonly ChatMessage[], reply: string): ChatMessage[] {
+  const newest = transcript[0];
+  if (reply === '' || (newest && !newest.sender)) return [...transcript];
+  return [{ message: reply, sender: false }, ...transcript];
+}
+
 export interface ClosableStream {
   close(): void;
 }
@@ -59,8 +70,10 @@ export interface ChatPorts {
     onText: (piece: string) => void,
     onFinish: () => void,
   ): ClosableStream;
-  /** Stores the whole transcript. */
+  /** Stores the whole transcript (and drops the separate copy of the reply). */
   saveChats(transcript: ChatMessage[]): void;
+  /** Stores the reply streaming in so far, apart from the transcript. */
+  saveReply(text: string): void;
   /** Asks before clearing; runs `onConfirm` only on "Ok". */
   confirmClear(onConfirm: () => void): void;
   showError(title: string): void;
@@ -77,6 +90,8 @@ export interface ChatState {
   /** A reply is streaming. */
   readonly busy: boolean;
   readonly guideShown: boolean;
+  /** The newest message while it streams, formatted piece by piece. */
+  readonly streaming: { readonly message: ChatMessage; readonly formatted: FormattedText } | null;
 }
 
 function describeError(error: unknown): string {
@@ -108,6 +123,7 @@ export class ChatEngine {
       typing: false,
       busy: false,
       guideShown: false,
+      streaming: null,
     };
   }
 
@@ -130,7 +146,7 @@ export class ChatEngine {
   }
 
   private setTranscript(transcript: ChatMessage[]): void {
-    this.update({ transcript });
+    this.update({ transcript, streaming: null });
     this.transcriptChanged();
   }
 
@@ -210,15 +226,34 @@ export class ChatEngine {
     }
   };
 
+  // One piece: one change of the state, and only the reply so far is stored; the transcript is
+  // stored when the reply ends (or the screen goes).
   renderMessage = (piece: string): void => {
     if (this.disposed) return;
-    this.update({ typing: false, busy: true });
-    this.setTranscript(appendPiece(this.state.transcript, piece));
+    const { transcript, streaming } = this.state;
+    const next = appendPiece(transcript, piece);
+    const message = next[0];
+    const formatted =
+      streaming && streaming.message === transcript[0]
+        ? appendFormatted(streaming.formatted, piece)
+        : formatText(message.message);
+    this.update({ typing: false, busy: true, transcript: next, streaming: { message, formatted } });
+    this.ports.saveReply(message.message);
+    // The newest message is the assistant's now: a reply not yet asked for is not wanted.
+    this.cancelTimers();
   };
 
   onFinish = (): void => {
+    this.saveStreamed();
     if (this.state.busy) this.update({ busy: false });
   };
+
+  /** A reply that streamed in goes into the stored transcript. */
+  private saveStreamed(): void {
+    if (!this.state.streaming) return;
+    this.ports.saveChats([...this.state.transcript]);
+    this.update({ streaming: null });
+  }
 
   /** The reload control: asks, then empties the conversation and ends the open reply. */
   clearAll = (): void => {
@@ -233,6 +268,7 @@ export class ChatEngine {
 
   /** The screen is gone: nothing more is asked for or added. */
   dispose = (): void => {
+    this.saveStreamed();
     this.disposed = true;
     this.cancelTimers();
     this.closeStreams();

@@ -58,15 +58,20 @@ export function FormattedLines({
 export const LineTreeView = memo(function LineTreeNode({
   node,
   first,
+  style,
+  skipOffScreen = true,
 }: {
   node: LineTree;
   first: number;
+  style?: StyleProp<TextStyle>;
+  /** Off for boxes that size to their text (bubbles): a skipped box would lose its width. */
+  skipOffScreen?: boolean;
 }) {
   if (node.level === 0) {
     return (
-      <View style={containment.block}>
+      <View style={skipOffScreen ? containment.block : containment.group}>
         {(node.items as FormattedLine[]).map((line, index) => (
-          <FormattedLineView key={first + index} line={line} />
+          <FormattedLineView key={first + index} line={line} style={style} />
         ))}
       </View>
     );
@@ -75,7 +80,13 @@ export const LineTreeView = memo(function LineTreeNode({
   return (
     <View style={containment.group}>
       {(node.items as LineTree[]).map((child, index) => (
-        <LineTreeView key={first + index * span} node={child} first={first + index * span} />
+        <LineTreeView
+          key={first + index * span}
+          node={child}
+          first={first + index * span}
+          style={style}
+          skipOffScreen={skipOffScreen}
+        />
       ))}
     </View>
   );
