@@ -48,17 +48,21 @@ const textShown = (page: Page, selector: string, text: string) =>
     { timeout: 60_000, polling: 50 },
   );
 
-/** Idle window, then the timed pieces; main-thread ms per piece. */
+/**
+ * Idle window, then the timed pieces: main-thread ms per piece, and the page's clock when the
+ * pieces began.
+ */
 async function timePieces(
   page: Page,
   reply: { release(): void },
   selector: string,
-): Promise<number> {
+): Promise<{ perPiece: number; releasedAt: number }> {
   const cdp = await metricsSession(page);
   await page.waitForTimeout(500);
   const idleStart = await taskTime(cdp);
   await page.waitForTimeout(WINDOW_MS);
   const idle = (await taskTime(cdp)) - idleStart;
+  const releasedAt = await page.evaluate(() => performance.now());
   const busyStart = await taskTime(cdp);
   reply.release();
   await page.waitForTimeout(WINDOW_MS);
@@ -70,7 +74,7 @@ async function timePieces(
   );
   if (!shown) throw new Error(`the last piece was not drawn within ${WINDOW_MS} ms`);
   await cdp.detach();
-  return (busy - idle) / TIMED_PIECES;
+  return { perPiece: (busy - idle) / TIMED_PIECES, releasedAt };
 }
 
 async function openAnswer(browser: Browser, web: WebServer, service: Service, bytes: number) {
@@ -87,7 +91,7 @@ async function openAnswer(browser: Browser, web: WebServer, service: Service, by
   await page.getByRole('button', { name: /^how is the plural of nouns formed\?$/i }).click();
   await reply.prefixSent;
   await textShown(page, '[data-testid="answer"]', PREFIX_END);
-  const perPiece = await timePieces(page, reply, '[data-testid="answer"]');
+  const { perPiece } = await timePieces(page, reply, '[data-testid="answer"]');
   await context.close();
   return perPiece;
 }
@@ -145,11 +149,11 @@ async function openChat(
         localStorage.setItem('persist:root', saved);
         sessionStorage.setItem('bench-seeded', '1');
       }
-      const writes: { at: number; size: number }[] = [];
+      const writes: { at: number; size: number; key: string }[] = [];
       (window as unknown as { __writes: typeof writes }).__writes = writes;
       const setItem = Storage.prototype.setItem;
       Storage.prototype.setItem = function (key: string, value: string) {
-        writes.push({ at: performance.now(), size: key.length + value.length });
+        writes.push({ at: performance.now(), size: key.length + value.length, key });
         return setItem.call(this, key, value);
       };
     },
@@ -165,18 +169,18 @@ async function openChat(
   await reply.prefixSent;
   const conversation = '[aria-label="Conversation"]';
   await textShown(page, conversation, PREFIX_END);
-  const from = await page.evaluate(() => performance.now());
-  const perPiece = await timePieces(page, reply, conversation);
+  const { perPiece, releasedAt } = await timePieces(page, reply, conversation);
+  // Writes while the pieces stream (the question's and the ended reply's fall outside).
+  const seconds = (TIMED_PIECES * PIECE_DELAY_MS) / 1000;
   const writes = await page.evaluate(
-    (start) =>
-      (window as unknown as { __writes: { at: number; size: number }[] }).__writes.filter(
-        (w) => w.at >= start,
-      ),
-    from,
+    ([start, end]) =>
+      (
+        window as unknown as { __writes: { at: number; size: number; key: string }[] }
+      ).__writes.filter((w) => w.at >= start && w.at < end),
+    [releasedAt, releasedAt + seconds * 1000] as const,
   );
   await context.close();
-  // The window holds the idle part and the pieces; writes are counted over the pieces' part.
-  const seconds = (TIMED_PIECES * PIECE_DELAY_MS) / 1000;
+  if (process.env.BENCH_DEBUG) console.log(writes.map((w) => `${w.key}:${w.size}`).join(' '));
   return {
     perPiece,
     writesPerSecond: writes.length / seconds,
