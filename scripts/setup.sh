@@ -7,6 +7,8 @@ command -v chromium >/dev/null 2>&1 || need+=(chromium)
 command -v espeak-ng >/dev/null 2>&1 || need+=(espeak-ng)
 command -v lame >/dev/null 2>&1 || need+=(lame)
 command -v java >/dev/null 2>&1 || need+=(openjdk-17-jre-headless)
+# The integration tests share follow-up limits between two AI services through a real Redis.
+command -v redis-server >/dev/null 2>&1 || need+=(redis-server)
 if [ ${#need[@]} -gt 0 ]; then
   echo "setup: installing ${need[*]}"
   SUDO=""

@@ -45,6 +45,39 @@ export interface AiContext {
   close(): Promise<void>;
 }
 
+/**
+ * The Redis that several instances share their rate limits through. While it cannot be reached,
+ * commands fail at once instead of queueing, so the limits are skipped and requests still served;
+ * one line says so when it goes, one when it is back.
+ */
+function limitStore(url: string, log: FastifyBaseLogger): Redis {
+  const redis = new Redis(url, {
+    connectTimeout: 1000,
+    commandTimeout: 1000,
+    maxRetriesPerRequest: 0,
+    retryStrategy: (times) => Math.min(times * 200, 2000),
+  });
+  let down = false;
+  const gone = (why: string) => {
+    if (down) return;
+    down = true;
+    log.warn(`rate-limit store unreachable, follow-up limits are off until it is back: ${why}`);
+  };
+  // Commands wait for the first connection (at most the command timeout); after that, an outage
+  // fails them at once.
+  redis.once('ready', () => {
+    redis.options.enableOfflineQueue = false;
+  });
+  redis.on('error', (e) => gone(e.message));
+  redis.on('close', () => gone('connection closed'));
+  redis.on('ready', () => {
+    if (!down) return;
+    down = false;
+    log.warn('rate-limit store reachable again, follow-up limits are on');
+  });
+  return redis;
+}
+
 /** The options laid over the defaults (the parts to swap are not settings and are left out). */
 export function resolveSettings(options: AiServerOptions): AiSettings {
   const {
@@ -109,10 +142,7 @@ export function createAiContext(
       warn: (m) => log.warn(m),
     },
   );
-  const redis = settings.redisUrl
-    ? new Redis(settings.redisUrl, { connectTimeout: 1000, maxRetriesPerRequest: 1 })
-    : undefined;
-  redis?.on('error', (e) => log.warn(`rate-limit store: ${e.message}`));
+  const redis = settings.redisUrl ? limitStore(settings.redisUrl, log) : undefined;
 
   log.info(
     `AI service: engine ${engine.name}, ${knowledge.articles.size} articles, ` +
@@ -132,7 +162,7 @@ export function createAiContext(
     async close() {
       await engine.close?.();
       await store.close?.();
-      if (redis) await redis.quit().catch(() => {});
+      if (redis) await redis.quit().catch(() => redis.disconnect());
     },
   };
 }
