@@ -128,4 +128,21 @@ describe('PhraseCorrection', () => {
     expect(copy.props.accessibilityState.disabled).toBe(true);
     expect(screen.getByLabelText('Corrected phrase').props.accessibilityState?.disabled).toBe(true);
   });
+
+  it('shows the changed letters of the explanation in bold, without the asterisks', async () => {
+    const explanation = 'Spelling: "գնսմ" → "գն**ու**մ". A letter was confused.\nNo other change.';
+    mockCorrect.mockResolvedValue(answer('Ես գնում եմ։', explanation));
+    renderScreen();
+    fireEvent.changeText(field(), 'Ես գնսմ եմ');
+    fireEvent.press(correctButton());
+    expect(
+      await screen.findByText(
+        'Explanation:\nSpelling: "գնսմ" → "գնում". A letter was confused.\nNo other change.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('ու')).toHaveStyle({ fontFamily: 'Bold' });
+    // A long press copies the explanation as it came.
+    fireEvent(screen.getByLabelText('Explanation'), 'longPress');
+    expect(mockClipboard).toContain(explanation);
+  });
 });

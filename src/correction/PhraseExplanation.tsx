@@ -1,15 +1,21 @@
+import { Fragment, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isPortrait } from '../core/helpers';
 import { getText } from '../core/texts';
 import { colors } from '../ui/colors';
+import { FormatBoldAndHeading } from '../ui/format/formatBoldAndHeading';
 import { horizontalScale, verticalScale } from '../ui/scale';
 import { copyText } from '../ui/notices';
 
-/** The explanation in a speech bubble with its tail at the lower right; a long press copies it. */
+/**
+ * The explanation in a speech bubble with its tail at the lower right; a long press copies it.
+ * Text between asterisks (the changed letters of a corrected word) is shown in bold.
+ */
 export function PhraseExplanation({ text }: { text: string }) {
   const portrait = isPortrait();
   const empty = text.trim() === '';
+  const lines = useMemo(() => FormatBoldAndHeading(text), [text]);
   return (
     <Pressable
       accessibilityLabel="Explanation"
@@ -19,7 +25,21 @@ export function PhraseExplanation({ text }: { text: string }) {
       style={[styles.bubble, { minHeight: verticalScale(55), padding: horizontalScale(12) }]}
     >
       <Text selectable style={[styles.text, { fontSize: horizontalScale(14) }]}>
-        {`${getText('explanation')}\n${text}`}
+        {`${getText('explanation')}\n`}
+        {lines.map((line, i) => (
+          <Fragment key={i}>
+            {i > 0 ? '\n' : ''}
+            {line.map((run, j) =>
+              run.bold ? (
+                <Text key={j} style={[styles.bold, run.size ? { fontSize: run.size } : null]}>
+                  {run.text}
+                </Text>
+              ) : (
+                run.text
+              ),
+            )}
+          </Fragment>
+        ))}
       </Text>
       <View
         testID="bubble-tail"
@@ -41,6 +61,7 @@ const styles = StyleSheet.create({
     borderColor: colors.mediumOrange,
   },
   text: { fontFamily: 'Medium', color: colors.reddishGray },
+  bold: { fontFamily: 'Bold' },
   // A triangle drawn with borders, pointing down and out to the right.
   tail: {
     position: 'absolute',
