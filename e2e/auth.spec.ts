@@ -95,8 +95,7 @@ test('register a guest in place, then sign in again, with the reset dialog and a
     await fresh.getByRole('button', { name: 'Close' }).click();
     await expect(dialog).toHaveCount(0);
 
-    // A wrong password, with the service answering as a project created today.
-    await stack.setEmailEnumerationProtection(true);
+    // A wrong password, with the service answering as a project created today (as it starts).
     await fresh.getByRole('textbox', { name: 'Email' }).fill(email);
     await fresh.getByRole('textbox', { name: 'Password' }).fill('not-the-password');
     const signIn = fresh.getByRole('button', { name: 'Log in', exact: true }).first();
@@ -115,7 +114,6 @@ test('register a guest in place, then sign in again, with the reset dialog and a
     await expect(fresh.getByRole('button', { name: 'Get Started' })).toBeVisible();
     expect(await storedAccount(fresh)).toMatchObject({ uid: guest?.uid, email });
   } finally {
-    await stack.setEmailEnumerationProtection(false);
     await context.close();
   }
 });

@@ -101,6 +101,20 @@ async function callableAnswers(url: string): Promise<boolean> {
   return res.status === 403 && body.error?.status === 'PERMISSION_DENIED';
 }
 
+/**
+ * Switches e-mail enumeration protection on, as in a project created today: a wrong password and
+ * an unknown address then fail alike ("auth/invalid-credential") and a reset e-mail is "sent"
+ * for any address.
+ */
+export async function protectEmailEnumeration(authUrl: string, projectId: string): Promise<void> {
+  const res = await fetch(`${authUrl}emulator/v1/projects/${projectId}/config`, {
+    method: 'PATCH',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: true } }),
+  });
+  if (!res.ok) throw new Error(`Auth emulator config: ${res.status} ${await res.text()}`);
+}
+
 async function authAnswers(url: string): Promise<boolean> {
   const res = await fetch(url);
   const body = (await res.json().catch(() => ({}))) as { authEmulator?: { ready?: boolean } };
@@ -181,6 +195,7 @@ export async function startAuthAndFunctions(
         process: child,
       },
     );
+    await protectEmailEnumeration(`http://${hostPort(emulator(ports.auth))}/`, options.projectId);
     const callable = `http://${hostPort(emulator(ports.functions))}/${options.projectId}/us-central1/clearData`;
     await waitUntil('The Functions emulator', () => callableAnswers(callable), {
       timeoutMs,

@@ -144,6 +144,20 @@ describe('sign-in', () => {
   });
 });
 
+describe('the lock message', () => {
+  it.each([
+    [1, 'in 1 second.'],
+    [45, 'in 45 seconds.'],
+    [119, 'in 119 seconds.'],
+    [120, 'in 2 minutes.'],
+    [601, 'in 11 minutes.'],
+  ])('for %i seconds says "%s"', (seconds, end) => {
+    expect(messages.tooMany(seconds)).toBe(
+      `Too many failed sign-in attempts. Please try again ${end}`,
+    );
+  });
+});
+
 describe('repeated failures', () => {
   const login = 'Աննա Սարգսյան';
   const pwd = 'գաղտնաբառ և ու';

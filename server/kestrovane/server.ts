@@ -49,7 +49,9 @@ export const messages = {
   unknownAction: 'Unknown action.',
   tooMany: (seconds: number) =>
     `Too many failed sign-in attempts. Please try again in ${
-      seconds >= 120 ? `${Math.ceil(seconds / 60)} minutes` : `${seconds} seconds`
+      seconds >= 120
+        ? `${Math.ceil(seconds / 60)} minutes`
+        : `${seconds} ${seconds === 1 ? 'second' : 'seconds'}`
     }.`,
 };
 

@@ -78,18 +78,19 @@ export class StackClient {
     );
   }
 
-  /** A fresh state: no accounts, no documents, enumeration protection off. */
+  /** A fresh state: no accounts, no documents, enumeration protection on as the stack starts. */
   async reset() {
     await Promise.all([
       this.resetAuth(),
       this.resetFirestore(),
-      this.setEmailEnumerationProtection(false),
+      this.setEmailEnumerationProtection(true),
     ]);
   }
 
   /**
-   * With protection on, a wrong password and an unknown address fail alike
-   * ("auth/invalid-credential"), as in a project created today.
+   * With protection on (as the stack starts), a wrong password and an unknown address fail alike
+   * ("auth/invalid-credential"), as in a project created today; off, they fail with
+   * "auth/wrong-password" and "auth/user-not-found", as in an older project.
    */
   async setEmailEnumerationProtection(on: boolean) {
     expectOk(

@@ -12,13 +12,10 @@ import {
   registerUser,
   signOutUser,
 } from './authService';
+import { handleResetPass } from './loginFlow';
 import { getErrorFromTranslations } from './validation';
 
 withRealFetch();
-
-beforeAll(async () => {
-  await stack().setEmailEnumerationProtection(true);
-});
 
 afterAll(async () => {
   await signOutUser();
@@ -72,7 +69,7 @@ test('linking with nobody signed in gives nothing', async () => {
   expect(await registerUser(newEmail(), 'secret-pass-1', true)).toBeUndefined();
 });
 
-test('e-mail sign-in, and a wrong password with enumeration protection on', async () => {
+test('e-mail sign-in, and a wrong password with enumeration protection on, as the stack starts', async () => {
   const { email, password, user } = await registered();
   await signOutUser();
   const result = await loginUser(email, password);
@@ -86,6 +83,44 @@ test('e-mail sign-in, and a wrong password with enumeration protection on', asyn
     'Oops! That email or password doesn’t match. Please try again.',
   );
   expect(await currentUid()).toBeUndefined();
+});
+
+test('without enumeration protection a wrong password and an unknown address still say so', async () => {
+  const { email } = await registered();
+  await signOutUser();
+  await stack().setEmailEnumerationProtection(false);
+  try {
+    const wrong = await loginUser(email, 'not-the-password').catch((e: unknown) => e);
+    const unknown = await loginUser(newEmail(), 'any-pass-1').catch((e: unknown) => e);
+    expect([(wrong as AuthFailure).code, (unknown as AuthFailure).code]).toEqual([
+      'auth/wrong-password',
+      'auth/user-not-found',
+    ]);
+    for (const failure of [wrong, unknown]) {
+      expect(getErrorFromTranslations((failure as AuthFailure).code)).toBe(
+        'Oops! That email or password doesn’t match. Please try again.',
+      );
+    }
+
+    // The reset dialog answers an unknown address as a known one.
+    const lines: string[] = [];
+    const side = {
+      dismissKeyboard: () => {},
+      isOnline: async () => true,
+      setBusy: () => {},
+      setError: (text: string) => text && lines.push(`error: ${text}`),
+      setSuccess: (text: string) => text && lines.push(`success: ${text}`),
+    };
+    for (const address of [email, newEmail()]) {
+      await handleResetPass(address, side, { forgotPassword });
+    }
+    expect(lines).toEqual([
+      'success: You will receive a password reset email if an associated account exists.',
+      'success: You will receive a password reset email if an associated account exists.',
+    ]);
+  } finally {
+    await stack().setEmailEnumerationProtection(true);
+  }
 });
 
 test('a weak password is refused with the service text in the cut form', async () => {

@@ -6,7 +6,10 @@ import path from 'node:path';
 
 import { hashPassword } from '../../server/kestrovane/passwords';
 import { startKestrovaneServer, type KestrovaneServer } from '../../server/kestrovane/server';
+import { formatDate } from '../core/textHelpers';
 import { withRealFetch } from './__int__/support';
+import { profileFields } from './profile';
+import { recordFromKestrovane } from './records';
 
 withRealFetch();
 
@@ -53,6 +56,19 @@ test.each(students.map(([login, pwd], i) => [login, pwd, i] as const))(
     });
   },
 );
+
+test("after the sign-in the profile shows the account's creation date", async () => {
+  const guest = await service.guestLogin();
+  if (!('_user' in guest) || !guest._user) throw new Error(`no guest: ${String(guest)}`);
+  const [login, pwd] = students[0];
+  const reply = await service.loginViaKestrovane(login, pwd);
+  const record = recordFromKestrovane(reply.data, guest._user);
+  const created = Number(guest._user.metadata?.creationTime);
+  expect(profileFields(record, { name: '', joined: '', activity: '' }).joined).toBe(
+    formatDate(created),
+  );
+  await service.signOutUser();
+});
 
 test('a refusal is returned with its message; trimmed input is not the same student', async () => {
   const [login, pwd] = students[1];

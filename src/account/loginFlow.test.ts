@@ -117,7 +117,9 @@ describe('sign-in', () => {
 
   it.each([
     ['auth/invalid-credential', OOPS],
-    ['auth/wrong-password', ''],
+    ['auth/wrong-password', OOPS],
+    ['auth/user-not-found', OOPS],
+    ['auth/too-many-requests', ''],
     ['auth/-', 'Sorry, this app is not available in your country.'],
   ])('a refusal with %s shows %j and stays', async (code, text) => {
     const s = screen();
@@ -301,11 +303,23 @@ describe('password reset', () => {
       'The email address is badly formatted',
     ],
     [new AuthFailure('auth/invalid-email', '.'), 'Failed to reset password.'],
-    [new AuthFailure('auth/user-not-found', 'No such user.'), ''],
   ])('a refusal %#: error line %j', async (failure, text) => {
     const s = screen();
     await handleResetPass('a@b.co', s.side, reset(failure).services);
     expect(s.state).toMatchObject({ error: text, success: '', busy: false });
+  });
+
+  it('answers an address without an account as any other, not telling who is registered', async () => {
+    const s = screen();
+    await handleResetPass(
+      'a@b.co',
+      s.side,
+      reset(new AuthFailure('auth/user-not-found', 'x')).services,
+    );
+    expect(s.state).toMatchObject({
+      error: '',
+      success: 'You will receive a password reset email if an associated account exists.',
+    });
   });
 
   it('sends nothing offline', async () => {

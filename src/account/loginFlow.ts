@@ -177,7 +177,9 @@ export async function handleResetPass(
   if (error === '') {
     try {
       const failure = await services.forgotPassword(email);
-      if (!failure) {
+      // Without enumeration protection the service says that no account has the address; the
+      // dialog answers as for any other, so it does not tell who is registered.
+      if (!failure || ('code' in failure && failure.code === 'auth/user-not-found')) {
         screen.setSuccess(translations.receiveEmail);
       } else {
         const match = INVALID_EMAIL.exec(failure.message);

@@ -42,7 +42,7 @@ describe('records', () => {
     expect(JSON.stringify(record)).not.toMatch(/Token/);
   });
 
-  test('an institutional record takes data, then uid and fuid of the stored record', () => {
+  test('an institutional record takes data, then uid, fuid and metadata of the stored record', () => {
     expect(
       recordFromKestrovane({ library_id: 7, name: 'S' }, { uid: 'g1', fuid: 'f', email: 'x' }),
     ).toEqual({
@@ -52,6 +52,13 @@ describe('records', () => {
       fuid: 'f',
     });
     expect(recordFromKestrovane(undefined, { uid: 'g1' })).toEqual({ uid: 'g1' });
+    // The account's own times stay: the profile's "Joined" row reads them.
+    const metadata = { creationTime: '1766000000000', lastSignInTime: '1766000005000' };
+    expect(recordFromKestrovane({ library_id: 7 }, { uid: 'g1', metadata })).toEqual({
+      library_id: 7,
+      uid: 'g1',
+      metadata,
+    });
     expect(recordFromKestrovane({ library_id: null }, undefined)).toEqual({ library_id: null });
   });
 

@@ -80,8 +80,9 @@ export function recordFromDocument(fields: Record<string, unknown>): AccountReco
 }
 
 /**
- * Way 3: the fields of the institutional sign-in reply's `data`, then `uid` and `fuid` of the
- * record stored before, each only when that record has it.
+ * Way 3: the fields of the institutional sign-in reply's `data`, then `uid`, `fuid` and `metadata`
+ * of the record stored before, each only when that record has it. The account signed in is still
+ * the one stored before, so its creation time is that account's (the profile's "Joined").
  */
 export function recordFromKestrovane(
   data: unknown,
@@ -93,6 +94,9 @@ export function recordFromKestrovane(
       : {};
   if (stored && 'uid' in stored) record.uid = stored.uid;
   if (stored && 'fuid' in stored) record.fuid = stored.fuid;
+  if (stored?.metadata !== undefined && record.metadata === undefined) {
+    record.metadata = stored.metadata;
+  }
   return record;
 }
 

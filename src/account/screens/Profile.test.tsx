@@ -57,6 +57,19 @@ describe('Profile', () => {
   });
 });
 
+describe('a long e-mail address', () => {
+  const email = 'anna.sargsyan-hovhannisyan@students.kestrovane.example';
+  const shown = 'anna.\u200Bsargsyan-hovhannisyan@\u200Bstudents.\u200Bkestrovane.\u200Bexample';
+
+  it('may wrap after "@" and the dots only, and is read out whole', () => {
+    renderProfile({ uid: 'u', email, isAnonymous: false });
+    expect(screen.getByText(`Welcome\n${shown}`)).toBeTruthy();
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByLabelText(`Email: ${email}`)).toBeTruthy();
+    expect(screen.getByRole('header', { name: `Welcome\n${email}` })).toBeTruthy();
+  });
+});
+
 describe('ChangePassword', () => {
   it('checks the three fields as they are typed', () => {
     render(<ChangePassword />);

@@ -8,6 +8,7 @@ import { useLoader } from '../../core/loaderContext';
 import { logoutUser, store, useAppSelector } from '../../core/store';
 import { translations } from '../../core/texts';
 import { keyboard } from '../../platform/keyboard';
+import { breakableAddress } from '../../ui/breakableAddress';
 import { Button, buttonTypes } from '../../ui/Button';
 import { colors } from '../../ui/colors';
 import { Header } from '../../ui/Header';
@@ -31,7 +32,7 @@ const EMPTY_FIELDS: ProfileFields = { name: '', joined: '', activity: INITIAL_AC
 
 type Props = DrawerScreenProps<DrawerParamList, 'Profile'>;
 
-function Row({ label, value }: { label: string; value: string }) {
+function Row({ label, value, shown = value }: { label: string; value: string; shown?: string }) {
   return (
     <View
       style={[styles.row, { paddingVertical: verticalScale(8) }]}
@@ -39,7 +40,7 @@ function Row({ label, value }: { label: string; value: string }) {
       accessibilityLabel={`${label}: ${value}`}
     >
       <Text style={[styles.label, { fontSize: horizontalScale(14) }]}>{label}</Text>
-      <Text style={[styles.value, { fontSize: horizontalScale(14) }]}>{value}</Text>
+      <Text style={[styles.value, { fontSize: horizontalScale(14) }]}>{shown}</Text>
     </View>
   );
 }
@@ -91,12 +92,17 @@ export function Profile({ navigation }: Props) {
         />
         <Text
           accessibilityRole="header"
+          accessibilityLabel={`${translations.welcome}\n${fields.name}`}
           style={[styles.greeting, { fontSize: horizontalScale(20) }]}
         >
-          {`${translations.welcome}\n${fields.name}`}
+          {`${translations.welcome}\n${breakableAddress(fields.name)}`}
         </Text>
         <View style={{ marginTop: verticalScale(16) }}>
-          <Row label={translations.email} value={fields.name} />
+          <Row
+            label={translations.email}
+            value={fields.name}
+            shown={breakableAddress(fields.name)}
+          />
           <Row label={translations.joined} value={fields.joined} />
           <Row label={translations.appActivity} value={fields.activity} />
         </View>

@@ -16,6 +16,7 @@ import { IconNames, type IconName } from '../../ui/icons';
 import type { DrawerParamList } from '../../ui/navigation/types';
 import { useBackWhileFocused } from '../../ui/navigation/useBackWhileFocused';
 import { horizontalScale, verticalScale } from '../../ui/scale';
+import { checkNetworkConnection } from '../../ui/notices';
 import { SubHeader } from '../../ui/SubHeader';
 
 const cards: { icon: IconName; heading: TextKey; description: TextKey }[] = [
@@ -73,6 +74,8 @@ export function Welcome({ navigation }: Props) {
       navigation.navigate('Tab');
       return;
     }
+    // A guest account is made on the server: without a connection say so and stay.
+    if (!(await checkNetworkConnection(true))) return;
     setDisabled(true);
     let ready = false;
     try {

@@ -53,6 +53,18 @@ describe('SideMenu', () => {
     expect(navigation.dispatch).toHaveBeenCalledWith(expect.any(Function));
   });
 
+  it('lets a long address in the greeting wrap after "@" and the dots, not inside a word', () => {
+    const email = 'anna.sargsyan@students.kestrovane.example';
+    store.dispatch(UserActions.setUser({ uid: 'u1', email, isAnonymous: false }));
+    renderMenu();
+    expect(
+      screen.getByText(
+        'Welcome anna.\u200Bsargsyan@\u200Bstudents.\u200Bkestrovane.\u200Bexample!',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: `Welcome ${email}!` })).toBeTruthy();
+  });
+
   it('greets an e-mail account and asks before logging out', () => {
     store.dispatch(
       UserActions.setUser({ uid: 'u1', email: 'ann@example.org', isAnonymous: false }),

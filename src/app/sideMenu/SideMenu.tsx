@@ -10,6 +10,7 @@ import { useLoader } from '../../core/loaderContext';
 import { store, useAppSelector } from '../../core/store';
 import { translations } from '../../core/texts';
 import { keyboard } from '../../platform/keyboard';
+import { breakableAddress } from '../../ui/breakableAddress';
 import { colors } from '../../ui/colors';
 import { navigationRef } from '../../ui/navigation/ref';
 import { openSignInAfresh } from '../../ui/navigation/routes';
@@ -37,7 +38,7 @@ function MenuItem({
       style={[styles.item, { paddingVertical: verticalScale(14) }]}
     >
       <Text style={[bold ? styles.greeting : styles.label, { fontSize: horizontalScale(15) }]}>
-        {label}
+        {breakableAddress(label)}
       </Text>
     </Pressable>
   );
