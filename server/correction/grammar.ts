@@ -56,7 +56,7 @@ const SUBORDINATORS = new Set(
   'որ թե եթե երբ քանի ինչպես իսկ բայց և ու կամ մինչև որովհետև'.split(' '),
 );
 /** Words before է that make it impersonal: պետք է գնամ. */
-const IMPERSONAL = new Set('պետք կարելի հարկավոր անհրաժեշտ դուր ցավալի լավ'.split(' '));
+const IMPERSONAL = new Set('պետք չպետք կարելի հարկավոր անհրաժեշտ դուր ցավալի լավ'.split(' '));
 const PERSON_WORDS = ['first', 'second', 'third'];
 
 function describePerson(person: number, num: string) {
@@ -351,6 +351,16 @@ export const possessedArticle: CorrectionRule = {
 
 // ---------------------------------------------------------------------------------------------
 
+/** A personal pronoun in the nominative earlier in the clause of the word at `i`. */
+function subjectBefore(toks: Tok[], i: number): boolean {
+  for (let k = i; k >= 0; k--) {
+    if (k < i && personalPronouns[toks[k].bare] && toks[k].bare !== 'ես') return true;
+    if (k < i && toks[k].bare === 'ես' && (k === 0 || breaksClause(toks[k].gap))) return true;
+    if (breaksClause(toks[k].gap)) return false;
+  }
+  return false;
+}
+
 const OBJECT_PRONOUNS: Record<string, string> = {
   նա: 'նրան',
   դու: 'քեզ',
@@ -385,6 +395,12 @@ export const humanObject: CorrectionRule = {
       if (!t || !joined(t.gap) || t.marked) continue;
       const after = toks[j + 1];
       if (after && !breaksClause(after.gap)) continue;
+      // The word after the verb may be its subject (ասաց նա, տեսավ Աննան): it is the object only
+      // when the subject is said before the verb or the verb cannot agree with it.
+      const personal =
+        toks[j - 1] !== v ? auxOf(toks[j - 1])?.slot : verbs.find((a) => a.slot.person)?.slot;
+      const notThird = personal !== undefined && (personal.person !== 3 || personal.num === 'pl');
+      if (!notThird && !subjectBefore(toks, i)) continue;
       if (OBJECT_PRONOUNS[t.bare] && t.bare !== 'ես') {
         edits.push(
           edit(
@@ -580,7 +596,8 @@ export const postpositionCase: CorrectionRule = {
         edits.push(edit(t, pron, `${this.explanation} With ${p.bare}, ${t.bare} becomes ${pron}.`));
         continue;
       }
-      if (t.bare === 'նա' || t.bare === 'նրանք') {
+      const clauseFirst = i === 0 || breaksClause(t.gap);
+      if ((t.bare === 'նա' || t.bare === 'նրանք') && !clauseFirst) {
         const gen = pronounCases[t.bare][1];
         edits.push(edit(t, gen, this.explanation));
         continue;

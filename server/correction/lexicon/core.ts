@@ -41,7 +41,7 @@ export const pronounWithPostposition: Record<string, string> = {
 
 /** Postpositions that take the genitive of a noun. */
 export const genitivePostpositions = words(
-  'վրա տակ մոտ մասին համար մեջ կողքին կողքից առջև հետևում շուրջ միջով միջև դեմ փոխարեն նման',
+  'վրա տակ մոտ մասին համար մեջ կողքին կողքից առջև հետևում շուրջ միջով միջև դեմ փոխարեն',
 );
 /** Postpositions that take the ablative. */
 export const ablativePostpositions = words('հետո առաջ');
@@ -105,7 +105,7 @@ export const adjectives = words(`
   կենտրոնական տեղական միջազգային ազգային պետական մասնավոր ժամանակակից հնագույն գործնական
   օգտակար անօգուտ վտանգավոր անվտանգ երջանիկ դժբախտ ազնիվ համեստ համբերատար քնքուշ խիստ
   ընկերասեր աշխատասեր ծույլ արթուն քնած մութ լուսավոր պայծառ ամպամած արևոտ անձրևոտ քամոտ ձյունոտ
-  ընտանեկան դպրոցական համալսարանական
+  ընտանեկան դպրոցական համալսարանական լի
 `);
 
 /** Nouns for people: a definite one as an object takes the dative. */
@@ -118,8 +118,8 @@ export const humanNouns = words(`
 
 /** Verbs whose definite human object is in the dative (սպասում եմ Աննային). */
 export const humanObjectVerbs = words(`
-  սպասել օգնել զանգել հարցնել ասել տեսնել սիրել ճանաչել հանդիպել նայել պատմել գրել խանգարել
-  հրավիրել այցելել համբուրել գրկել լսել ուղարկել տալ բացատրել ներկայացնել շնորհավորել
+  սպասել օգնել զանգել տեսնել սիրել ճանաչել հանդիպել նայել խանգարել հրավիրել այցելել համբուրել
+  գրկել լսել շնորհավորել
 `);
 
 /** Verbs of motion: where one goes to is in the plain case, not the locative. */

@@ -81,8 +81,15 @@ export function buildLexicon(lemmas: LemmaFile, knownWords: readonly string[]): 
     if (list) list.push(a);
     else forms.set(form, [a]);
   };
-  const nounTables = new Map<NounEntry, { form: string; slot: NounSlot }[]>();
-  const verbTables = new Map<VerbEntry, { form: string; slot: VerbSlot }[]>();
+  // A few hundred distinct slots are shared by all forms, which keeps the lexicon small.
+  const slots = new Map<string, NounSlot | VerbSlot>();
+  const intern = <T extends NounSlot | VerbSlot>(slot: T): T => {
+    const key = JSON.stringify(slot);
+    const found = slots.get(key);
+    if (found) return found as T;
+    slots.set(key, slot);
+    return slot;
+  };
 
   const adjectiveSet = new Set(adjectives);
   const nouns: NounEntry[] = [];
@@ -109,11 +116,10 @@ export function buildLexicon(lemmas: LemmaFile, knownWords: readonly string[]): 
     if (!seenLemma.has(lemma)) nouns.push({ lemma, cls: 'i', proper: true });
   }
   for (const entry of nouns) {
-    const table = nounForms(entry).map((f) => ({ form: f.form, slot: f.slot as NounSlot }));
-    nounTables.set(entry, table);
     const adjective = adjectiveSet.has(entry.lemma);
-    for (const f of table) {
-      add(f.form, { pos: 'noun', lemma: entry.lemma, slot: f.slot, entry, adjective });
+    for (const f of nounForms(entry)) {
+      const slot = intern(f.slot as NounSlot);
+      add(f.form, { pos: 'noun', lemma: entry.lemma, slot, entry, adjective });
     }
   }
 
@@ -127,9 +133,9 @@ export function buildLexicon(lemmas: LemmaFile, knownWords: readonly string[]): 
     if (!curatedVerbs.has(lemma)) verbs.push({ lemma, cls, aoristStem: aoristStem ?? undefined });
   }
   for (const entry of verbs) {
-    const table = verbForms(entry).map((f) => ({ form: f.form, slot: f.slot as VerbSlot }));
-    verbTables.set(entry, table);
-    for (const f of table) add(f.form, { pos: 'verb', lemma: entry.lemma, slot: f.slot, entry });
+    for (const f of verbForms(entry)) {
+      add(f.form, { pos: 'verb', lemma: entry.lemma, slot: intern(f.slot as VerbSlot), entry });
+    }
   }
 
   for (const f of auxForms()) add(f.form, { pos: 'aux', lemma: 'լինել', slot: f.slot });
@@ -173,12 +179,12 @@ export function buildLexicon(lemmas: LemmaFile, knownWords: readonly string[]): 
     },
     misform: (word) => misforms.get(word.toLowerCase()),
     nounForm(entry, slot) {
-      const found = nounTables.get(entry)?.filter((f) => sameNounSlot(f.slot, slot)) ?? [];
+      const found = nounForms(entry).filter((f) => sameNounSlot(f.slot as NounSlot, slot));
       const unique = [...new Set(found.map((f) => f.form))];
       return unique.length === 1 ? unique[0] : pickArticle(unique);
     },
     verbForm(entry, slot) {
-      const found = verbTables.get(entry)?.filter((f) => sameVerbSlot(f.slot, slot)) ?? [];
+      const found = verbForms(entry).filter((f) => sameVerbSlot(f.slot as VerbSlot, slot));
       const unique = [...new Set(found.map((f) => f.form))];
       return unique.length === 1 ? unique[0] : undefined;
     },
@@ -236,7 +242,9 @@ function buildMisforms(
 ): Map<string, Misform> {
   const out = new Map<string, Misform>(Object.entries(curatedMisforms));
   const put = (wrong: string, right: string, why: string) => {
-    if (wrong === right || isCuratedForm(wrong) || tolerated.has(wrong) || out.has(wrong)) return;
+    // Very short forms are too often other words (լի "full" beside լալ).
+    if (wrong === right || wrong.length <= 3 || isCuratedForm(wrong)) return;
+    if (tolerated.has(wrong) || out.has(wrong)) return;
     out.set(wrong, { right, why });
   };
   for (const n of irregular) {
