@@ -1,6 +1,7 @@
 // The calls the app and "clearData" make, run against our stand-in always and against the
 // Firestore emulator whenever its jar is on this machine, so that the two answer alike.
 import { initializeApp as initializeAdmin, type App as AdminApp } from 'firebase-admin/app';
+import { FieldValue, Timestamp as AdminTimestamp } from 'firebase-admin/firestore';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import {
@@ -10,7 +11,6 @@ import {
   getDoc,
   getFirestore,
   increment,
-  serverTimestamp,
   setDoc,
   setLogLevel,
   Timestamp,
@@ -136,7 +136,7 @@ describe.each(backends)('Firestore (%s)', (name, start) => {
       uid: alice.uid,
       email: alice.email,
       isAnonymous: false,
-      metadata: { creationTime: '1766450000000', lastSignInTime: 'x' },
+      metadata: { creationTime: '1766450000000', lastSignInTime: '1766450000002' },
       appUsage: 60000,
       library_id: null,
     });
@@ -150,13 +150,14 @@ describe.each(backends)('Firestore (%s)', (name, start) => {
       uid: alice.uid,
       email: alice.email,
       isAnonymous: false,
-      metadata: { creationTime: 1766450000001, lastSignInTime: 'x' },
+      metadata: { creationTime: 1766450000001, lastSignInTime: '1766450000002' },
       appUsage: 120000,
       library_id: null,
       name: 'Անի 🌟',
     });
   });
 
+  // Fields the rules do not allow an account to write; the admin client writes them here.
   it('keeps every kind of value and odd field names', async () => {
     const data = {
       'dotted.name': 1.5,
@@ -165,22 +166,56 @@ describe.each(backends)('Firestore (%s)', (name, start) => {
       list: [1, 'two', null, { three: [3] }],
       big: 9007199254740991,
       empty: {},
-      when: Timestamp.fromMillis(1766450000123),
+      when: AdminTimestamp.fromMillis(1766450000123),
     };
-    await setDoc(aliceDoc(), data, { merge: true });
-    expect((await getDoc(aliceDoc())).data()).toEqual(data);
+    await adminFirestore(admin).collection('users').doc(alice.uid).set(data);
+    expect((await getDoc(aliceDoc())).data()).toEqual({
+      ...data,
+      when: Timestamp.fromMillis(1766450000123),
+    });
   });
 
   it('applies server timestamps and increments', async () => {
     await setDoc(aliceDoc(), { appUsage: 1000 });
-    await setDoc(
-      aliceDoc(),
-      { appUsage: increment(500), seen: serverTimestamp() },
-      { merge: true },
-    );
-    const data = (await getDoc(aliceDoc())).data()!;
-    expect(data.appUsage).toBe(1500);
-    expect(data.seen).toBeInstanceOf(Timestamp);
+    await setDoc(aliceDoc(), { appUsage: increment(500) }, { merge: true });
+    expect((await getDoc(aliceDoc())).data()?.appUsage).toBe(1500);
+    const users = adminFirestore(admin).collection('users');
+    await users.doc(alice.uid).set({ seen: FieldValue.serverTimestamp() }, { merge: true });
+    expect((await getDoc(aliceDoc())).data()?.seen).toBeInstanceOf(Timestamp);
+  });
+
+  describe('limits', () => {
+    const nested = (depth: number) => {
+      let v: unknown = { stringValue: 'x' };
+      for (let i = 0; i < depth; i++) v = { mapValue: { fields: { a: v } } };
+      return v;
+    };
+    const write = (fields: Record<string, unknown>) =>
+      raw.commit([{ update: { name: raw.documentName(`users/${alice.uid}`), fields } }], 'owner');
+
+    it.each([
+      ['maps nested 21 deep', { d: nested(21) }, /nested entity/],
+      ['maps nested 1,000 deep', { d: nested(1000) }, /valid/],
+      ['a list in a list', { l: { arrayValue: { values: [{ arrayValue: {} }] } } }, /array/],
+      ['a text over 1 MiB', { s: { stringValue: 'a'.repeat(1048488) } }, /longer than/],
+      [
+        'a document over 1 MiB',
+        { s: { stringValue: 'a'.repeat(600000) }, t: { stringValue: 'b'.repeat(600000) } },
+        /entity size/,
+      ],
+      ['a field name over 1,500 bytes', { ['k'.repeat(1501)]: { nullValue: null } }, /longer than/],
+    ])('refuses %s as a bad argument', async (_what, fields, message) => {
+      const reply = await write(fields);
+      expect(reply.status).toBe(400);
+      expect(reply.body.error.status).toBe('INVALID_ARGUMENT');
+      expect(reply.body.error.message).toMatch(message);
+      expect(await raw.readAsOwner(`users/${alice.uid}`)).toBeUndefined();
+    });
+
+    it('takes maps nested 20 deep and a text of just under 1 MiB', async () => {
+      expect((await write({ d: nested(20) })).status).toBe(200);
+      expect((await write({ s: { stringValue: 'a'.repeat(1048487) } })).status).toBe(200);
+    });
   });
 
   it('refuses an update of a document that does not exist', async () => {

@@ -1,7 +1,8 @@
 // A small local Firestore for machines without the Firestore emulator. It serves the REST calls
 // the app's client (firebase/firestore/lite) and the "clearData" function (firebase-admin over
 // REST) make: batchGet, commit (set, merge with an update mask, transforms, delete) and the
-// emulator's reset, and enforces the same access rule as firestore.rules.
+// emulator's reset, enforces firestore.rules (server/firestore/rules.ts) and the emulator's
+// limits on document size and nesting.
 import cors from '@fastify/cors';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
@@ -9,9 +10,11 @@ import { promises as fs } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { allowed, type Caller } from './rules';
 import {
   applyTransforms,
   applyUpdate,
+  checkDocumentLimits,
   checkFields,
   InvalidArgument,
   type FieldTransform,
@@ -38,8 +41,6 @@ interface StoredDocument {
   createTime: string;
   updateTime: string;
 }
-
-type Caller = { admin: true } | { admin: false; uid?: string };
 
 class RpcError extends Error {
   constructor(
@@ -92,21 +93,6 @@ export function callerOf(authorization: string | undefined, projectId: string): 
   return { admin: false, uid: payload.sub };
 }
 
-type Operation = 'get' | 'create' | 'update' | 'delete';
-
-/** The access rule of firestore.rules, in code. */
-export function allowed(op: Operation, docPath: string[], caller: Caller, after?: Fields): boolean {
-  if (caller.admin) return true;
-  if (docPath.length !== 2 || docPath[0] !== 'users') return false;
-  if (!caller.uid || caller.uid !== docPath[1]) return false;
-  if (op === 'get') return true;
-  if (op === 'delete') return false;
-  const uidField = after?.uid;
-  return (
-    uidField === undefined || ('stringValue' in uidField && uidField.stringValue === docPath[1])
-  );
-}
-
 /** Microsecond timestamps that never repeat, so update times order the writes. */
 function clock() {
   let last = 0;
@@ -136,6 +122,8 @@ function parseDocumentName(name: unknown, database: string): ParsedName {
   return { database, docPath };
 }
 
+const JOURNAL_LIMIT_BYTES = 16 * 1024 * 1024;
+
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -147,7 +135,27 @@ export async function startFirestoreStandIn(
   const now = clock();
   const dataFile = options.dataFile;
 
-  if (dataFile) {
+  // The documents are kept as a snapshot and a journal beside it: each change appends one line,
+  // so a write costs its own size, not the whole store's. A start replays the journal over the
+  // snapshot (a line cut short by a crash is the last and is skipped) and writes a fresh
+  // snapshot; so does a journal grown past its limit.
+  const journalFile = dataFile && `${dataFile}.journal`;
+  let journalBytes = 0;
+
+  const writeSnapshot = async () => {
+    if (!dataFile || !journalFile) return;
+    await fs.mkdir(path.dirname(dataFile), { recursive: true });
+    const tmp = `${dataFile}.${randomBytes(4).toString('hex')}.tmp`;
+    await fs.writeFile(
+      tmp,
+      JSON.stringify({ version: 1, documents: Object.fromEntries(documents) }),
+    );
+    await fs.rename(tmp, dataFile);
+    await fs.writeFile(journalFile, '');
+    journalBytes = 0;
+  };
+
+  if (dataFile && journalFile) {
     try {
       const saved: unknown = JSON.parse(await fs.readFile(dataFile, 'utf8'));
       const docs = isObject(saved) && isObject(saved.documents) ? saved.documents : {};
@@ -157,20 +165,48 @@ export async function startFirestoreStandIn(
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
     }
+    const journal = await fs.readFile(journalFile, 'utf8').catch((e: NodeJS.ErrnoException) => {
+      if (e.code === 'ENOENT') return '';
+      throw e;
+    });
+    for (const line of journal.split('\n')) {
+      let entry: unknown;
+      try {
+        entry = JSON.parse(line);
+      } catch {
+        continue;
+      }
+      if (!isObject(entry)) continue;
+      if (typeof entry.reset === 'string') {
+        for (const name of [...documents.keys()]) {
+          if (name.startsWith(entry.reset)) documents.delete(name);
+        }
+      }
+      if (isObject(entry.set)) {
+        for (const [name, doc] of Object.entries(entry.set)) {
+          if (isObject(doc) && isObject(doc.fields)) documents.set(name, doc as never);
+        }
+      }
+      if (Array.isArray(entry.deleted)) for (const name of entry.deleted) documents.delete(name);
+    }
+    await writeSnapshot();
   }
 
   // Saves run one after another; a reply waits for the save of its own change.
   let saving: Promise<void> = Promise.resolve();
-  const save = (): Promise<void> => {
-    if (!dataFile) return Promise.resolve();
-    const snapshot = JSON.stringify({ version: 1, documents: Object.fromEntries(documents) });
+  const save = (entry: {
+    set?: Record<string, StoredDocument>;
+    deleted?: string[];
+    reset?: string;
+  }): Promise<void> => {
+    if (!journalFile) return Promise.resolve();
+    const line = `${JSON.stringify(entry)}\n`;
     saving = saving
       .catch(() => undefined)
       .then(async () => {
-        await fs.mkdir(path.dirname(dataFile), { recursive: true });
-        const tmp = `${dataFile}.${randomBytes(4).toString('hex')}.tmp`;
-        await fs.writeFile(tmp, snapshot);
-        await fs.rename(tmp, dataFile);
+        await fs.appendFile(journalFile, line);
+        journalBytes += Buffer.byteLength(line);
+        if (journalBytes > JOURNAL_LIMIT_BYTES) await writeSnapshot();
       });
     return saving;
   };
@@ -277,7 +313,10 @@ export async function startFirestoreStandIn(
       const transforms = write.updateTransforms ?? [];
       if (!Array.isArray(transforms)) throw new InvalidArgument('updateTransforms must be a list.');
       const transformResults = applyTransforms(fields, transforms as FieldTransform[], commitTime);
-      if (!allowed(before ? 'update' : 'create', docPath, caller, fields)) throw denied();
+      checkDocumentLimits(docPath.join('/'), fields);
+      if (!allowed(before ? 'update' : 'create', docPath, caller, fields, before?.fields)) {
+        throw denied();
+      }
       changed.set(docName, {
         fields,
         createTime: before?.createTime ?? commitTime,
@@ -291,7 +330,15 @@ export async function startFirestoreStandIn(
       if (doc) documents.set(name, doc);
       else documents.delete(name);
     }
-    if (changed.size > 0) await save();
+    if (changed.size > 0) {
+      const set: Record<string, StoredDocument> = {};
+      const deleted: string[] = [];
+      for (const [name, doc] of changed) {
+        if (doc) set[name] = doc;
+        else deleted.push(name);
+      }
+      await save({ set, deleted });
+    }
     return { writeResults, commitTime };
   }
 
@@ -322,7 +369,7 @@ export async function startFirestoreStandIn(
     if (!match) return sendError(reply, new RpcError(404, 'NOT_FOUND', `Unknown call: ${rest}`));
     const prefix = `${match[1]}/documents/`;
     for (const name of [...documents.keys()]) if (name.startsWith(prefix)) documents.delete(name);
-    await save();
+    await save({ reset: prefix });
     return {};
   });
 

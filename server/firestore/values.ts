@@ -35,8 +35,12 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+// Far past the emulator's own nesting limit (below): refused before the recursion goes deep.
+const MAX_PARSE_DEPTH = 64;
+
 /** Throws InvalidArgument unless `v` is a well-formed value (recursively). */
-export function checkValue(v: unknown, where: string): asserts v is Value {
+export function checkValue(v: unknown, where: string, depth = 0): asserts v is Value {
+  if (depth > MAX_PARSE_DEPTH) throw new InvalidArgument("Payload isn't valid for request.");
   if (!isObject(v)) throw new InvalidArgument(`${where}: a value must be an object`);
   const keys = Object.keys(v);
   if (keys.length !== 1 || !valueKinds.has(keys[0])) {
@@ -67,12 +71,12 @@ export function checkValue(v: unknown, where: string): asserts v is Value {
       if (!isObject(inner)) throw new InvalidArgument(`${where}: not an array`);
       const values = inner.values ?? [];
       if (!Array.isArray(values)) throw new InvalidArgument(`${where}: not an array`);
-      values.forEach((item, i) => checkValue(item, `${where}[${i}]`));
+      values.forEach((item, i) => checkValue(item, `${where}[${i}]`, depth + 1));
       break;
     }
     case 'mapValue':
       if (!isObject(inner)) throw new InvalidArgument(`${where}: not a map`);
-      checkFields(inner.fields ?? {}, where);
+      checkFields(inner.fields ?? {}, where, depth + 1);
       break;
     case 'geoPointValue':
       if (!isObject(inner)) throw new InvalidArgument(`${where}: not a geo point`);
@@ -82,9 +86,80 @@ export function checkValue(v: unknown, where: string): asserts v is Value {
   }
 }
 
-export function checkFields(fields: unknown, where = 'fields'): asserts fields is Fields {
+export function checkFields(
+  fields: unknown,
+  where = 'fields',
+  depth = 0,
+): asserts fields is Fields {
   if (!isObject(fields)) throw new InvalidArgument(`${where}: fields must be an object`);
-  for (const [name, value] of Object.entries(fields)) checkValue(value, `${where}.${name}`);
+  for (const [name, value] of Object.entries(fields)) {
+    checkValue(value, `${where}.${name}`, depth);
+  }
+}
+
+// The emulator's limits, with its own messages.
+export const MAX_DOCUMENT_BYTES = 1048576;
+export const MAX_TEXT_BYTES = 1048487;
+export const MAX_FIELD_NAME_BYTES = 1500;
+export const MAX_MAP_DEPTH = 20;
+
+const utf8 = (s: string) => Buffer.byteLength(s, 'utf8');
+
+/** Storage size of a value as Firestore counts it. */
+function valueSize(v: Value): number {
+  if ('stringValue' in v) return utf8(v.stringValue) + 1;
+  if ('bytesValue' in v) return Buffer.from(v.bytesValue, 'base64').length;
+  if ('referenceValue' in v) return utf8(v.referenceValue) + 1;
+  if ('booleanValue' in v || 'nullValue' in v) return 1;
+  if ('geoPointValue' in v) return 16;
+  if ('arrayValue' in v) return (v.arrayValue.values ?? []).reduce((n, x) => n + valueSize(x), 0);
+  if ('mapValue' in v) return fieldsSize(v.mapValue.fields ?? {});
+  return 8;
+}
+
+function fieldsSize(fields: Fields): number {
+  let n = 0;
+  for (const [name, v] of Object.entries(fields)) n += utf8(name) + 1 + valueSize(v);
+  return n;
+}
+
+function checkLimits(property: string, v: Value, mapDepth: number, inArray: boolean) {
+  if ('stringValue' in v && utf8(v.stringValue) > MAX_TEXT_BYTES) {
+    throw new InvalidArgument(
+      `The value of property "${property}" is longer than ${MAX_TEXT_BYTES} bytes.`,
+    );
+  }
+  if ('arrayValue' in v) {
+    if (inArray) throw new InvalidArgument('Cannot convert an array value in an array value.');
+    for (const x of v.arrayValue.values ?? []) checkLimits(property, x, mapDepth, true);
+  }
+  if ('mapValue' in v) {
+    if (mapDepth + 1 > MAX_MAP_DEPTH) {
+      throw new InvalidArgument(`Property ${property} contains an invalid nested entity.`);
+    }
+    for (const [name, x] of Object.entries(v.mapValue.fields ?? {})) {
+      if (utf8(name) > MAX_FIELD_NAME_BYTES) {
+        throw new InvalidArgument(
+          `The property.name is longer than ${MAX_FIELD_NAME_BYTES} bytes.`,
+        );
+      }
+      checkLimits(property, x, mapDepth + 1, false);
+    }
+  }
+}
+
+/** Refuses a document the emulator would refuse: too large, too deep, too long a text. */
+export function checkDocumentLimits(documentPath: string, fields: Fields) {
+  for (const [name, v] of Object.entries(fields)) {
+    if (utf8(name) > MAX_FIELD_NAME_BYTES) {
+      throw new InvalidArgument(`The property.name is longer than ${MAX_FIELD_NAME_BYTES} bytes.`);
+    }
+    checkLimits(name, v, 0, false);
+  }
+  const nameSize = documentPath.split('/').reduce((n, seg) => n + utf8(seg) + 1, 16);
+  if (nameSize + fieldsSize(fields) + 32 > MAX_DOCUMENT_BYTES) {
+    throw new InvalidArgument(`maximum entity size is ${MAX_DOCUMENT_BYTES} bytes`);
+  }
 }
 
 /**

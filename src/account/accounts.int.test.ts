@@ -66,9 +66,13 @@ test('a registration record reaches the store, the saved state and the document 
 
 test('documents are only merged into: other fields stay, a missing document is made', async () => {
   const user = await guest();
-  await mergeAccountDocument(user.uid, { a: 1, b: 'two' });
-  await mergeAccountDocument(user.uid, { b: 'three', appUsage: 10 });
-  expect(await readAccountDocument(user.uid)).toEqual({ a: 1, b: 'three', appUsage: 10 });
+  await mergeAccountDocument(user.uid, { isAnonymous: true, name: 'two' });
+  await mergeAccountDocument(user.uid, { name: 'three', appUsage: 10 });
+  expect(await readAccountDocument(user.uid)).toEqual({
+    isAnonymous: true,
+    name: 'three',
+    appUsage: 10,
+  });
   await signOutUser();
   const other = await guest();
   expect(await readAccountDocument(other.uid)).toBeUndefined();
@@ -181,7 +185,7 @@ test.each([
     if (!result || result instanceof AuthFailure) throw new Error(String(result));
     record = result._user;
   } else {
-    record = recordFromKestrovane({ library_id: 3, login: 'ani' }, t.stored());
+    record = recordFromKestrovane({ library_id: 3, name: 'Ani' }, t.stored());
   }
   expect(record?.uid).toBe(visitor.uid);
   expect(record?.appUsage).toBeUndefined();
