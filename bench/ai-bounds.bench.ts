@@ -1,0 +1,167 @@
+// Bounded work per request in the AI service: a prompt of the app's longest (127,000 characters)
+// on every route, against a small request of the same route in the same run; and a small
+// request's latency while four such large ones run, against its latency alone.
+// Goals: a large prompt answers within 1 s and 100 MB of extra heap; the small request under load
+// stays within 1.5 x. Printed, not asserted.
+import http from 'node:http';
+
+import { startAiServer } from '../server/ai/server';
+import { formatNs, report } from './harness';
+
+const LARGE_CHARS = 127000;
+const SAMPLES = 30;
+
+// What a learner's long conversation looks like: questions, answers, Armenian and English.
+const paragraph =
+  'What is the plural of տուն? Armenian nouns form the plural with -եր or -ներ: տուն → տներ, ' +
+  'գիրք → գրքեր. How do I say "I have a book"? Ես գիրք ունեմ։ Why is it ունեմ and not ունի?\n\n';
+
+function large(prefix: string): string {
+  let text = prefix;
+  while (text.length < LARGE_CHARS) text += paragraph;
+  return text.slice(0, LARGE_CHARS);
+}
+
+const correctionPrefix =
+  'Correct this message grammatically in Armenian and give an english explanation in the ' +
+  'following format {"correction": "", "explanation": ""}: ';
+
+const routes = [
+  {
+    name: 'answer',
+    query: '?_a=getData&params_id=1&token=u&fuid=u&sID=S&gender=male&stream=true',
+    small: 'In Armenian grammar, What is the plural of տուն?',
+    large: large('In Armenian grammar, '),
+  },
+  {
+    name: 'chat',
+    query: '?_a=getData&params_id=1&token=u&fuid=u&stream=true&sID=S',
+    small: 'How do I form the plural?',
+    large: large(''),
+  },
+  {
+    name: 'correction',
+    query: '?_a=getData&params_id=1&token=u&fuid=u&sID=S',
+    small: correctionPrefix + 'Ես գիրկ ունեմ',
+    large: correctionPrefix + large('').replace(/[\n]/g, ' '),
+  },
+  {
+    name: 'follow-up',
+    query: '?_a=getUpQuestions&n=10&stream=false&fuid=u&sID=S',
+    small: 'In Armenian grammar, What is the plural of տուն?',
+    large: large('In Armenian grammar, '),
+  },
+];
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+
+/** POSTs and resolves with the time to the reply's last byte (ns) and its status. */
+function timed(url: string, prompt: string): Promise<{ ns: number; status: number }> {
+  const body = JSON.stringify({ prompt, lang_id: '104' });
+  return new Promise((resolve, reject) => {
+    const start = process.hrtime.bigint();
+    const req = http.request(url, {
+      method: 'POST',
+      agent,
+      headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+    });
+    req.on('response', (res) => {
+      res.resume();
+      res.on('end', () =>
+        resolve({ ns: Number(process.hrtime.bigint() - start), status: res.statusCode ?? 0 }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+export async function main(): Promise<boolean> {
+  const ai = await startAiServer({
+    verifier: { verify: async (t) => (t ? t : null) },
+    pieceDelayMs: 0,
+    followUpsPerSession: 1e6,
+    followUpsPerAddress: 1e6,
+    logger: false,
+  });
+  // The unique session keeps the follow-up limits out of the way.
+  let session = 0;
+  const url = (query: string) => ai.baseUrl + query.replace('sID=S', `sID=B${session++}`);
+  let ok = true;
+  try {
+    for (const r of routes) {
+      for (let i = 0; i < 3; i++) {
+        await timed(url(r.query), r.small);
+        await timed(url(r.query), r.large);
+      }
+      const small: number[] = [];
+      for (let i = 0; i < SAMPLES; i++) small.push((await timed(url(r.query), r.small)).ns);
+
+      global.gc?.();
+      const heapBefore = process.memoryUsage().heapUsed;
+      const rssBefore = process.memoryUsage().rss;
+      let heapPeak = heapBefore;
+      let rssPeak = rssBefore;
+      const sampler = setInterval(() => {
+        const m = process.memoryUsage();
+        heapPeak = Math.max(heapPeak, m.heapUsed);
+        rssPeak = Math.max(rssPeak, m.rss);
+      }, 5);
+      const big: number[] = [];
+      const statuses = new Set<number>();
+      for (let i = 0; i < 5; i++) {
+        const t = await timed(url(r.query), r.large);
+        big.push(t.ns);
+        statuses.add(t.status);
+      }
+      clearInterval(sampler);
+      const largeNs = median(big);
+      report(
+        `ai-bounds ${r.name}: 127,000-character prompt vs a small one`,
+        median(small),
+        largeNs,
+      );
+      const extraHeap = heapPeak - heapBefore;
+      console.log(
+        `ai-bounds ${r.name}: large prompt ${formatNs(largeNs)} (goal ≤ 1 s: ${largeNs <= 1e9 ? 'met' : 'NOT met'}), ` +
+          `extra heap ${mb(extraHeap)} (goal ≤ 100 MB: ${extraHeap <= 100 * 1024 * 1024 ? 'met' : 'NOT met'}), ` +
+          `extra resident memory with workers ${mb(rssPeak - rssBefore)}, statuses ${[...statuses].join(' ')}`,
+      );
+
+      // A small request while four large ones run.
+      const loaded: number[] = [];
+      for (let i = 0; i < SAMPLES; i++) {
+        const heavy = Array.from({ length: 4 }, () => timed(url(r.query), r.large));
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        loaded.push((await timed(url(r.query), r.small)).ns);
+        await Promise.all(heavy);
+      }
+      const ratio = report(
+        `ai-bounds ${r.name}: small request beside four large ones vs alone`,
+        median(small),
+        median(loaded),
+      );
+      console.log(`ai-bounds ${r.name}: goal ≤ 1.5 x: ${ratio <= 1.5 ? 'met' : 'NOT met'}`);
+    }
+  } catch (e) {
+    console.error(`ai-bounds failed: ${(e as Error).message}`);
+    ok = false;
+  } finally {
+    agent.destroy();
+    await ai.close();
+  }
+  return ok;
+}
+
+if (require.main === module) {
+  main().then((ok) => process.exit(ok ? 0 : 1));
+}
