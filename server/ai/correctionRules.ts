@@ -41,6 +41,7 @@ const ruleNames: Record<string, string> = {
   'human-object-dative': 'Object in the dative',
   'motion-no-locative': 'Destination',
   'postposition-case': 'Case before a postposition',
+  'perfect-participle': 'Perfect',
   'verb-agreement': 'Verb agreement',
   'question-auxiliary': 'Word order in a question',
   article: 'Article',

@@ -613,3 +613,31 @@ export const postpositionCase: CorrectionRule = {
     return applyEdits(text, this.id, edits, changes);
   },
 };
+
+// ---------------------------------------------------------------------------------------------
+
+export const perfectParticiple: CorrectionRule = {
+  id: 'perfect-participle',
+  explanation:
+    'The perfect is built on the past stem: verbs such as տեսնել, գտնել, հասկանալ, վերցնել drop or change their -ն- there: տեսել եմ, գտել եմ, հասկացել եմ, վերցրել եմ.',
+  apply(text, changes) {
+    const lx = lexicon();
+    const toks = tokenize(text);
+    const edits: Edit[] = [];
+    for (let i = 0; i < toks.length - 1; i++) {
+      const t = toks[i];
+      const a = toks[i + 1];
+      if (t.marked || !joined(a.gap) || !auxOf(a)) continue;
+      const infs = verbsOf(t).filter(
+        (x) => x.slot.tense === 'inf' && x.entry.cls !== 'e' && x.entry.cls !== 'a',
+      );
+      if (infs.length === 0 || infs.length !== t.analyses.length) continue;
+      // Տեսնել եմ ուզում: an infinitive before "to be" and another verb is its object.
+      const next = toks[i + 2];
+      if (next && joined(next.gap) && isVerbLike(next)) continue;
+      const target = only(infs.map((x) => lx.verbForm(x.entry, { pos: 'verb', tense: 'perf' })));
+      if (target && target !== t.bare) edits.push(edit(t, target, this.explanation));
+    }
+    return applyEdits(text, this.id, edits, changes);
+  },
+};

@@ -54,6 +54,11 @@ const table: { rule: string; fixes: [string, string]; leaves: string }[] = [
     leaves: 'Ես մտածում եմ քո մասին։',
   },
   {
+    rule: 'perfect-participle',
+    fixes: ['Ես այդ ֆիլմը տեսնել եմ։', 'Ես այդ ֆիլմը տեսել եմ։'],
+    leaves: 'Նրան տեսնել եմ ուզում։',
+  },
+  {
     rule: 'verb-agreement',
     fixes: ['Մենք գրում է։', 'Մենք գրում ենք։'],
     leaves: 'Ես պետք է գնամ։',

@@ -35,6 +35,8 @@ export function isReformed(word: string): boolean {
   if (/.օ(?!ր)/.test(w)) return false;
   // The classical ու for [v] before a vowel: նորոգուել is reformed նորոգվել.
   if (/ու[աեէ]/.test(w)) return false;
+  // [ev] inside a word is և; ե + վ only where a word of եվրո- is joined (արևմտաեվրոպական).
+  if (/.եվ(?!ր)/.test(w)) return false;
   return true;
 }
 
