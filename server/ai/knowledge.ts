@@ -149,7 +149,7 @@ function sameStem(a: string, b: string): boolean {
 }
 
 /** The least fused score worth answering from; a full match on every signal gives about 3. */
-const minScore = 0.6;
+const minScore = 0.8;
 const emptyTable: GrammarWordTable = { topics: {} };
 
 export class KnowledgeBase {
@@ -321,7 +321,8 @@ export class KnowledgeBase {
     // A question that only names its topic ("plurl", "սեռական") wants what it is and how it is
     // made; one with words of its own wants the sections those words point to.
     const terms = this.router.read(question).terms;
-    const names = (t: string) => this.namesTopic(article, t);
+    const named = new Map(terms.map((t) => [t, this.namesTopic(article, t)]));
+    const names = (t: string) => named.get(t) ?? false;
     const onlyNames = terms.length <= 3 && terms.every(names);
     const intents: Intent[] = asked.length ? asked : onlyNames ? ['overview', 'form'] : [];
     const ownTerms = terms.filter((t) => !names(t));
@@ -368,6 +369,23 @@ export class KnowledgeBase {
   }
 
   private readonly headingCache = new Map<number, string[]>();
+  private readonly titleTerms = new Map<string, string[]>();
+  private readonly termsCache = new Map<string, string[]>();
+
+  /** Terms found in the titles of two topics or more. */
+  private get categoryWords(): Set<string> {
+    if (!this.categories) {
+      const seen = new Map<string, number>();
+      for (const a of this.articles.values()) {
+        for (const t of new Set(this.router.read(a.title).terms))
+          seen.set(t, (seen.get(t) ?? 0) + 1);
+      }
+      this.categories = new Set([...seen].filter(([, n]) => n >= 2).map(([t]) => t));
+    }
+    return this.categories;
+  }
+
+  private categories: Set<string> | null = null;
 
   private headingTerms(s: Section): string[] {
     let terms = this.headingCache.get(s.id);
@@ -380,7 +398,14 @@ export class KnowledgeBase {
 
   /** Whether a question's term only names the article's topic (its title or Armenian term). */
   private namesTopic(article: Article, term: string): boolean {
-    if (this.router.read(article.title).terms.some((t) => sameStem(t, term))) return true;
+    let titleTerms = this.titleTerms.get(article.topicId);
+    if (!titleTerms) {
+      titleTerms = this.router.read(article.title).terms;
+      this.titleTerms.set(article.topicId, titleTerms);
+    }
+    if (titleTerms.some((t) => sameStem(t, term))) return true;
+    // "tense", "case", "mood": words that several titles share name a kind of topic.
+    if (this.categoryWords.has(term)) return true;
     return this.armenianTerms(article.topicId).some((a) => a.split(/\s+/).includes(term));
   }
 
@@ -417,6 +442,15 @@ export class KnowledgeBase {
    * asterisks or brackets, or named ("called ...", "in Armenian grammar ...").
    */
   armenianTerms(topicId: string): string[] {
+    let terms = this.termsCache.get(topicId);
+    if (!terms) {
+      terms = this.findArmenianTerms(topicId);
+      this.termsCache.set(topicId, terms);
+    }
+    return terms;
+  }
+
+  private findArmenianTerms(topicId: string): string[] {
     const first = this.articles.get(topicId)?.sections[0];
     if (!first) return [];
     const out = new Set<string>();

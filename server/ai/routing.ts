@@ -402,7 +402,7 @@ export class TopicRouter {
         let score = 0;
         for (const [k, v] of Object.entries(signals) as [SignalName, number][]) {
           // The table's hits are few and plain: their own size says how sure they are.
-          const scaled = k === 'grammarWords' ? Math.min(1, v / 2) : v / max[k]!;
+          const scaled = k === 'grammarWords' ? Math.min(1, v) : v / max[k]!;
           score += weights[k] * scaled * (k === 'grammarWords' && reading.sayFrame ? 1.5 : 1);
         }
         return { topicId, score, signals };

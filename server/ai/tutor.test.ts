@@ -1,0 +1,194 @@
+// The built-in tutor on the real notes: which topic and section a learner's question gets, chat
+// follow-ups, weak and off-topic questions, and long prompts.
+import { OfflineEngine, offlineTexts } from './engines/offline';
+import { KnowledgeBase } from './knowledge';
+import { defaultSettings } from './settings';
+import { answerPrefix, fixtureKnowledge } from './testHelpers';
+
+const kb = KnowledgeBase.load(defaultSettings.knowledgeDir, defaultSettings.cataloguePath);
+const engine = (knowledge = kb) =>
+  new OfflineEngine({ knowledge, correctionRules: null, pieceDelayMs: 0, wordsPerPiece: 3 });
+const tutor = engine();
+const ask = (q: string) => tutor.answer(answerPrefix + q);
+
+/** The title and the section headings of a reply, in order. */
+function outline(reply: string): { title: string; headings: string[] } {
+  const lines = reply.split('\n');
+  return {
+    title: lines[0].replace(/^#\s*/, ''),
+    headings: lines.filter((l) => /^#{2,6}\s/.test(l)).map((l) => l.replace(/^#+\s*/, '')),
+  };
+}
+
+/** The app's chat prompt: markup and line feeds become spaces, one message a line. */
+const chatPrompt = (messages: string[]) =>
+  messages.map((m) => m.replace(/[#*\n]/g, ' ')).join('\n');
+
+/** Plays a chat turn by turn and gives every reply. */
+function converse(turns: string[]): string[] {
+  const messages: string[] = [];
+  const replies: string[] = [];
+  for (const turn of turns) {
+    messages.push(turn);
+    const reply = tutor.chat(chatPrompt(messages));
+    replies.push(reply);
+    messages.push(reply);
+  }
+  return replies;
+}
+
+const title = (id: string) => kb.titleOf(id);
+
+(kb.hasArticles ? describe : describe.skip)('on the real notes', () => {
+  describe('routing and the first section', () => {
+    it.each([
+      // small words of the grammar-word table
+      ['when do i use a or an', '10410', 'When մի is used and when it is left out'],
+      ['how to say we will eat later', '10443', 'The future with -ելու, -ալու'],
+      ['does armenian put the verb at the end', '10459', 'The basic order'],
+      // typos, mended against the notes' words
+      ['imperatve', '10447', 'What it is'],
+      ['posesive endings', '10420', 'How to form it'],
+      // English lemmas: "had written" is the pluperfect of "write"
+      ['how do i say i had written', '10446', 'How to form it'],
+      // Armenian forms and terms shown in the articles
+      ['սեռական', '10412', 'What it is'],
+      ['գնացի', '10441', undefined],
+      // what is asked picks the section
+      ['how to form the future', '10443', 'The future with -ելու, -ալու'],
+      ['give me examples of the genitive', '10412', 'Examples'],
+      ['the imperfect tense', '10440', 'What it is'],
+    ])('%j → %s, first %s', (question, topicId, first) => {
+      const { title: got, headings } = outline(ask(question));
+      expect(got).toBe(title(topicId));
+      if (first) expect(headings[0]).toBe(first);
+    });
+
+    it('a question that only names its topic gets what it is, then how it is formed', () => {
+      expect(outline(ask('plurl')).headings.slice(0, 2)).toEqual(['What it is', 'How to form it']);
+    });
+
+    it('every catalogue question still answers from its own topic', () => {
+      const misses: string[] = [];
+      for (const t of kb.topics.filter((topic) => kb.articles.has(topic.id))) {
+        for (const q of t.questions) {
+          const got = outline(ask(q)).title;
+          // A question listed under two topics may go to either.
+          const owners = kb.topics
+            .filter((o) => o.questions.includes(q))
+            .map((o) => kb.titleOf(o.id));
+          if (!owners.includes(got)) misses.push(`${t.id}: ${q} → ${got}`);
+        }
+      }
+      expect(misses).toEqual([]);
+    });
+
+    it('an answer holds the title once, each section once, and at most three sections', () => {
+      const questions = [
+        ...kb.topics.flatMap((t) => t.questions.filter((_, i) => i % 4 === 0)),
+        'plurl',
+        'how to form the future',
+        'give me examples of the genitive',
+      ];
+      for (const q of questions) {
+        const reply = ask(q);
+        if (!reply.startsWith('# ')) continue;
+        const { title: t, headings } = outline(reply);
+        expect(reply.split('\n').filter((l) => l === `# ${t}`)).toHaveLength(1);
+        expect(new Set(headings).size).toBe(headings.length);
+        expect(headings.length).toBeLessThanOrEqual(3);
+      }
+    });
+  });
+
+  describe('weak and off-topic questions', () => {
+    it.each([
+      'tell me a joke',
+      // "football" and "yesterday" are in the notes, the question is not about grammar
+      'who won the football match yesterday',
+      'write me a poem about cats',
+    ])('%j gets the plain no-match reply', (q) => {
+      const reply = ask(q);
+      expect(reply.startsWith(offlineTexts.noMatch)).toBe(true);
+      expect(reply).not.toMatch(/Did you mean/);
+    });
+  });
+
+  describe('chat follow-ups', () => {
+    it.each([
+      [['the imperfect tense', 'how come?'], '10440'],
+      [['how is the instrumental formed', 'what about plural?'], '10416'],
+      [['personal pronouns', 'and in the plural?'], '10422'],
+      [['how do i say i can', 'and i want?'], '10444'],
+      [['genitive case', 'give me some examples', 'simpler please'], '10412'],
+    ])('%j stays with topic %s', (turns, topicId) => {
+      const replies = converse(turns);
+      expect(replies[replies.length - 1]).toContain(title(topicId));
+    });
+
+    it('"and our house?" after "your house" stays with the possessives', () => {
+      const [, second] = converse(['how do i say your house', 'and our house?']);
+      expect([title('10424'), title('10420')]).toContain(outline(second).title);
+    });
+
+    it('going on never repeats a reply, and says when there is no more', () => {
+      const replies = converse(['the present tense', ...Array(8).fill('more')]);
+      for (let i = 1; i < replies.length; i++) {
+        expect(replies[i]).not.toBe(replies[i - 1]);
+        expect(replies[i]).toContain(title('10439'));
+      }
+      expect(replies[replies.length - 1]).toMatch(/everything my notes say|nothing more/);
+    });
+
+    it('asking for examples twice gives new ones or says there are no more', () => {
+      const replies = converse(['locative', 'examples', 'examples', 'examples']);
+      expect(new Set(replies).size).toBe(replies.length);
+    });
+  });
+
+  describe('long prompts', () => {
+    it('a chat near the length limit answers its newest line', () => {
+      const filler = 'we talked about many things here. '.repeat(3600).slice(0, 126000);
+      const reply = tutor.chat(`${filler}\nhow to form the future`);
+      expect(outline(reply).title).toBe(title('10443'));
+    });
+
+    it('a huge follow-up context still gives new questions of the topic', async () => {
+      const context = `In Armenian grammar, ${'Noise sentence. '.repeat(32000)}\n\nhow is the genitive case formed?`;
+      const questions = tutor.relatedQuestions(context, 5);
+      expect(questions).toHaveLength(5);
+      expect(kb.topic('10412')!.questions).toContain(questions[0]);
+    });
+  });
+});
+
+it('a new topic routes with no code change: its catalogue questions and article are enough', () => {
+  const base = fixtureKnowledge();
+  const withNew = new KnowledgeBase(
+    [
+      ...base.topics,
+      { id: '900', title: 'Diminutives', questions: ['How do I make a word smaller or cuter?'] },
+    ],
+    {
+      '900':
+        '# Diminutives\n## What it is\nThe suffix -իկ makes small or dear things: տնակ, շնիկ.\n## How to form it\nAdd -իկ or -ակ.',
+    },
+  );
+  const e = engine(withNew);
+  expect(outline(e.answer(answerPrefix + 'diminutve')).title).toBe('Diminutives');
+  expect(outline(e.answer(answerPrefix + 'շնիկ')).title).toBe('Diminutives');
+});
+
+it('a question whose only grammar is a small word gets the nearest titles, not an answer', () => {
+  const knowledge = new KnowledgeBase(
+    [
+      { id: '1', title: 'Conjunctions', questions: ['How are clauses joined?'] },
+      { id: '2', title: 'Word order', questions: ['Where does the verb go?'] },
+    ],
+    { '1': '# Conjunctions\n## What they are\nև and ու join words.', '2': '# Word order\nSOV.' },
+    { topics: { '1': { words: ['and', 'but'] } } },
+  );
+  const reply = engine(knowledge).answer(answerPrefix + 'and');
+  expect(reply).toBe(`${offlineTexts.weakMatch}\n\nDid you mean: Conjunctions?`);
+  expect(outline(engine(knowledge).answer(answerPrefix + 'and but')).title).toBe('Conjunctions');
+});
