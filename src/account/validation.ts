@@ -4,11 +4,18 @@ import { getText, translations } from '../core/texts';
 
 const NOT_AVAILABLE = 'Sorry, this app is not available in your country.';
 
+// A project without e-mail enumeration protection names the cause of a failed sign-in; the
+// user is told the same as with protection on, so a failed sign-in always says so.
+const SAME_AS: Record<string, string> = {
+  'wrong-password': 'invalid-credential',
+  'user-not-found': 'invalid-credential',
+};
+
 /** The catalogue text for an error code ("auth/" removed), or the empty text. */
 export function getErrorFromTranslations(code: string | null | undefined): string {
   if (code === 'auth/-' && getText(code) === '') return NOT_AVAILABLE;
   const key = replaceAll(code, 'auth/', '');
-  return key ? getText(key) : '';
+  return key ? getText(Object.hasOwn(SAME_AS, key) ? SAME_AS[key] : key) : '';
 }
 
 const EMAIL = /^[A-Za-z0-9_.+-]+@[A-Za-z0-9-]+\.[A-Za-z0-9.-]+$/;

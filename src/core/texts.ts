@@ -86,9 +86,6 @@ export function buildTranslations(appName: string) {
     requestLogin: 'Please log in to continue.',
     authenticationError: 'Authentication error',
     'invalid-credential': 'Oops! That email or password doesn’t match. Please try again.',
-    // What a project without e-mail enumeration protection answers instead.
-    'wrong-password': 'Oops! That email or password doesn’t match. Please try again.',
-    'user-not-found': 'Oops! That email or password doesn’t match. Please try again.',
     emailRequired: 'Email is required.',
     enterValidEmail: 'Please enter a valid Email address.',
     passwordRequired: 'Password is required.',
