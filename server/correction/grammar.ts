@@ -12,7 +12,7 @@ import {
   pronounCases,
   pronounWithPostposition,
 } from './lexicon/core';
-import { lexicon, type Analysis } from './lexicon/lexicon';
+import { lexicon, type Analysis, type Lexicon } from './lexicon/lexicon';
 import {
   auxForm,
   endsInVowel,
@@ -83,11 +83,26 @@ function plainNoun(t: Tok, c: NounSlot['case'], det: NounSlot['det'] = ''): Noun
 
 // ---------------------------------------------------------------------------------------------
 
-export const verbAgreement: CorrectionRule = {
-  id: 'verb-agreement',
-  explanation: 'The verb agrees with its subject in person and number.',
-  apply(text, changes) {
-    const toks = tokenize(text);
+// ---------------------------------------------------------------------------------------------
+
+/** A rule that reads the tagged words of the text and gives the edits to make. */
+function wordRule(
+  id: string,
+  explanation: string,
+  find: (toks: Tok[], lx: Lexicon, why: string, text: string) => Edit[],
+): CorrectionRule {
+  return {
+    id,
+    explanation,
+    apply: (text, changes) =>
+      applyEdits(text, id, find(tokenize(text), lexicon(), explanation, text), changes),
+  };
+}
+
+export const verbAgreement = wordRule(
+  'verb-agreement',
+  'The verb agrees with its subject in person and number.',
+  (toks, lx, why) => {
     const edits: Edit[] = [];
     for (let i = 0; i < toks.length; i++) {
       const subject = toks[i];
@@ -124,7 +139,7 @@ export const verbAgreement: CorrectionRule = {
               edit(
                 t,
                 auxForm(slot),
-                `${this.explanation} ${capital(subject.bare)} is ${describePerson(p.person, p.num)}, so "to be" is ${auxForm(slot)}.`,
+                `${why} ${capital(subject.bare)} is ${describePerson(p.person, p.num)}, so "to be" is ${auxForm(slot)}.`,
               ),
             );
           }
@@ -143,16 +158,16 @@ export const verbAgreement: CorrectionRule = {
             edit(
               t,
               target,
-              `${this.explanation} ${capital(subject.bare)} is ${describePerson(p.person, p.num)}, so the verb is ${target}.`,
+              `${why} ${capital(subject.bare)} is ${describePerson(p.person, p.num)}, so the verb is ${target}.`,
             ),
           );
         }
         break;
       }
     }
-    return applyEdits(text, this.id, edits, changes);
+    return edits;
   },
-};
+);
 
 function capital(w: string) {
   return w.charAt(0).toUpperCase() + w.slice(1);
@@ -163,13 +178,10 @@ function capital(w: string) {
 /** Forms of "to be" that start with a vowel and cannot be the pronoun ես. */
 const VOWEL_AUX = new Set(['է', 'էր', 'էի', 'էիր', 'էինք', 'էիք', 'էին', 'եմ', 'ենք', 'եք', 'են']);
 
-export const articleForm: CorrectionRule = {
-  id: 'article',
-  explanation:
-    'The definite article is -ը after a consonant and -ն after a vowel; before a word that starts with a vowel (է, են, ու...) it is -ն after a consonant too.',
-  apply(text, changes) {
-    const lx = lexicon();
-    const toks = tokenize(text);
+export const articleForm = wordRule(
+  'article',
+  'The definite article is -ը after a consonant and -ն after a vowel; before a word that starts with a vowel (է, են, ու...) it is -ն after a consonant too.',
+  (toks, lx, why, text) => {
     const edits: Edit[] = [];
     toks.forEach((t, i) => {
       if (t.marked || t.protectedSpan) return;
@@ -179,9 +191,7 @@ export const articleForm: CorrectionRule = {
       if (/([աեէիոօ]|ու)ը$/i.test(w)) {
         const stem = w.slice(0, -1);
         if (lx.isKnown(stem)) {
-          edits.push(
-            edit(t, stem + 'ն', `${this.explanation} ${stem} ends in a vowel, so it takes -ն.`),
-          );
+          edits.push(edit(t, stem + 'ն', `${why} ${stem} ends in a vowel, so it takes -ն.`));
         }
         return;
       }
@@ -200,11 +210,7 @@ export const articleForm: CorrectionRule = {
         (VOWEL_AUX.has(next.bare) || next.bare === 'ու')
       ) {
         edits.push(
-          edit(
-            t,
-            w.slice(0, -1) + 'ն',
-            `${this.explanation} The next word, ${next.text}, starts with a vowel.`,
-          ),
+          edit(t, w.slice(0, -1) + 'ն', `${why} The next word, ${next.text}, starts with a vowel.`),
         );
         return;
       }
@@ -217,19 +223,13 @@ export const articleForm: CorrectionRule = {
           next && joined(next.gap) && !startsWithVowel(next.bare) && !next.protectedSpan;
         const atEnd = !next || breaksSentence(next.gap);
         if (beforeConsonant || atEnd) {
-          edits.push(
-            edit(
-              t,
-              w.slice(0, -1) + 'ը',
-              `${this.explanation} Here no vowel follows, so it is -ը.`,
-            ),
-          );
+          edits.push(edit(t, w.slice(0, -1) + 'ը', `${why} Here no vowel follows, so it is -ը.`));
         }
       }
     });
-    return applyEdits(text, this.id, edits, changes);
+    return edits;
   },
-};
+);
 
 // ---------------------------------------------------------------------------------------------
 
@@ -253,24 +253,16 @@ function isCount(t: Tok, spans: readonly string[]): boolean {
 }
 
 export function countSingular(spans: () => readonly string[]): CorrectionRule {
-  return {
-    id: 'count-singular',
-    explanation:
-      'After a number, or քանի and մի քանի, the noun stays singular: հինգ տղա, not հինգ տղաներ.',
-    apply(text, changes) {
-      const lx = lexicon();
-      const toks = tokenize(text);
+  return wordRule(
+    'count-singular',
+    'After a number, or քանի and մի քանի, the noun stays singular: հինգ տղա, not հինգ տղաներ.',
+    (toks, lx, why) => {
       const edits: Edit[] = [];
       for (let i = 0; i < toks.length - 1; i++) {
         if (!isCount(toks[i], spans())) continue;
         let j = i + 1;
-        while (
-          j < toks.length &&
-          joined(toks[j].gap) &&
-          (isCount(toks[j], spans()) || isAdjective(toks[j])) &&
-          j - i < 4
-        )
-          j++;
+        const counted = (t: Tok) => isCount(t, spans()) || isAdjective(t);
+        while (j < toks.length && joined(toks[j].gap) && counted(toks[j]) && j - i < 4) j++;
         const t = toks[j];
         if (!t || !joined(t.gap) || t.marked) continue;
         const nouns = nounsOf(t);
@@ -280,11 +272,11 @@ export function countSingular(spans: () => readonly string[]): CorrectionRule {
         }
         if (!nouns.every((a) => a.slot.num === 'pl' && a.slot.det === '')) continue;
         const target = only(nouns.map((a) => lx.nounForm(a.entry, { ...a.slot, num: 'sg' })));
-        if (target) edits.push(edit(t, target, this.explanation));
+        if (target) edits.push(edit(t, target, why));
       }
-      return applyEdits(text, this.id, edits, changes);
+      return edits;
     },
-  };
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -317,13 +309,10 @@ function subjectBeforeVerb(toks: Tok[], from: number): boolean {
   return false;
 }
 
-export const possessedArticle: CorrectionRule = {
-  id: 'possessed-article',
-  explanation:
-    'A noun after a possessive (իմ, քո, նրա, մեր, ձեր) takes the definite article: իմ գիրքը, not իմ գիրք.',
-  apply(text, changes) {
-    const lx = lexicon();
-    const toks = tokenize(text);
+export const possessedArticle = wordRule(
+  'possessed-article',
+  'A noun after a possessive (իմ, քո, նրա, մեր, ձեր) takes the definite article: իմ գիրքը, not իմ գիրք.',
+  (toks, lx, why) => {
     const edits: Edit[] = [];
     for (let i = 0; i < toks.length - 1; i++) {
       if (!possessivePronouns.includes(toks[i].bare) && toks[i].bare !== 'նրա') continue;
@@ -343,11 +332,11 @@ export const possessedArticle: CorrectionRule = {
         !endsInVowel(t.bare) && startsWithVowel(k.bare) && VOWEL_AUX.has(k.bare)
           ? target.slice(0, -1) + 'ն'
           : target;
-      edits.push(edit(t, withArticle, this.explanation));
+      edits.push(edit(t, withArticle, why));
     }
-    return applyEdits(text, this.id, edits, changes);
+    return edits;
   },
-};
+);
 
 // ---------------------------------------------------------------------------------------------
 
@@ -369,13 +358,10 @@ const OBJECT_PRONOUNS: Record<string, string> = {
   դուք: 'ձեզ',
 };
 
-export const humanObject: CorrectionRule = {
-  id: 'human-object-dative',
-  explanation:
-    'A definite person as the object of the verb is in the dative: Ես սպասում եմ Աննային, Ես տեսա նրան.',
-  apply(text, changes) {
-    const lx = lexicon();
-    const toks = tokenize(text);
+export const humanObject = wordRule(
+  'human-object-dative',
+  'A definite person as the object of the verb is in the dative: Ես սպասում եմ Աննային, Ես տեսա նրան.',
+  (toks, lx, why) => {
     const edits: Edit[] = [];
     for (let i = 0; i < toks.length - 1; i++) {
       const v = toks[i];
@@ -406,7 +392,7 @@ export const humanObject: CorrectionRule = {
           edit(
             t,
             OBJECT_PRONOUNS[t.bare],
-            `${this.explanation} The object form of ${t.bare} is ${OBJECT_PRONOUNS[t.bare]}.`,
+            `${why} The object form of ${t.bare} is ${OBJECT_PRONOUNS[t.bare]}.`,
           ),
         );
         continue;
@@ -422,11 +408,11 @@ export const humanObject: CorrectionRule = {
       const target = only(
         nouns.map((a) => lx.nounForm(a.entry, { case: 'gen', num: 'sg', det: 'art', pos: 'noun' })),
       );
-      if (target) edits.push(edit(t, target, this.explanation));
+      if (target) edits.push(edit(t, target, why));
     }
-    return applyEdits(text, this.id, edits, changes);
+    return edits;
   },
-};
+);
 
 // ---------------------------------------------------------------------------------------------
 
@@ -441,13 +427,10 @@ const GOING = new Set([
   'ուղևորվել',
 ]);
 
-export const motionDestination: CorrectionRule = {
-  id: 'motion-no-locative',
-  explanation:
-    'Where one goes to is in the plain form, not the locative -ում: գնում եմ դպրոց, not գնում եմ դպրոցում.',
-  apply(text, changes) {
-    const lx = lexicon();
-    const toks = tokenize(text);
+export const motionDestination = wordRule(
+  'motion-no-locative',
+  'Where one goes to is in the plain form, not the locative -ում: գնում եմ դպրոց, not գնում եմ դպրոցում.',
+  (toks, lx, why) => {
     const edits: Edit[] = [];
     const going = (t: Tok | undefined) => !!t && verbsOf(t).some((a) => GOING.has(a.lemma));
     const clause = (i: number) => {
@@ -474,21 +457,18 @@ export const motionDestination: CorrectionRule = {
         (going(next) || (auxOf(next) && going(next2) && joined(next2.gap)));
       if (!before && !afterV) return;
       const target = only(nouns.map((a) => lx.nounForm(a.entry, { ...a.slot, case: 'nom' })));
-      if (target) edits.push(edit(t, target, this.explanation));
+      if (target) edits.push(edit(t, target, why));
     });
-    return applyEdits(text, this.id, edits, changes);
+    return edits;
   },
-};
+);
 
 // ---------------------------------------------------------------------------------------------
 
-export const negationOrder: CorrectionRule = {
-  id: 'negation-order',
-  explanation:
-    'In the compound tenses the negation goes on the auxiliary, before the verb: չեմ գրում, not չգրում եմ.',
-  apply(text, changes) {
-    const lx = lexicon();
-    const toks = tokenize(text);
+export const negationOrder = wordRule(
+  'negation-order',
+  'In the compound tenses the negation goes on the auxiliary, before the verb: չեմ գրում, not չգրում եմ.',
+  (toks, lx, why, text) => {
     const edits: Edit[] = [];
     for (let i = 0; i < toks.length - 1; i++) {
       const t = toks[i];
@@ -506,13 +486,13 @@ export const negationOrder: CorrectionRule = {
         start: t.index,
         end: a.end,
         after: sameCase(t.text, negAux) + ' ' + verb,
-        explanation: this.explanation,
+        explanation: why,
       });
       i++;
     }
-    return applyEdits(text, this.id, edits, changes);
+    return edits;
   },
-};
+);
 
 // ---------------------------------------------------------------------------------------------
 
@@ -520,12 +500,10 @@ const QUESTION_WORDS = new Set(
   'ով ում ինչ ինչու ինչի ինչից ինչով ինչպես որտեղ որտեղից ուր երբ որքան ինչքան'.split(' '),
 );
 
-export const questionAuxiliary: CorrectionRule = {
-  id: 'question-auxiliary',
-  explanation:
-    'In a question the auxiliary comes right after the question word: Որտե՞ղ ես ապրում, not Որտեղ ապրում ես.',
-  apply(text, changes) {
-    const toks = tokenize(text);
+export const questionAuxiliary = wordRule(
+  'question-auxiliary',
+  'In a question the auxiliary comes right after the question word: Որտե՞ղ ես ապրում, not Որտեղ ապրում ես.',
+  (toks, _lx, why, text) => {
     const edits: Edit[] = [];
     for (let i = 0; i < toks.length - 2; i++) {
       const q = toks[i];
@@ -543,26 +521,23 @@ export const questionAuxiliary: CorrectionRule = {
         start: v.index,
         end: a.end,
         after: a.text + ' ' + v.text,
-        explanation: this.explanation,
+        explanation: why,
       });
       i += 2;
     }
-    return applyEdits(text, this.id, edits, changes);
+    return edits;
   },
-};
+);
 
 // ---------------------------------------------------------------------------------------------
 
 const DATIVE_PRONOUN_POSTPOSITIONS = new Set(['հետ', 'համար', 'մոտ', 'վրա']);
 const AFTER_ABLATIVE = 'հետո "after" takes the ablative: ճաշից հետո, not ճաշի հետո.';
 
-export const postpositionCase: CorrectionRule = {
-  id: 'postposition-case',
-  explanation:
-    'A postposition such as վրա, մասին, համար, հետ takes the genitive: սեղանի վրա; with a personal pronoun ինձ հետ, քեզ համար.',
-  apply(text, changes) {
-    const lx = lexicon();
-    const toks = tokenize(text);
+export const postpositionCase = wordRule(
+  'postposition-case',
+  'A postposition such as վրա, մասին, համար, հետ takes the genitive: սեղանի վրա; with a personal pronoun ինձ հետ, քեզ համար.',
+  (toks, lx, why) => {
     const edits: Edit[] = [];
     for (let i = 0; i < toks.length - 1; i++) {
       const t = toks[i];
@@ -593,13 +568,13 @@ export const postpositionCase: CorrectionRule = {
         // իմ համար can also be "my number": only when nothing noun-like follows.
         const after = toks[i + 2];
         if (p.bare === 'համար' && after && joined(after.gap) && !isVerbLike(after)) continue;
-        edits.push(edit(t, pron, `${this.explanation} With ${p.bare}, ${t.bare} becomes ${pron}.`));
+        edits.push(edit(t, pron, `${why} With ${p.bare}, ${t.bare} becomes ${pron}.`));
         continue;
       }
       const clauseFirst = i === 0 || breaksClause(t.gap);
       if ((t.bare === 'նա' || t.bare === 'նրանք') && !clauseFirst) {
         const gen = pronounCases[t.bare][1];
-        edits.push(edit(t, gen, this.explanation));
+        edits.push(edit(t, gen, why));
         continue;
       }
       const nouns = plainNoun(t, 'nom');
@@ -608,21 +583,18 @@ export const postpositionCase: CorrectionRule = {
       // A noun after an adjective or a number still counts; after a noun it may be a compound.
       if (prev && joined(t.gap) && nounsOf(prev).some((a) => a.slot.case === 'gen')) continue;
       const target = only(nouns.map((a) => lx.nounForm(a.entry, { ...a.slot, case: 'gen' })));
-      if (target) edits.push(edit(t, target, this.explanation));
+      if (target) edits.push(edit(t, target, why));
     }
-    return applyEdits(text, this.id, edits, changes);
+    return edits;
   },
-};
+);
 
 // ---------------------------------------------------------------------------------------------
 
-export const perfectParticiple: CorrectionRule = {
-  id: 'perfect-participle',
-  explanation:
-    'The perfect is built on the past stem: verbs such as տեսնել, գտնել, հասկանալ, վերցնել drop or change their -ն- there: տեսել եմ, գտել եմ, հասկացել եմ, վերցրել եմ.',
-  apply(text, changes) {
-    const lx = lexicon();
-    const toks = tokenize(text);
+export const perfectParticiple = wordRule(
+  'perfect-participle',
+  'The perfect is built on the past stem: verbs such as տեսնել, գտնել, հասկանալ, վերցնել drop or change their -ն- there: տեսել եմ, գտել եմ, հասկացել եմ, վերցրել եմ.',
+  (toks, lx, why) => {
     const edits: Edit[] = [];
     for (let i = 0; i < toks.length - 1; i++) {
       const t = toks[i];
@@ -636,8 +608,8 @@ export const perfectParticiple: CorrectionRule = {
       const next = toks[i + 2];
       if (next && joined(next.gap) && isVerbLike(next)) continue;
       const target = only(infs.map((x) => lx.verbForm(x.entry, { pos: 'verb', tense: 'perf' })));
-      if (target && target !== t.bare) edits.push(edit(t, target, this.explanation));
+      if (target && target !== t.bare) edits.push(edit(t, target, why));
     }
-    return applyEdits(text, this.id, edits, changes);
+    return edits;
   },
-};
+);
