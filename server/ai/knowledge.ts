@@ -340,7 +340,7 @@ export class KnowledgeBase {
       if (terms.length) {
         const found = (list: string[]) => list.filter((t) => heading.some((h) => sameStem(h, t)));
         score += ownTerms.length ? (2 * found(ownTerms).length) / ownTerms.length : 0;
-        score += found(terms.filter(names)).length ? 1 : 0;
+        if (!onlyNames) score += found(terms.filter(names)).length ? 1 : 0;
       }
       for (const intent of intents) if (kinds.has(intent)) score += 1.5;
       // Articles explain a form right after saying what it is, whatever the heading says.
@@ -372,7 +372,7 @@ export class KnowledgeBase {
   private readonly titleTerms = new Map<string, string[]>();
   private readonly termsCache = new Map<string, string[]>();
 
-  /** Terms found in the titles of two topics or more. */
+  /** Terms found in the titles of three topics or more ("case", "mood"), and "tense". */
   private get categoryWords(): Set<string> {
     if (!this.categories) {
       const seen = new Map<string, number>();
@@ -380,7 +380,8 @@ export class KnowledgeBase {
         for (const t of new Set(this.router.read(a.title).terms))
           seen.set(t, (seen.get(t) ?? 0) + 1);
       }
-      this.categories = new Set([...seen].filter(([, n]) => n >= 2).map(([t]) => t));
+      this.categories = new Set([...seen].filter(([, n]) => n >= 3).map(([t]) => t));
+      this.categories.add('tense');
     }
     return this.categories;
   }

@@ -397,13 +397,19 @@ export class TopicRouter {
       for (const [k, v] of Object.entries(s) as [SignalName, number][])
         max[k] = Math.max(max[k] ?? 0, v);
     }
+    // Words to translate make the table's small words count; a question made of Armenian forms
+    // is about the topic that shows them.
+    const boost: Partial<Record<SignalName, number>> = {
+      grammarWords: reading.sayFrame ? 1.5 : 1,
+      armenian: reading.armenianTerms.length * 2 >= reading.terms.length ? 2 : 1,
+    };
     const ranked = [...scores.entries()]
       .map(([topicId, signals]) => {
         let score = 0;
         for (const [k, v] of Object.entries(signals) as [SignalName, number][]) {
           // The table's hits are few and plain: their own size says how sure they are.
           const scaled = k === 'grammarWords' ? Math.min(1, v) : v / max[k]!;
-          score += weights[k] * scaled * (k === 'grammarWords' && reading.sayFrame ? 1.5 : 1);
+          score += weights[k] * scaled * (boost[k] ?? 1);
         }
         return { topicId, score, signals };
       })
