@@ -35,6 +35,18 @@ export function profileFields(
   return { name, joined, activity };
 }
 
+/**
+ * The "App Activity" text with the time of the session in progress added to the saved total, or
+ * nothing while both are 0 (the screen keeps its text then).
+ */
+export function liveActivity(
+  record: AccountRecord | null | undefined,
+  running: number,
+): string | undefined {
+  const usage = usageOf(record) + running;
+  return usage !== 0 ? formatAppUsage(usage) : undefined;
+}
+
 function joinedText(creationTime: unknown): string {
   if (creationTime === undefined || creationTime === null || creationTime === '') return '-';
   const time = Number(creationTime);

@@ -53,6 +53,24 @@ function setup(record: AccountRecord | undefined, initialState = 'active') {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
+describe('the stretch in progress', () => {
+  test('counts from the last save while in the foreground, and nothing while away', async () => {
+    const t = setup({ uid: 'u1' });
+    t.advance(4 * 60000);
+    expect(t.tracker.inProgress()).toBe(4 * 60000);
+    await t.tracker.save();
+    expect(t.tracker.inProgress()).toBe(0);
+    t.advance(1000);
+    t.tracker.onAppStateChange('background');
+    await flush();
+    t.advance(60000);
+    expect(t.tracker.inProgress()).toBe(0);
+    t.tracker.onAppStateChange('active');
+    t.advance(2000);
+    expect(t.tracker.inProgress()).toBe(2000);
+  });
+});
+
 describe('usage save', () => {
   test('adds the stretch to the stored total, writes it and opens a new stretch', async () => {
     const t = setup({ uid: 'u1', email: 'a@b.cd', appUsage: 5000 });

@@ -21,6 +21,8 @@ export type SaveUsage = (followUp?: () => unknown) => Promise<void>;
 export interface UsageTracker {
   save: SaveUsage;
   onAppStateChange(next: AppStateName): void;
+  /** The time of the stretch in progress, not saved yet; 0 while the app is away. */
+  inProgress(): number;
 }
 
 const isAway = (state: AppStateName | undefined) => state === 'inactive' || state === 'background';
@@ -67,7 +69,9 @@ export function createUsageTracker(
     lastState = next;
   };
 
-  return { save, onAppStateChange };
+  const inProgress = () => (isAway(lastState) ? 0 : Math.max(0, deps.now() - stretchStart));
+
+  return { save, onAppStateChange, inProgress };
 }
 
 /** "1y : 1mo : 5d : 0h : 00m": from the largest non-zero unit down; seconds are dropped. */

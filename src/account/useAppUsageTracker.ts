@@ -31,3 +31,8 @@ export function startAppUsageTracker(): SaveUsage {
 export function useAppUsageTracker(): SaveUsage {
   return startAppUsageTracker();
 }
+
+/** The time in use since the last save, for a total shown while the app is in use. */
+export function usageInProgress(): number {
+  return tracker?.inProgress() ?? 0;
+}

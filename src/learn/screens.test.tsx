@@ -135,6 +135,20 @@ describe('Example questions screen', () => {
     connected.mockRestore();
   });
 
+  it('hides the keyboard first on a tap on a question or the arrow, also offline', async () => {
+    mockParams = { topic: 'Nouns', questions: records };
+    jest.spyOn(network, 'isConnected').mockResolvedValue(false);
+    const dismiss = jest.spyOn(keyboard, 'dismiss');
+    render(<ExampleQuestionsScreen />);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'What is noun form 0?' }));
+    });
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByLabelText('Scroll down'));
+    expect(dismiss).toHaveBeenCalledTimes(2);
+    jest.restoreAllMocks();
+  });
+
   it('goes back to the topics with the header control', () => {
     mockParams = { topic: 'Nouns', questions: records };
     render(<ExampleQuestionsScreen />);

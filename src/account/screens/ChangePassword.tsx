@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { translations } from '../../core/texts';
 import { keyboard } from '../../platform/keyboard';
+import { buttonTypes } from '../../ui/Button';
 import { colors } from '../../ui/colors';
 import { Icon } from '../../ui/Icon';
 import { IconNames } from '../../ui/icons';
@@ -96,6 +97,7 @@ export function ChangePassword() {
           />
           <BusyButton
             text="Submit"
+            type={buttonTypes.small}
             busy={busy}
             disabled={busy || current === '' || next === '' || confirmation === '' || error !== ''}
             onPress={onSubmit}

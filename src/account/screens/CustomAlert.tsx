@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { translations } from '../../core/texts';
-import { Button, buttonTypes } from '../../ui/Button';
+import { Button } from '../../ui/Button';
 import { colors } from '../../ui/colors';
 import { horizontalScale, verticalScale } from '../../ui/scale';
 import { DELETE_COUNTDOWN, deleteButtonText } from '../profile';
@@ -58,10 +58,9 @@ export function CustomAlert({
             {message}
           </Text>
           <View style={styles.row}>
-            <Button text={translations.cancel} buttonTypes={buttonTypes.medium} onPress={close} />
+            <Button text={translations.cancel} onPress={close} />
             <Button
               text={deleteButtonText(countdown)}
-              buttonTypes={buttonTypes.medium}
               isDelete
               disabled={countdown > 0}
               onPress={onDelete}

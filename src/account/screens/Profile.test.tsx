@@ -1,9 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { LoaderProvider } from '../../core/loaderContext';
 import { store, UserActions } from '../../core/store';
+import { horizontalScale, verticalScale } from '../../ui/scale';
 import type { AccountRecord } from '../records';
+import * as tracker from '../useAppUsageTracker';
 import { ChangePassword } from './ChangePassword';
 import { CustomAlert } from './CustomAlert';
 import { Profile } from './Profile';
@@ -32,6 +35,7 @@ function renderProfile(record: AccountRecord) {
 
 afterEach(() => {
   store.dispatch(UserActions.resetUser());
+  jest.restoreAllMocks();
 });
 
 describe('Profile', () => {
@@ -54,6 +58,18 @@ describe('Profile', () => {
     });
     expect(screen.getByLabelText('App Activity: 1h : 05m')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Change password' })).toBeTruthy();
+  });
+});
+
+describe('App Activity', () => {
+  it('adds the time of the session in progress to the saved total', () => {
+    jest.spyOn(tracker, 'usageInProgress').mockReturnValue(4 * 60000);
+    renderProfile({ uid: 'g', isAnonymous: true });
+    expect(screen.getByLabelText('App Activity: 04m')).toBeTruthy();
+    act(() => {
+      store.dispatch(UserActions.setUser({ uid: 'g', isAnonymous: true, appUsage: 65 * 60000 }));
+    });
+    expect(screen.getByLabelText('App Activity: 1h : 09m')).toBeTruthy();
   });
 });
 
@@ -137,5 +153,29 @@ describe('CustomAlert', () => {
     seconds(3);
     rerender(<Host visible onDelete={onDelete} hide={hide} />);
     expect(screen.getByRole('button', { name: 'Delete (5)' })).toBeTruthy();
+  });
+});
+
+describe('button sizes', () => {
+  const box = (name: string) => {
+    const button = screen.getByRole('button', { name });
+    const style = StyleSheet.flatten(button.props.style);
+    const text = StyleSheet.flatten(within(button).getByText(name).props.style);
+    return [text.fontSize, style.paddingHorizontal, style.paddingVertical, style.borderRadius];
+  };
+  // Base: 13 / 23 / 5 / 8; small: 13 / 23 / 5 / 10.
+  const base = [horizontalScale(13), horizontalScale(23), verticalScale(5), 8];
+  const small = [horizontalScale(13), horizontalScale(23), verticalScale(5), 10];
+
+  it('gives the delete confirmation base-size buttons', () => {
+    render(<CustomAlert visible setVisibility={() => {}} message="Sure?" onDelete={() => {}} />);
+    expect(box('Cancel')).toEqual(base);
+    expect(box('Delete (5)')).toEqual(base);
+  });
+
+  it('gives the password change a small "Submit"', () => {
+    render(<ChangePassword />);
+    fireEvent.press(screen.getByRole('button', { name: 'Change password' }));
+    expect(box('Submit')).toEqual(small);
   });
 });

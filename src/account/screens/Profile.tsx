@@ -20,11 +20,13 @@ import { deleteUser } from '../accountOperations';
 import { signOutUser } from '../authService';
 import {
   INITIAL_ACTIVITY,
+  liveActivity,
   onDeleteUser,
   profileFields,
   profileSections,
   type ProfileFields,
 } from '../profile';
+import { usageInProgress } from '../useAppUsageTracker';
 import { ChangePassword } from './ChangePassword';
 import { CustomAlert } from './CustomAlert';
 
@@ -55,6 +57,14 @@ export function Profile({ navigation }: Props) {
   }));
   if (view.record !== record) setView({ record, fields: profileFields(record, view.fields) });
   const { fields } = view;
+  // The total shown follows the session in progress, a minute at a time.
+  const [running, setRunning] = useState(usageInProgress);
+  useEffect(() => {
+    const timer = setInterval(() => setRunning(usageInProgress()), 30000);
+    return () => clearInterval(timer);
+  }, []);
+  useEffect(() => setRunning(usageInProgress()), [record]);
+  const activity = (record && liveActivity(record, running)) ?? fields.activity;
   const [dialogVisible, setDialogVisible] = useState(false);
 
   useEffect(() => {
@@ -104,7 +114,7 @@ export function Profile({ navigation }: Props) {
             shown={breakableAddress(fields.name)}
           />
           <Row label={translations.joined} value={fields.joined} />
-          <Row label={translations.appActivity} value={fields.activity} />
+          <Row label={translations.appActivity} value={activity} />
         </View>
         {sections.changePassword ? <ChangePassword /> : null}
         {sections.deleteButton ? (

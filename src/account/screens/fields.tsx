@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { getText } from '../../core/texts';
-import { Button, buttonTypes } from '../../ui/Button';
+import { Button, buttonTypes, type ButtonType } from '../../ui/Button';
 import { colors } from '../../ui/colors';
 import { Icon } from '../../ui/Icon';
 import { IconNames, type IconName } from '../../ui/icons';
@@ -232,6 +232,7 @@ export function BusyButton({
   onPress,
   marginTop = 20,
   sideWidth = 40,
+  type = buttonTypes.login,
 }: {
   text: string;
   busy: boolean;
@@ -239,12 +240,13 @@ export function BusyButton({
   onPress(): void;
   marginTop?: number;
   sideWidth?: number;
+  type?: ButtonType;
 }) {
   const side = [styles.side, { width: sideWidth }];
   return (
     <View style={[styles.row, { marginTop: verticalScale(marginTop) }]}>
       <View style={side} />
-      <Button text={text} buttonTypes={buttonTypes.login} disabled={disabled} onPress={onPress} />
+      <Button text={text} buttonTypes={type} disabled={disabled} onPress={onPress} />
       <View style={side}>
         <Spinner busy={busy} />
       </View>

@@ -9,6 +9,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { isPortrait, searchItems } from '../../core/helpers';
 import type { ExampleRecord } from '../../data/catalogue';
+import { keyboard } from '../../platform/keyboard';
 import { Header } from '../../ui/Header';
 import type { LearnStackParamList } from '../../ui/navigation/types';
 import { horizontalScale, verticalScale } from '../../ui/scale';
@@ -55,6 +56,7 @@ export function ExampleQuestionsScreen() {
 
   const open = useCallback(
     async (text: string) => {
+      keyboard.dismiss();
       if (!(await checkNetworkConnection(true))) return;
       navigation.navigate('Answer', { title: text });
     },
