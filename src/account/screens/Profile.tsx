@@ -57,14 +57,13 @@ export function Profile({ navigation }: Props) {
   }));
   if (view.record !== record) setView({ record, fields: profileFields(record, view.fields) });
   const { fields } = view;
-  // The total shown follows the session in progress, a minute at a time.
-  const [running, setRunning] = useState(usageInProgress);
+  // The total shown follows the session in progress: drawn again every half minute.
+  const [, redraw] = useState(0);
   useEffect(() => {
-    const timer = setInterval(() => setRunning(usageInProgress()), 30000);
+    const timer = setInterval(() => redraw((n) => n + 1), 30000);
     return () => clearInterval(timer);
   }, []);
-  useEffect(() => setRunning(usageInProgress()), [record]);
-  const activity = (record && liveActivity(record, running)) ?? fields.activity;
+  const activity = (record && liveActivity(record, usageInProgress())) ?? fields.activity;
   const [dialogVisible, setDialogVisible] = useState(false);
 
   useEffect(() => {
