@@ -2,11 +2,11 @@
 // and time, loopback only): the app's longest prompt on every route beside a small request,
 // broken and oversize bodies; and the app's stream reader against a service that freezes.
 import { spawn } from 'node:child_process';
-import net from 'node:net';
 import path from 'node:path';
 
 import { openEventStream, type StreamEvent } from '../../src/platform/eventStreamCore';
 import { testStackClient, type TestUser } from '../testing/client';
+import { freePort } from '../testing/ports';
 import {
   answerPrefix,
   answerQuery,
@@ -107,14 +107,6 @@ describe('the stack AI service', () => {
 
 describe('the app stream reader against a frozen service', () => {
   const heartbeatMs = 1000;
-
-  async function freePort(): Promise<number> {
-    const server = net.createServer();
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    const { port } = server.address() as net.AddressInfo;
-    await new Promise((r) => server.close(r));
-    return port;
-  }
 
   it('ends the stream with an error, the pieces before it kept, within two heartbeats of silence', async () => {
     const port = await freePort();

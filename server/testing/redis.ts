@@ -1,24 +1,14 @@
 // A Redis of its own for a test: Debian's redis-server (installed by scripts/setup.sh) on a free
 // loopback port, in memory only, stopped again by the test.
 import { spawn, type ChildProcess } from 'node:child_process';
-import net from 'node:net';
+
+import { freePort } from './ports';
 
 export interface TestRedis {
   url: string;
   port: number;
   /** Ends the server (SIGKILL when `abruptly`, as a crash would). */
   stop(abruptly?: boolean): Promise<void>;
-}
-
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', resolve);
-  });
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
 }
 
 export async function startTestRedis(binary = 'redis-server'): Promise<TestRedis> {
