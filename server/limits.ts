@@ -26,7 +26,7 @@ export interface ServerLimits {
 
 export const defaultServerLimits: ServerLimits = {
   requestTimeoutMs: 30000,
-  connectionTimeoutMs: 0,
+  connectionTimeoutMs: 60000,
   keepAliveTimeoutMs: 5000,
   headersTimeoutMs: 10000,
   // Generous: a whole school may come through one address.

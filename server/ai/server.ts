@@ -33,7 +33,16 @@ export function buildAiServer(options: AiServerOptions = {}): FastifyInstance {
   const { logger } = options;
 
   const app = Fastify({
-    ...limitOptions(settings, refusedBody),
+    ...limitOptions(
+      {
+        ...settings,
+        // Pings keep an open stream busy; a quiet socket must be allowed a few of them.
+        connectionTimeoutMs:
+          settings.connectionTimeoutMs &&
+          Math.max(settings.connectionTimeoutMs, 3 * settings.heartbeatMs),
+      },
+      refusedBody,
+    ),
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.trustProxy,
     logger:

@@ -100,7 +100,7 @@ export const defaultSettings: AiSettings = {
   engineWorkers: defaultWorkerCount(),
   inlinePromptChars: 4096,
   requestTimeoutMs: 30000,
-  connectionTimeoutMs: 0,
+  connectionTimeoutMs: 60000,
   keepAliveTimeoutMs: 5000,
   headersTimeoutMs: 10000,
   // Generous: a whole school may come through one address.
@@ -201,7 +201,12 @@ export function loadAiSettings(env: Record<string, string | undefined> = process
     authEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST || '',
     allowedOrigins: list(env.ALLOWED_ORIGINS, d.allowedOrigins),
     bodyLimit: int(env.BODY_LIMIT_BYTES, d.bodyLimit, 64 * 1024),
-    requestBudgetMs: int(env.REQUEST_BUDGET_MS, d.requestBudgetMs, 100),
+    // A model may take its time (its own one-shot timeout is two minutes); the offline engine not.
+    requestBudgetMs: int(
+      env.REQUEST_BUDGET_MS,
+      engine === 'openai' ? 150000 : d.requestBudgetMs,
+      100,
+    ),
     engineWorkers: int(env.ENGINE_WORKERS, d.engineWorkers),
     inlinePromptChars: int(env.INLINE_PROMPT_CHARS, d.inlinePromptChars),
     requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, d.requestTimeoutMs, 1000),
