@@ -36,11 +36,20 @@ describe('start-up', () => {
     expect(load).toHaveBeenCalled();
   });
 
-  it('registers the sixteen families under their names', async () => {
-    const load = jest.spyOn(fontLoader, 'load').mockResolvedValue();
+  it("waits for the first screen's families only, and registers all sixteen under their names", async () => {
+    let release = () => {};
+    const load = jest
+      .spyOn(fontLoader, 'load')
+      .mockResolvedValueOnce()
+      .mockReturnValueOnce(new Promise<void>((done) => (release = done)));
     render(<App />);
+    // Drawn while the other families are still on their way.
     await screen.findByRole('button', { name: 'Get Started' }, { timeout: 5000 });
-    expect(Object.keys(load.mock.calls[0][0]).sort()).toEqual(
+    expect(Object.keys(load.mock.calls[0][0]).sort()).toEqual(['Bold', 'Regular', 'Semi-Bold']);
+    release();
+    const all = load.mock.calls.flatMap((call) => Object.keys(call[0]));
+    expect(all).toHaveLength(16);
+    expect(all.sort()).toEqual(
       [
         'Black',
         'Black-Italic',

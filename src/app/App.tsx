@@ -10,7 +10,7 @@ import { launchScreen } from '../platform/launchScreen';
 import { StatusBarSetting } from '../platform/statusBar';
 import { AppNavigator } from './navigation/AppNavigator';
 import { ToastHost } from '../ui/toast';
-import { fonts } from '../core/fonts';
+import { firstScreenFonts, otherFonts } from '../core/fonts';
 import { Loader } from '../ui/Loader';
 import { LoaderProvider } from '../core/loaderContext';
 import { SplashScreen } from './SplashScreen';
@@ -20,14 +20,18 @@ import { TestHook } from './testHook';
 // Keep the native launch screen up until our own splash view is drawn.
 launchScreen.keep().catch((error) => console.warn('Launch screen could not be kept', error));
 
-/** Hides the native launch screen, then loads the fonts; a failure only skips the rest. */
+/**
+ * Hides the native launch screen, then loads the first screen's fonts; a failure only skips the
+ * rest. The other families follow in the background.
+ */
 export async function startUp(): Promise<void> {
   try {
     await launchScreen.hide();
-    await fonts();
+    await firstScreenFonts();
   } catch (error) {
     console.warn('Start-up step failed', error);
   }
+  otherFonts().catch((error: unknown) => console.warn('Fonts not loaded', error));
 }
 
 function Root() {

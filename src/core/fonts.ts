@@ -20,7 +20,26 @@ export const fontFiles: Readonly<Record<string, FontFile>> = Object.freeze({
   'Semi-Bold-Italic': require('../../assets/fonts/Nunito-SemiBoldItalic.ttf'),
 });
 
-/** Registers all sixteen families; fails when any of them cannot be loaded. */
-export function fonts(): Promise<void> {
-  return fontLoader.load({ ...fontFiles });
+/** The families the first screen (Welcome, with its header and buttons) draws with. */
+export const FIRST_SCREEN_FAMILIES: readonly string[] = Object.freeze([
+  'Bold',
+  'Semi-Bold',
+  'Regular',
+]);
+
+function pick(wanted: (family: string) => boolean): Record<string, FontFile> {
+  return Object.fromEntries(Object.entries(fontFiles).filter(([family]) => wanted(family)));
+}
+
+/** Registers the first screen's families; fails when any of them cannot be loaded. */
+export function firstScreenFonts(): Promise<void> {
+  return fontLoader.load(pick((family) => FIRST_SCREEN_FAMILIES.includes(family)));
+}
+
+/**
+ * Registers the other thirteen. Started once the first screen can be drawn: the screens that use
+ * them are a tap and a sign-in away, and the files meanwhile do not hold up the first one.
+ */
+export function otherFonts(): Promise<void> {
+  return fontLoader.load(pick((family) => !FIRST_SCREEN_FAMILIES.includes(family)));
 }

@@ -1,18 +1,21 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { useEffect, useState } from 'react';
 
-import { Profile } from '../../account/screens/Profile';
 import { dimensions } from '../../platform/dimensions';
 import { colors } from '../../ui/colors';
 import { verticalScale } from '../../ui/scale';
 import { SideMenu } from '../sideMenu/SideMenu';
 import { Welcome } from '../../account/screens/Welcome';
 import { AuthNavigator } from './AuthNavigator';
+import { lazyScreen } from './lazyScreen';
 import { DRAWER_CORNER_RADIUS, DRAWER_TOP_OFFSET, drawerWidth } from './drawerGeometry';
 import { TabNavigator } from './TabNavigator';
 import type { DrawerParamList } from '../../ui/navigation/types';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
+
+// Not needed for the first screen: fetched when first opened.
+const Profile = lazyScreen(async () => (await import('../../account/screens/Profile')).Profile);
 
 export function DrawerNavigator() {
   // The menu follows every change of the window, also while it is open.

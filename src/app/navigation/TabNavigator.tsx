@@ -1,16 +1,21 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PhraseCorrection as PhraseCorrectionScreen } from '../../correction/PhraseCorrection';
 import { colors } from '../../ui/colors';
 import { Icon } from '../../ui/Icon';
 import { IconNames, type IconName } from '../../ui/icons';
 import { ChatScreen } from '../../chat/ChatScreen';
 import { verticalScale } from '../../ui/scale';
 import { LearnNavigator } from './LearnNavigator';
+import { lazyScreen } from './lazyScreen';
 import type { TabParamList } from '../../ui/navigation/types';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
+
+// Not needed for the first screen: fetched when first opened.
+const PhraseCorrectionScreen = lazyScreen(
+  async () => (await import('../../correction/PhraseCorrection')).PhraseCorrection,
+);
 
 export const tabIcons: Record<keyof TabParamList, IconName> = {
   Learn: IconNames.BULB,

@@ -88,7 +88,8 @@ describe("Profile's back control", () => {
     await renderApp(guest);
     go(openRoute(from));
     go(openRoute('Profile'));
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    // Its code is fetched when it is first opened.
+    fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
     expect(current()).toBe(shown);
   });
 });
