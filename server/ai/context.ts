@@ -8,7 +8,7 @@ import { loadCorrectionRules, type CorrectionRules } from './correctionRules';
 import { BoundedEngine } from './enginePool';
 import { createEngine } from './engines';
 import type { Engine } from './engines/types';
-import { firebaseVerifier, type TokenVerifier } from './identity';
+import { cachedVerifier, firebaseVerifier, type TokenVerifier } from './identity';
 import { KnowledgeBase } from './knowledge';
 import { LameEncoder, type AudioEncoder } from './mp3';
 import { defaultSettings, type AiSettings } from './settings';
@@ -107,7 +107,7 @@ export function createAiContext(
   options: AiServerOptions,
   log: FastifyBaseLogger,
 ): AiContext {
-  const tokens = options.verifier ?? firebaseVerifier(settings.projectId);
+  const tokens = options.verifier ?? cachedVerifier(firebaseVerifier(settings.projectId));
   const knowledge =
     options.knowledge ??
     KnowledgeBase.load(settings.knowledgeDir, settings.cataloguePath, (m) => log.warn(m));
