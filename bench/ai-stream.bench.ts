@@ -1,7 +1,9 @@
 // Streaming cost of the AI service's offline engine, against a bare Node http server that
-// streams the very same bytes in the same pieces, both measured in this run.
-//   1. time to the first streamed byte, one request at a time
-//   2. 200 streams at once: wall time, and every byte of every stream arrives
+// streams the very same bytes in the same pieces, both measured in this run. The service checks
+// real ID tokens of the local Authentication emulator, as it does in the stack.
+//   1. time to the first streamed byte, one request at a time, with no answer cached: answers
+//      and chat replies (goal <= 1.5 x); with the answer cache, for information
+//   2. 200 streams at once at the service's real pacing: every byte of every stream arrives
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Worker } from 'node:worker_threads';
@@ -10,6 +12,7 @@ import { KnowledgeBase } from '../server/ai/knowledge';
 import { startAiServer } from '../server/ai/server';
 import { defaultSettings } from '../server/ai/settings';
 import { fixtureKnowledge } from '../server/ai/testHelpers';
+import { startTestStack } from '../server/testing/testStack';
 import { report } from './harness';
 
 const PREFIX = 'In Armenian grammar, ';
@@ -17,11 +20,6 @@ const QUESTIONS = 60;
 const SEQUENTIAL = 300;
 const CONCURRENT = 200;
 const ROUNDS = 3;
-
-interface Target {
-  name: string;
-  url: string;
-}
 
 /** POSTs like the app and resolves with all the bytes (used to record the answers). */
 function fetchAll(url: string, body: string): Promise<Buffer> {
@@ -128,23 +126,32 @@ function percentile(values: number[], p: number) {
   return s[Math.min(s.length - 1, Math.floor(s.length * p))];
 }
 
-/** A plain http server that replays the recorded events of each prompt, one write per event. */
+/**
+ * A plain http server that replays the recorded events of each prompt, one write per event,
+ * `delayMs` apart.
+ */
 async function bareServer(
   replies: Map<string, string[]>,
+  delayMs = 0,
 ): Promise<{ url: string; close: () => Promise<void> }> {
   const server = http.createServer((req, res) => {
     let body = '';
     req.setEncoding('utf8');
     req.on('data', (c) => (body += c));
     req.on('end', () => {
-      const events = replies.get(JSON.parse(body).prompt) ?? [];
+      const events = replies.get(JSON.parse(body).prompt.trimEnd()) ?? [];
       res.writeHead(200, {
         'content-type': 'text/event-stream; charset=utf-8',
         'cache-control': 'no-cache, no-transform',
         connection: 'keep-alive',
       });
-      for (const e of events) res.write(e);
-      res.end();
+      void (async () => {
+        for (const e of events) {
+          res.write(e);
+          if (delayMs) await new Promise((r) => setTimeout(r, delayMs));
+        }
+        res.end();
+      })();
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -155,6 +162,40 @@ async function bareServer(
   };
 }
 
+type Client = ReturnType<typeof startClient>;
+
+/** Records what `url` sends for each body, event by event, for the bare server to replay. */
+async function record(url: string, bodies: string[]) {
+  const replies = new Map<string, string[]>();
+  const expected = new Map<string, number>();
+  for (const body of bodies) {
+    const sample = (await fetchAll(url, body)).toString('utf8');
+    if (!sample.includes('"end":true')) throw new Error(`no whole reply: ${sample.slice(0, 300)}`);
+    replies.set(JSON.parse(body).prompt, sample.split(/(?<=\n\n)/));
+    expected.set(body, Buffer.byteLength(sample));
+  }
+  return { replies, expected };
+}
+
+/** Median first byte of `url` and of the bare server, alternating rounds. */
+/** Median first byte of `url` and of the bare server, alternating rounds; each body sent once. */
+async function firstBytes(client: Client, url: string, bareUrl: string, bodies: string[]) {
+  const per = SEQUENTIAL / ROUNDS;
+  const warm = bodies.slice(0, 50);
+  await client.sequential(url, warm, warm.length);
+  await client.sequential(bareUrl, warm, warm.length);
+  const mine: number[] = [];
+  const bare: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const batch = bodies.slice(50 + round * per, 50 + (round + 1) * per);
+    const order = round % 2 ? [bareUrl, url] : [url, bareUrl];
+    for (const u of order) {
+      (u === url ? mine : bare).push(...(await client.sequential(u, batch, batch.length)));
+    }
+  }
+  return { mine, bare };
+}
+
 export async function main(): Promise<boolean> {
   const real = KnowledgeBase.load(defaultSettings.knowledgeDir, defaultSettings.cataloguePath);
   const knowledge = real.hasArticles ? real : fixtureKnowledge();
@@ -162,115 +203,98 @@ export async function main(): Promise<boolean> {
   const questions = knowledge.topics
     .filter((t) => knowledge.articles.has(t.id))
     .flatMap((t) => t.questions)
-    .slice(0, QUESTIONS)
-    .map((q) => PREFIX + q);
-  const ai = await startAiServer({
-    knowledge,
-    verifier: { verify: async (t) => (t ? t : null) },
-    pieceDelayMs: 0,
-    logger: false,
-  });
-  const query =
-    '?_a=getData&params_id=1&token=bench-user&fuid=bench-user&sID=BENCHBENCHBENCHBENCHBENCH1' +
-    '&stream=true&gender=male&lang_id=104';
-  const bodies = questions.map((prompt) => JSON.stringify({ prompt }));
-  const aiTarget: Target = { name: 'ai service', url: ai.baseUrl + query };
+    .slice(0, QUESTIONS);
+  // Real ID tokens from the stack's Authentication emulator; the service checks them.
+  const stack = await startTestStack({ ai: false, firestore: 'standin' });
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = stack.auth.hostPort;
+  const user = await stack.client.createUser();
+  const common = { knowledge, projectId: stack.projectId, logger: false as const };
+  const uncached = await startAiServer({ ...common, pieceDelayMs: 0, answerCacheSize: 0 });
+  const cached = await startAiServer({ ...common, pieceDelayMs: 0 });
+  const paced = await startAiServer(common);
+  const caller = `token=${user.idToken}&fuid=${user.uid}&sID=BENCHBENCHBENCHBENCHBENCH1`;
+  const answerQuery = `?_a=getData&params_id=1&${caller}&stream=true&gender=male&lang_id=104`;
+  const chatQuery = `?_a=getData&params_id=1&${caller}&stream=true`;
+  // Each request a text the service has not seen (the trailing spaces change no word), so no
+  // reading of an earlier request is reused.
+  const variants = (make: (q: string, i: number) => object) =>
+    Array.from({ length: SEQUENTIAL / ROUNDS + 50 }, (_, n) =>
+      questions.map((q, i) => JSON.stringify(make(q + ' '.repeat(n), i))),
+    );
+  const answerSets = variants((q) => ({ prompt: PREFIX + q }));
+  const answerBodies = answerSets[0];
+  // A chat turn: the conversation so far, as the app sends it, ending in the new question.
+  const chatSets = variants((q, i) => ({
+    prompt: `${questions[(i + 1) % questions.length]}\n\nAn earlier reply.\n\n${q}`,
+    lang_id: '104',
+  }));
+  const chatBodies = chatSets[0];
 
-  // Record what the service sends, event by event, for the bare server to replay.
-  const replies = new Map<string, string[]>();
-  const expected = new Map<string, number>();
-  for (const [i, prompt] of questions.entries()) {
-    const sample = (await fetchAll(aiTarget.url, bodies[i])).toString('utf8');
-    replies.set(prompt, sample.split(/(?<=\n\n)/));
-    expected.set(bodies[i], Buffer.byteLength(sample));
-  }
-  const bare = await bareServer(replies);
-  const bareTarget: Target = { name: 'bare node http', url: bare.url + query };
-  const bodyAt = (i: number) => bodies[i % bodies.length];
+  const answers = await record(uncached.baseUrl + answerQuery, answerBodies);
+  const chats = await record(uncached.baseUrl + chatQuery, chatBodies);
+  const bare = await bareServer(new Map([...answers.replies, ...chats.replies]));
+  const pacedBare = await bareServer(answers.replies, defaultSettings.pieceDelayMs);
   const client = startClient();
 
   let ok = true;
+  const ms = 1e6;
   try {
-    for (const t of [aiTarget, bareTarget]) await client.sequential(t.url, bodies, 100); // warm-up
-
-    const firstByte: Record<string, number[]> = { [aiTarget.name]: [], [bareTarget.name]: [] };
-    const wall: Record<string, number[]> = { [aiTarget.name]: [], [bareTarget.name]: [] };
-    const streams: Record<string, { complete: number; total: number; bytes: number }> = {
-      [aiTarget.name]: { complete: 0, total: 0, bytes: 0 },
-      [bareTarget.name]: { complete: 0, total: 0, bytes: 0 },
-    };
-    for (let round = 0; round < ROUNDS; round++) {
-      // Alternate the order so neither side always runs on a warmer process.
-      const order = round % 2 ? [bareTarget, aiTarget] : [aiTarget, bareTarget];
-      for (const t of order) {
-        firstByte[t.name].push(...(await client.sequential(t.url, bodies, SEQUENTIAL / ROUNDS)));
-      }
-      for (const t of order) {
-        const { wallMs, sizes } = await client.concurrent(t.url, bodies, CONCURRENT);
-        wall[t.name].push(wallMs);
-        const s = streams[t.name];
-        sizes.forEach((size, i) => {
-          s.total++;
-          s.bytes += size;
-          if (size === expected.get(bodyAt(i))) s.complete++;
-        });
-      }
-    }
-
-    const fmt = (n: number) => n.toFixed(3);
-    const aiFirst = median(firstByte[aiTarget.name]);
-    const bareFirst = median(firstByte[bareTarget.name]);
-    const firstRatio = aiFirst / bareFirst;
-    const sizes = [...expected.values()];
+    const sizes = [...answers.expected.values()];
     console.log(
       `ai-stream: ${questions.length} catalogue questions, answers of ${Math.min(...sizes)} to ` +
-        `${Math.max(...sizes)} bytes`,
+        `${Math.max(...sizes)} bytes; tokens checked against the Authentication emulator`,
     );
-    const ms = 1e6;
-    report('ai-stream first streamed byte (goal <= 2 x)', bareFirst * ms, aiFirst * ms);
-    console.log(
-      `ai-stream: first byte p90 ${fmt(percentile(firstByte[aiTarget.name], 0.9))} ms vs bare ` +
-        `${fmt(percentile(firstByte[bareTarget.name], 0.9))} ms`,
-    );
-    const aiWall = median(wall[aiTarget.name]);
-    const bareWall = median(wall[bareTarget.name]);
-    report(`ai-stream ${CONCURRENT} concurrent streams, wall time`, bareWall * ms, aiWall * ms);
-    for (const t of [aiTarget, bareTarget]) {
-      const s = streams[t.name];
+    for (const [name, url, bareUrl, bodies] of [
+      ['answer', uncached.baseUrl + answerQuery, bare.url + answerQuery, answerSets.flat()],
+      ['chat reply', uncached.baseUrl + chatQuery, bare.url + chatQuery, chatSets.flat()],
+    ] as const) {
+      const { mine, bare: base } = await firstBytes(client, url, bareUrl, bodies);
+      const ratio = report(
+        `ai-stream first byte of an uncached ${name} (goal <= 1.5 x)`,
+        median(base) * ms,
+        median(mine) * ms,
+      );
       console.log(
-        `ai-stream: ${t.name}: ${s.complete}/${s.total} concurrent streams complete, ` +
-          `${s.bytes} bytes received`,
+        `ai-stream: ${name} first byte p90 ${percentile(mine, 0.9).toFixed(3)} ms vs bare ` +
+          `${percentile(base, 0.9).toFixed(3)} ms: ${ratio <= 1.5 ? 'met' : 'NOT MET'}`,
       );
-      if (s.complete !== s.total) ok = false;
+      if (!(ratio <= 1.5)) ok = false;
     }
-    if (firstRatio > 2) ok = false;
+    // The same questions again and again: answered from the cache.
+    const again = Array.from({ length: SEQUENTIAL + 50 }, (_, i) => answerBodies[i % 60]);
+    const warm = await firstBytes(
+      client,
+      cached.baseUrl + answerQuery,
+      bare.url + answerQuery,
+      again,
+    );
+    report(
+      'ai-stream first byte of a cached answer (for information)',
+      median(warm.bare) * ms,
+      median(warm.mine) * ms,
+    );
 
-    // For the record: the same with every answer looked up afresh (no answer cache).
-    const cold = await startAiServer({
-      knowledge,
-      verifier: { verify: async (t) => (t ? t : null) },
-      pieceDelayMs: 0,
-      answerCacheSize: 0,
-      logger: false,
-    });
-    try {
-      const coldUrl = cold.baseUrl + query;
-      await client.sequential(coldUrl, bodies, 100);
-      const coldFirst = await client.sequential(coldUrl, bodies, SEQUENTIAL);
-      const bareAgain = await client.sequential(bareTarget.url, bodies, SEQUENTIAL);
-      report(
-        'ai-stream first streamed byte without the answer cache (for information)',
-        median(bareAgain) * 1e6,
-        median(coldFirst) * 1e6,
+    // 200 at once, paced as the service sends them.
+    for (const [name, url] of [
+      ['ai service', paced.baseUrl + answerQuery],
+      ['bare node http', pacedBare.url + answerQuery],
+    ] as const) {
+      const { wallMs, sizes: got } = await client.concurrent(url, answerBodies, CONCURRENT);
+      const complete = got.filter(
+        (size, i) => size === answers.expected.get(answerBodies[i % answerBodies.length]),
+      ).length;
+      console.log(
+        `ai-stream: ${name}: ${complete}/${CONCURRENT} paced streams at once complete in ` +
+          `${(wallMs / 1000).toFixed(2)} s`,
       );
-    } finally {
-      await cold.close();
+      if (name === 'ai service' && complete !== CONCURRENT) ok = false;
     }
     console.log(`ai-stream: ${ok ? 'goals met' : 'GOALS NOT MET'}`);
   } finally {
     await client.close();
-    await ai.close();
-    await bare.close();
+    await Promise.all([uncached.close(), cached.close(), paced.close(), bare.close()]);
+    await pacedBare.close();
+    await stack.stop();
   }
   return ok;
 }

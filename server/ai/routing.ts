@@ -8,6 +8,9 @@ import MiniSearch from 'minisearch';
 
 import { stopWords, words, type Word } from './language';
 
+/** Texts whose readings are kept (questions, titles, headings); the oldest go first. */
+const READINGS_KEPT = 20_000;
+
 export type SignalName = 'catalogue' | 'sections' | 'grammarWords' | 'armenian';
 /** Signals and steps that can be switched off to measure what each is worth. */
 export type RouteFeature = SignalName | 'typos' | 'lemmas';
@@ -253,7 +256,24 @@ export class TopicRouter {
     });
   }
 
+  // A reading depends on the text alone, and one answer reads its question, the topic's title and
+  // the catalogue's questions many times over: each text is read once. Readings are not changed
+  // by those who get them.
+  private readonly readings = new Map<string, QueryReading>();
+
   read(text: string, off: ReadonlySet<RouteFeature> = new Set()): QueryReading {
+    if (off.size) return this.readAfresh(text, off);
+    let reading = this.readings.get(text);
+    if (!reading) {
+      reading = this.readAfresh(text, off);
+      if (this.readings.size >= READINGS_KEPT)
+        this.readings.delete(this.readings.keys().next().value!);
+      this.readings.set(text, reading);
+    }
+    return reading;
+  }
+
+  private readAfresh(text: string, off: ReadonlySet<RouteFeature>): QueryReading {
     const ws = words(text);
     const useLemmas = !off.has('lemmas');
     const frameAt = sayFrameStart(ws);
