@@ -10,6 +10,7 @@ import { promises as fs } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { capConnectionsPerAddress, defaultServerLimits, limitOptions } from '../limits';
 import { allowed, type Caller } from './rules';
 import {
   applyTransforms,
@@ -211,7 +212,14 @@ export async function startFirestoreStandIn(
     return saving;
   };
 
-  const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024 });
+  const app = Fastify({
+    ...limitOptions(defaultServerLimits, (status) =>
+      JSON.stringify({ error: { code: status, message: 'The request was refused.' } }),
+    ),
+    logger: false,
+    bodyLimit: 10 * 1024 * 1024,
+  });
+  capConnectionsPerAddress(app, defaultServerLimits.connectionsPerAddress);
   await app.register(cors, { origin: true, methods: ['GET', 'POST', 'DELETE', 'OPTIONS'] });
   // The web client posts JSON as text/plain (no CORS preflight); take every body as text.
   app.removeAllContentTypeParsers();
