@@ -73,7 +73,8 @@ export function limitOptions(limits: ServerLimits, body: (status: number) => str
     connectionTimeout: limits.connectionTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     http: {
-      headersTimeout: limits.headersTimeoutMs,
+      // Node refuses a header timeout longer than the request's.
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
       requestTimeout: limits.requestTimeoutMs,
       // Node checks its timeouts on this beat; its default (30 s) would stretch short ones.
       connectionsCheckingInterval: Math.min(
