@@ -7,6 +7,8 @@ import { EngineError, type StreamKind } from '../engines/types';
 import { clientSignal, requestOrigin, type Query } from '../http';
 import type { Gender } from '../speech';
 
+const yieldEvery = 16;
+
 /** Alternates the two text keys so that clients handle both. */
 export function pieceMessage(piece: string, index: number): Record<string, string> {
   switch (index % 4) {
@@ -88,6 +90,9 @@ export async function streamAnswer(
         if (signal.aborted) break;
         text += piece;
         await send(pieceMessage(piece, index++));
+        // Pieces that come without a pause (a fast engine, no pacing) would otherwise be written
+        // in one go, and every other request would wait for the whole answer.
+        if (index % yieldEvery === 0) await new Promise((resolve) => setImmediate(resolve));
       }
     } catch (e) {
       if (signal.aborted) throw e;
