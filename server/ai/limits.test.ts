@@ -12,6 +12,7 @@ import { BoundedEngine } from './enginePool';
 import type { Engine } from './engines/types';
 import { forwardSecretHeader } from './http';
 import { startAiServer, type AiServerOptions, type RunningAiServer } from './server';
+import { defaultSettings } from './settings';
 import {
   answerPrefix,
   answerQuery,
@@ -311,4 +312,55 @@ describe('the time budget of engine work', () => {
     const stream = await readStream(await post(s.baseUrl, chatQuery(), { prompt: 'after' }));
     expect(stream.text).toBe('ok');
   });
+});
+
+it('runs the real engine on its worker threads for every kind of call', async () => {
+  const settings = { ...defaultSettings, engineWorkers: 1, inlinePromptChars: 0 };
+  const inline: Engine = {
+    name: 'offline',
+    stream: () => {
+      throw new Error('not on this thread');
+    },
+    correct: async () => {
+      throw new Error('not on this thread');
+    },
+    followUps: async () => {
+      throw new Error('not on this thread');
+    },
+  };
+  const engine = new BoundedEngine(inline, {
+    budgetMs: 20000,
+    inlinePromptChars: 0,
+    pieceDelayMs: 0,
+    workers: 1,
+    settings,
+  });
+  try {
+    const signal = new AbortController().signal;
+    const question = answerPrefix + 'What is the plural of տուն?';
+    const pieces: string[] = [];
+    for await (const p of engine.stream({
+      kind: 'answer',
+      prompt: question,
+      language: 'Armenian',
+      signal,
+    }).pieces)
+      pieces.push(p);
+    expect(pieces.join('').length).toBeGreaterThan(100);
+    const questions = await engine.followUps({
+      prompt: question,
+      n: 3,
+      language: 'Armenian',
+      signal,
+    });
+    expect(questions).toHaveLength(3);
+    const c = await engine.correct({
+      prompt: correctionPrompt('Ես գիրկ ունեմ'),
+      language: 'Armenian',
+      signal,
+    });
+    expect(typeof c.correction).toBe('string');
+  } finally {
+    await engine.close();
+  }
 });
