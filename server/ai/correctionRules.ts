@@ -1,5 +1,6 @@
 // The rule-based Armenian checker as the engines use it: the offline engine answers with its
 // findings, the model engine hands them to the model with the phrase.
+import { lexicon } from '../correction/lexicon/lexicon';
 import { applyCorrectionRules } from '../correction/rules';
 
 export interface RuleChange {
@@ -18,7 +19,9 @@ export interface RuleFindings {
 
 export type CorrectionRules = (phrase: string) => RuleFindings;
 
+/** The checker, with its lexicon built now (half a second) rather than on the first phrase. */
 export function loadCorrectionRules(): CorrectionRules {
+  lexicon();
   return applyCorrectionRules;
 }
 

@@ -81,15 +81,6 @@ export function buildLexicon(lemmas: LemmaFile, knownWords: readonly string[]): 
     if (list) list.push(a);
     else forms.set(form, [a]);
   };
-  // A few hundred distinct slots are shared by all forms, which keeps the lexicon small.
-  const slots = new Map<string, NounSlot | VerbSlot>();
-  const intern = <T extends NounSlot | VerbSlot>(slot: T): T => {
-    const key = JSON.stringify(slot);
-    const found = slots.get(key);
-    if (found) return found as T;
-    slots.set(key, slot);
-    return slot;
-  };
 
   const adjectiveSet = new Set(adjectives);
   const nouns: NounEntry[] = [];
@@ -118,7 +109,7 @@ export function buildLexicon(lemmas: LemmaFile, knownWords: readonly string[]): 
   for (const entry of nouns) {
     const adjective = adjectiveSet.has(entry.lemma);
     for (const f of nounForms(entry)) {
-      const slot = intern(f.slot as NounSlot);
+      const slot = f.slot as NounSlot;
       add(f.form, { pos: 'noun', lemma: entry.lemma, slot, entry, adjective });
     }
   }
@@ -134,7 +125,7 @@ export function buildLexicon(lemmas: LemmaFile, knownWords: readonly string[]): 
   }
   for (const entry of verbs) {
     for (const f of verbForms(entry)) {
-      add(f.form, { pos: 'verb', lemma: entry.lemma, slot: intern(f.slot as VerbSlot), entry });
+      add(f.form, { pos: 'verb', lemma: entry.lemma, slot: f.slot as VerbSlot, entry });
     }
   }
 

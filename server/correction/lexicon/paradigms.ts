@@ -197,9 +197,22 @@ function pluralStems(e: NounEntry): CaseStems {
   return { gen: p + 'ի', defDat: p + 'ին', abl: p + 'ից', ins: p + 'ով', loc: p + 'ում' };
 }
 
+// Slots are shared: the lexicon holds hundreds of thousands of forms but a few hundred slots.
+const slotCache = new Map<string, Slot>();
+function shared<T extends Slot>(key: string, make: () => T): T {
+  let slot = slotCache.get(key);
+  if (!slot) slotCache.set(key, (slot = make()));
+  return slot as T;
+}
+const nounSlot = (c: Case, num: Num, det: Det): NounSlot =>
+  shared(`${c}|${num}|${det}`, () => ({ pos: 'noun', case: c, num, det }));
+const verbSlot = (tense: VerbTense, person?: Person, num?: Num, negated?: boolean): VerbSlot =>
+  shared(`${tense}|${person}|${num}|${negated}`, () =>
+    negated ? { pos: 'verb', tense, person, num, negated } : { pos: 'verb', tense, person, num },
+  );
+
 function withDets(form: string, c: Case, num: Num, out: Form[], defForm?: string) {
-  const push = (f: string, det: Det) =>
-    out.push({ form: f, slot: { pos: 'noun', case: c, num, det } });
+  const push = (f: string, det: Det) => out.push({ form: f, slot: nounSlot(c, num, det) });
   push(form, '');
   if (c === 'nom') {
     if (endsInVowel(form)) push(form + 'ն', 'art');
@@ -280,7 +293,7 @@ const cond = (form: string) => 'կ' + form;
 export function verbForms(v: VerbEntry): Form[] {
   const out: Form[] = [];
   const push = (form: string, tense: VerbTense, person?: Person, num?: Num) => {
-    out.push({ form, slot: { pos: 'verb', tense, person, num } });
+    out.push({ form, slot: verbSlot(tense, person, num) });
   };
   const a = v.lemma.endsWith('ալ') && v.cls !== 'e';
   const stem = v.lemma.slice(0, -2);
@@ -371,7 +384,7 @@ export function verbForms(v: VerbEntry): Form[] {
   for (const f of [...out]) {
     const s = f.slot as VerbSlot;
     if (!negatable.has(s.tense)) continue;
-    out.push({ form: 'չ' + f.form, slot: { ...s, negated: true } });
+    out.push({ form: 'չ' + f.form, slot: verbSlot(s.tense, s.person, s.num, true) });
   }
   return out;
 }
