@@ -47,6 +47,8 @@ const ruleNames: Record<string, string> = {
   'perfect-participle': 'Perfect',
   'verb-agreement': 'Verb agreement',
   'question-auxiliary': 'Word order in a question',
+  'negated-predicate': 'Negation',
+  'double-negation': 'Double negation',
   article: 'Article',
   'stress-mark': 'Question or stress mark',
   'latin-question-mark': 'Question mark',

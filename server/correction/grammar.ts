@@ -17,8 +17,9 @@ import {
   auxForm,
   endsInVowel,
   startsWithVowel,
-  type AuxSlot,
+  type Num,
   type NounSlot,
+  type Person,
   type VerbSlot,
 } from './lexicon/paradigms';
 import {
@@ -99,33 +100,87 @@ function wordRule(
   };
 }
 
+interface Subject {
+  person: Person;
+  num: Num;
+  /** The subject as written, for the explanation. */
+  text: string;
+  /** Index of its last word. */
+  last: number;
+}
+
+/** A person: a personal pronoun, a name or a noun for a person, in the nominative. */
+function personAt(t: Tok | undefined): { person: Person; num: Num } | undefined {
+  if (!t || t.marked) return undefined;
+  const p = personalPronouns[t.bare];
+  if (p) return p;
+  const nouns = nounsOf(t);
+  if (nouns.length === 0 || nouns.length !== t.analyses.length) return undefined;
+  const human = nouns.every(
+    (a) =>
+      a.slot.case === 'nom' &&
+      a.slot.det === 'art' &&
+      ((a.entry.proper && personNames.includes(a.lemma)) || humanNouns.includes(a.lemma)),
+  );
+  const num = only(nouns.map((a) => a.slot.num));
+  return human && num ? { person: 3, num } : undefined;
+}
+
+/**
+ * The subject that starts at word `i`: a personal pronoun (Մենք), two persons joined by և or ու
+ * (Ես ու Աննան: the plural, first person when ես is one of them), or people in the plural with
+ * the article (Երեխաները). Other nouns are left alone: a plural of things may take a singular verb.
+ */
+function subjectAt(toks: Tok[], i: number): Subject | undefined {
+  const t = toks[i];
+  const prev = toks[i - 1];
+  const clauseStart = !prev || breaksClause(t.gap) || SUBORDINATORS.has(prev.bare);
+  // The second of two joined subjects belongs to the first.
+  if (prev && isWord(prev, 'և', 'ու') && !breaksClause(t.gap)) return undefined;
+  // ես after a word is the auxiliary "you are", not "I".
+  if (t.bare === 'ես' && !clauseStart && !(prev && prev.analyses.every((a) => a.pos === 'word'))) {
+    return undefined;
+  }
+  const first = personAt(t);
+  if (!first) return undefined;
+  const next = toks[i + 1];
+  if (!next || breaksClause(next.gap)) return undefined;
+  if (isWord(next, 'և', 'ու')) {
+    const second = personAt(toks[i + 2]);
+    const after = toks[i + 3];
+    if (
+      !second ||
+      !clauseStart ||
+      !joined(toks[i + 2].gap) ||
+      (after && isWord(after, 'և', 'ու'))
+    ) {
+      return undefined;
+    }
+    const both = [first, second];
+    const person: Person = both.some((x) => x.person === 1)
+      ? 1
+      : both.some((x) => x.person === 2)
+        ? 2
+        : 3;
+    return { person, num: 'pl', text: `${t.text} ${next.text} ${toks[i + 2].text}`, last: i + 2 };
+  }
+  if (isWord(next, 'էլ', 'ինքը', 'ինքս', 'ինքդ')) return undefined;
+  // A noun subject only at the start of its clause, so that it is not an object.
+  if (!personalPronouns[t.bare] && (!clauseStart || first.num !== 'pl')) return undefined;
+  return { ...first, text: t.text, last: i };
+}
+
 export const verbAgreement = wordRule(
   'verb-agreement',
   'The verb agrees with its subject in person and number.',
   (toks, lx, why) => {
     const edits: Edit[] = [];
     for (let i = 0; i < toks.length; i++) {
-      const subject = toks[i];
-      const p = personalPronouns[subject.bare];
-      if (!p || subject.marked) continue;
-      const prev = toks[i - 1];
-      const clauseStart = !prev || breaksClause(subject.gap) || SUBORDINATORS.has(prev.bare);
-      // ես after a word is the auxiliary "you are", not "I".
-      if (
-        subject.bare === 'ես' &&
-        !clauseStart &&
-        !(prev && prev.analyses.every((a) => a.pos === 'word'))
-      )
-        continue;
-      const next = toks[i + 1];
-      if (!next || breaksClause(next.gap)) continue;
-      // Two subjects together (ես ու դու) take the plural.
-      if (
-        isWord(next, 'և', 'ու', 'էլ', 'ինքը', 'ինքս', 'ինքդ') ||
-        (prev && isWord(prev, 'և', 'ու') && !breaksClause(subject.gap))
-      )
-        continue;
-      for (let j = i + 1; j < toks.length; j++) {
+      const subject = subjectAt(toks, i);
+      if (!subject) continue;
+      const { person, num } = subject;
+      const said = `${why} ${capital(subject.text)} is ${describePerson(person, num)}`;
+      for (let j = subject.last + 1; j < toks.length; j++) {
         const t = toks[j];
         if (breaksClause(t.gap) || SUBORDINATORS.has(t.bare)) break;
         if (personalPronouns[t.bare] && t.bare !== 'ես') break;
@@ -133,37 +188,21 @@ export const verbAgreement = wordRule(
         if (aux) {
           if (IMPERSONAL.has(toks[j - 1]?.bare) && aux.slot.person === 3) continue;
           if (t.marked || nounsOf(t).length) break;
-          if (aux.slot.person !== p.person || aux.slot.num !== p.num) {
-            const slot: AuxSlot = { ...aux.slot, person: p.person, num: p.num };
-            edits.push(
-              edit(
-                t,
-                auxForm(slot),
-                `${why} ${capital(subject.bare)} is ${describePerson(p.person, p.num)}, so "to be" is ${auxForm(slot)}.`,
-              ),
-            );
+          if (aux.slot.person !== person || aux.slot.num !== num) {
+            const form = auxForm({ ...aux.slot, person, num });
+            edits.push(edit(t, form, `${said}, so "to be" is ${form}.`));
           }
           break;
         }
         const finite = verbsOf(t).filter((a) => FINITE.has(a.slot.tense));
         if (finite.length === 0) continue;
         if (t.marked || nounsOf(t).length || finite.length !== t.analyses.length) break;
-        if (finite.some((a) => a.slot.person === p.person && a.slot.num === p.num)) break;
-        const lx = lexicon();
-        const target = only(
-          finite.map((a) => lx.verbForm(a.entry, { ...a.slot, person: p.person, num: p.num })),
-        );
-        if (target) {
-          edits.push(
-            edit(
-              t,
-              target,
-              `${why} ${capital(subject.bare)} is ${describePerson(p.person, p.num)}, so the verb is ${target}.`,
-            ),
-          );
-        }
+        if (finite.some((a) => a.slot.person === person && a.slot.num === num)) break;
+        const target = only(finite.map((a) => lx.verbForm(a.entry, { ...a.slot, person, num })));
+        if (target) edits.push(edit(t, target, `${said}, so the verb is ${target}.`));
         break;
       }
+      i = subject.last;
     }
     return edits;
   },
@@ -609,6 +648,89 @@ export const perfectParticiple = wordRule(
       if (next && joined(next.gap) && isVerbLike(next)) continue;
       const target = only(infs.map((x) => lx.verbForm(x.entry, { pos: 'verb', tense: 'perf' })));
       if (target && target !== t.bare) edits.push(edit(t, target, why));
+    }
+    return edits;
+  },
+);
+
+// ---------------------------------------------------------------------------------------------
+
+export const negatedPredicate = wordRule(
+  'negated-predicate',
+  'With a noun or an adjective the negative "to be" comes after it: Ես ուսանող չեմ, Նա բժիշկ չէ.',
+  (toks, _lx, why) => {
+    const edits: Edit[] = [];
+    for (let i = 0; i < toks.length - 1; i++) {
+      const a = toks[i];
+      const n = toks[i + 1];
+      const aux = auxOf(a);
+      if (!aux || !aux.slot.negated || a.marked || n.marked || !joined(n.gap)) continue;
+      const after = toks[i + 2];
+      if (after && !breaksClause(after.gap)) continue;
+      // A noun, an adjective, or a participle used as one (ուսանող, հոգնած).
+      const nouns = nounsOf(n);
+      const adjectival = (x: Analysis) =>
+        x.pos === 'noun' ||
+        (x.pos === 'verb' && (x.slot.tense === 'agent' || x.slot.tense === 'res'));
+      if (nouns.length === 0 || !n.analyses.every(adjectival)) continue;
+      if (!nouns.every((x) => x.slot.case === 'nom' && x.slot.det === '')) continue;
+      // Before a noun the 3rd person is չէ, not չի (which only goes with a verb).
+      const negative = a.bare === 'չի' ? 'չէ' : a.bare;
+      edits.push({
+        start: a.index,
+        end: n.end,
+        after: sameCase(a.text, n.text) + ' ' + negative,
+        explanation: why,
+      });
+    }
+    return edits;
+  },
+);
+
+/** Words that need a negative verb: ոչ ոք չեկավ, ոչինչ չգիտեմ, երբեք չեմ եղել. */
+function negativeWordEnd(toks: Tok[], i: number): number {
+  const t = toks[i];
+  const next = toks[i + 1];
+  if (isWord(t, 'ոչինչ', 'երբեք')) return i;
+  if (isWord(t, 'ոչ') && next && joined(next.gap) && isWord(next, 'ոք', 'մի', 'մեկ')) return i + 1;
+  return -1;
+}
+
+export const doubleNegation = wordRule(
+  'double-negation',
+  'After ոչ ոք, ոչինչ, ոչ մի and երբեք the verb is negative too: Ոչ ոք չեկավ, Ես ոչինչ չգիտեմ.',
+  (toks, lx, why) => {
+    const edits: Edit[] = [];
+    for (let i = 0; i < toks.length; i++) {
+      const end = negativeWordEnd(toks, i);
+      if (end < 0) continue;
+      for (let j = end + 1; j < toks.length; j++) {
+        const t = toks[j];
+        if (breaksClause(t.gap) || SUBORDINATORS.has(t.bare) || t.marked) break;
+        // Already negative, a prohibition (մի գնա), or կա / չկա.
+        if (t.bare.startsWith('չ') || isWord(t, 'մի', 'կա', 'կան', 'կար', 'կային')) break;
+        const aux = auxOf(t);
+        if (aux) break;
+        const verbs = verbsOf(t);
+        if (verbs.length === 0) continue;
+        if (nounsOf(t).length) break;
+        const next = toks[j + 1];
+        const nextAux = next && joined(next.gap) ? auxOf(next) : undefined;
+        if (verbs.every((a) => PARTICIPLE.has(a.slot.tense)) && nextAux && !nextAux.slot.negated) {
+          edits.push({
+            start: t.index,
+            end: next.end,
+            after: sameCase(t.text, auxForm({ ...nextAux.slot, negated: true })) + ' ' + t.bare,
+            explanation: why,
+          });
+          break;
+        }
+        const finite = verbs.filter((a) => FINITE.has(a.slot.tense) && a.slot.tense !== 'cond');
+        if (finite.length !== t.analyses.length) break;
+        const target = only(finite.map((a) => lx.verbForm(a.entry, { ...a.slot, negated: true })));
+        if (target) edits.push(edit(t, target, why));
+        break;
+      }
     }
     return edits;
   },

@@ -59,6 +59,16 @@ const table: { rule: string; fixes: [string, string]; leaves: string }[] = [
     leaves: 'Նրան տեսնել եմ ուզում։',
   },
   {
+    rule: 'negated-predicate',
+    fixes: ['Նա չի բժիշկ։', 'Նա բժիշկ չէ։'],
+    leaves: 'Նա չի գալիս։',
+  },
+  {
+    rule: 'double-negation',
+    fixes: ['Ոչ ոք եկավ։', 'Ոչ ոք չեկավ։'],
+    leaves: 'Երբեք մի՛ ասա այդպես։',
+  },
+  {
     rule: 'verb-agreement',
     fixes: ['Մենք գրում է։', 'Մենք գրում ենք։'],
     leaves: 'Ես պետք է գնամ։',
@@ -125,6 +135,17 @@ describe('correction rules', () => {
     ['Ես վաղը կգա։', 'Ես վաղը կգամ։', ['verb-agreement']],
     ['Մենք ապրում էր Երևանում։', 'Մենք ապրում էինք Երևանում։', ['verb-agreement']],
     ['Ես չգիտի։', 'Ես չգիտեմ։', ['verb-agreement']],
+    // Two persons joined by և or ու take the plural; people in the plural too.
+    ['Ես ու Աննան գնացի կինո։', 'Ես ու Աննան գնացինք կինո։', ['verb-agreement']],
+    ['Դու և Արամը եկար ուշ։', 'Դու և Արամը եկաք ուշ։', ['verb-agreement']],
+    ['Երեխաները խաղում է բակում։', 'Երեխաները խաղում են բակում։', ['verb-agreement']],
+    // Negation: the predicate noun before չեմ, the negative verb after ոչինչ, երբեք.
+    ['Ես չեմ ուսանող։', 'Ես ուսանող չեմ։', ['negated-predicate']],
+    ['Ես ոչինչ գիտեմ։', 'Ես ոչինչ չգիտեմ։', ['double-negation']],
+    ['Ես երբեք եղել եմ Փարիզում։', 'Ես երբեք չեմ եղել Փարիզում։', ['double-negation']],
+    // Classical spellings.
+    ['Այսօր ձիւն է գալիս։', 'Այսօր ձյուն է գալիս։', ['spelling']],
+    ['Մենք ապրում ենք Երեւանի կենտրոնում։', 'Մենք ապրում ենք Երևանի կենտրոնում։', ['ev-spelling']],
     // The article.
     ['Կատուը սեղանի տակ է։', 'Կատուն սեղանի տակ է։', ['article']],
     ['Գիրքը է սեղանին։', 'Գիրքն է սեղանին։', ['article']],
@@ -205,6 +226,9 @@ describe('correction rules', () => {
     'Մենք տեսանք երկու եղբայրներին։',
     'Ես կարծում եմ, որ նա ճիշտ է։',
     'Գնում եմ տուն։',
+    'Գրքերը սեղանին է։',
+    'Ոչինչ, հաջորդ անգամ կգաս։',
+    'Ես և իմ ընկերը գնացինք կինո։',
   ])('leaves %s unchanged', (input) => {
     expect(applyCorrectionRules(input)).toEqual(
       expect.objectContaining({ corrected: input, changes: [] }),

@@ -152,6 +152,9 @@ function confusionCandidates(w: string): string[] {
   out.push(w.replace(/եվ/g, 'և'), w.replace(/ու/g, 'վ'));
   for (let i = 0; i < w.length; i++)
     if (w[i] === 'ը') out.push(w.slice(0, i) + 'ու' + w.slice(i + 1));
+  // The classical spellings: իւ, եա, ոյ, a final այ, օ inside a word.
+  out.push(w.replace(/իւ/g, 'յու'), w.replace(/եա/g, 'յա'), w.replace(/ոյ/g, 'ույ'));
+  if (w.endsWith('այ')) out.push(w.slice(0, -1));
   if (w.startsWith('յե')) out.push(w.slice(1));
   if (w.startsWith('վո')) out.push(w.slice(1));
   if (w.startsWith('ը')) out.push(w.slice(1));

@@ -80,7 +80,8 @@ export function article(word: string, next?: string): string {
 export function joinVowel(stem: string, ending: string): string {
   if (!startsWithVowel(ending)) return stem + ending;
   if (stem.endsWith('ու') && syllables(stem) > 1) return stem.slice(0, -2) + 'վ' + ending;
-  if (stem.endsWith('ի')) return stem + ending;
+  // յ only after ա, ո, օ: երեխայի, մետրոյի, but հասցեի, Գյումրիի.
+  if (/[իեէ]$/.test(stem)) return stem + ending;
   if (endsInVowel(stem)) return stem + 'յ' + ending;
   return stem + ending;
 }
