@@ -432,18 +432,19 @@ describe('event stream idle timeout', () => {
     expect(seen).toHaveLength(2);
   });
 
-  test('a server that never answers the request times out too', async () => {
+  test('a server that never answers the request times out too, with the given words', async () => {
     const never: StreamingFetch = (_url, init) =>
       new Promise((_resolve, reject) =>
         init.signal.addEventListener('abort', () => reject(new Error('aborted'))),
       );
-    const stream = openEventStream(never, 'http://127.0.0.1/s', { idleTimeoutMs: 2000 });
+    const stream = openEventStream(never, 'http://127.0.0.1/s', {
+      idleTimeoutMs: 2000,
+      idleTimeoutMessage: 'A network error has occurred.',
+    });
     const errors: StreamEvent[] = [];
     stream.addEventListener('error', (e) => errors.push(e));
     await jest.advanceTimersByTimeAsync(2000);
-    expect(errors).toEqual([
-      { type: 'error', message: 'Nothing arrived from the server for 2 seconds.' },
-    ]);
+    expect(errors).toEqual([{ type: 'error', message: 'A network error has occurred.' }]);
   });
 
   test('a closed stream does not time out', async () => {

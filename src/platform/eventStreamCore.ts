@@ -29,6 +29,8 @@ export interface StreamOptions {
    * and stops. None waits for ever.
    */
   idleTimeoutMs?: number;
+  /** The error's message when the idle timeout ends the stream. */
+  idleTimeoutMessage?: string;
 }
 
 /** The part of a fetch response the stream needs. */
@@ -127,7 +129,10 @@ export function openEventStream(
     stopIdleTimer();
     idleTimer = setTimeout(() => {
       idleTimer = undefined;
-      fail(`Nothing arrived from the server for ${Math.round(idleMs / 1000)} seconds.`);
+      fail(
+        options.idleTimeoutMessage ??
+          `Nothing arrived from the server for ${Math.round(idleMs / 1000)} seconds.`,
+      );
       controller.abort();
     }, idleMs);
   };

@@ -78,6 +78,8 @@ describe('chatAnswer', () => {
       body: JSON.stringify({ prompt: '  ab', lang_id: '104' }),
       credentials: 'omit',
       idleTimeoutMs: 30000,
+      idleTimeoutMessage:
+        'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
     });
     fake.emit({ type: 'open', status: 200 });
     fake.emit(data({ reponse: 'Բա' }));

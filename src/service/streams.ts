@@ -2,6 +2,7 @@
 // open stream at once; the caller owns it and closes it when it no longer wants the answer.
 import { HOST, STREAM_HEARTBEAT_MS } from '../core/config';
 import { flavor } from '../core/flavor';
+import { getText } from '../core/texts';
 import { openStream, type EventStream, type StreamEvent } from '../platform/eventStream';
 import { sessionHeaders, streamCredentials } from '../platform/sessionCookie';
 import { showToast, TOAST_LONG } from '../ui/toast';
@@ -24,6 +25,7 @@ function open(address: string, body: string, sID: string): EventStream {
     credentials: streamCredentials,
     // Not even a ping for two heartbeats: the server or the path to it is gone.
     idleTimeoutMs: 2 * STREAM_HEARTBEAT_MS,
+    idleTimeoutMessage: getText('networkRequestFailed'),
   });
 }
 
