@@ -8,8 +8,18 @@ import MiniSearch from 'minisearch';
 
 import { stopWords, words, type Word } from './language';
 
-/** Texts whose readings are kept (questions, titles, headings); the oldest go first. */
-const READINGS_KEPT = 20_000;
+/** Texts whose readings and routes are kept (questions, titles, headings); the oldest go first. */
+const TEXTS_KEPT = 20_000;
+
+function kept<T>(memo: Map<string, T>, text: string, make: () => T): T {
+  let value = memo.get(text);
+  if (value === undefined) {
+    value = make();
+    if (memo.size >= TEXTS_KEPT) memo.delete(memo.keys().next().value!);
+    memo.set(text, value);
+  }
+  return value;
+}
 
 export type SignalName = 'catalogue' | 'sections' | 'grammarWords' | 'armenian';
 /** Signals and steps that can be switched off to measure what each is worth. */
@@ -257,20 +267,14 @@ export class TopicRouter {
   }
 
   // A reading depends on the text alone, and one answer reads its question, the topic's title and
-  // the catalogue's questions many times over: each text is read once. Readings are not changed
-  // by those who get them.
+  // the catalogue's questions many times over; a chat sends its earlier turns again with every
+  // reply. Each text is read and routed once. Neither is changed by those who get it.
   private readonly readings = new Map<string, QueryReading>();
+  private readonly routings = new Map<string, Routed>();
 
   read(text: string, off: ReadonlySet<RouteFeature> = new Set()): QueryReading {
     if (off.size) return this.readAfresh(text, off);
-    let reading = this.readings.get(text);
-    if (!reading) {
-      reading = this.readAfresh(text, off);
-      if (this.readings.size >= READINGS_KEPT)
-        this.readings.delete(this.readings.keys().next().value!);
-      this.readings.set(text, reading);
-    }
-    return reading;
+    return kept(this.readings, text, () => this.readAfresh(text, off));
   }
 
   private readAfresh(text: string, off: ReadonlySet<RouteFeature>): QueryReading {
@@ -358,6 +362,11 @@ export class TopicRouter {
   }
 
   route(text: string, off: ReadonlySet<RouteFeature> = new Set()): Routed {
+    if (off.size) return this.routeAfresh(text, off);
+    return kept(this.routings, text, () => this.routeAfresh(text, off));
+  }
+
+  private routeAfresh(text: string, off: ReadonlySet<RouteFeature>): Routed {
     const reading = this.read(text, off);
     const scores = new Map<string, Partial<Record<SignalName, number>>>();
     const add = (signal: SignalName, topicId: string, v: number) => {
