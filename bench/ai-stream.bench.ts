@@ -139,7 +139,7 @@ async function bareServer(
     req.setEncoding('utf8');
     req.on('data', (c) => (body += c));
     req.on('end', () => {
-      const events = replies.get(JSON.parse(body).prompt.trimEnd()) ?? [];
+      const events = replies.get(JSON.parse(body).prompt) ?? [];
       res.writeHead(200, {
         'content-type': 'text/event-stream; charset=utf-8',
         'cache-control': 'no-cache, no-transform',
@@ -197,41 +197,49 @@ async function firstBytes(client: Client, url: string, bareUrl: string, bodies: 
 }
 
 export async function main(): Promise<boolean> {
-  const real = KnowledgeBase.load(defaultSettings.knowledgeDir, defaultSettings.cataloguePath);
-  const knowledge = real.hasArticles ? real : fixtureKnowledge();
-  // Catalogue questions of topics that have an article, as the answer screen asks them.
-  const questions = knowledge.topics
+  // The service remembers what it read of a text; each server gets a knowledge base of its own so
+  // that recording the replies does not warm the one measured.
+  const load = () => {
+    const real = KnowledgeBase.load(defaultSettings.knowledgeDir, defaultSettings.cataloguePath);
+    return real.hasArticles ? real : fixtureKnowledge();
+  };
+  const knowledge = load();
+  // Catalogue questions of topics that have an article, as the answer screen asks them; every
+  // timed request of the first-time figures asks one no request asked before.
+  const all = knowledge.topics
     .filter((t) => knowledge.articles.has(t.id))
-    .flatMap((t) => t.questions)
-    .slice(0, QUESTIONS);
+    .flatMap((t) => t.questions);
+  const fresh = SEQUENTIAL + 50;
+  if (all.length < 3 * fresh) throw new Error(`only ${all.length} catalogue questions`);
+  const questions = all.slice(0, QUESTIONS);
   // Real ID tokens from the stack's Authentication emulator; the service checks them.
   const stack = await startTestStack({ ai: false, firestore: 'standin' });
   process.env.FIREBASE_AUTH_EMULATOR_HOST = stack.auth.hostPort;
   const user = await stack.client.createUser();
-  const common = { knowledge, projectId: stack.projectId, logger: false as const };
-  const uncached = await startAiServer({ ...common, pieceDelayMs: 0, answerCacheSize: 0 });
-  const cached = await startAiServer({ ...common, pieceDelayMs: 0 });
-  const paced = await startAiServer(common);
+  const common = { projectId: stack.projectId, logger: false as const };
+  const recorder = await startAiServer({ ...common, knowledge, pieceDelayMs: 0 });
+  const uncached = await startAiServer({
+    ...common,
+    knowledge: load(),
+    pieceDelayMs: 0,
+    answerCacheSize: 0,
+  });
+  const cached = await startAiServer({ ...common, knowledge: load(), pieceDelayMs: 0 });
+  const paced = await startAiServer({ ...common, knowledge: load() });
   const caller = `token=${user.idToken}&fuid=${user.uid}&sID=BENCHBENCHBENCHBENCHBENCH1`;
   const answerQuery = `?_a=getData&params_id=1&${caller}&stream=true&gender=male&lang_id=104`;
   const chatQuery = `?_a=getData&params_id=1&${caller}&stream=true`;
-  // Each request a text the service has not seen (the trailing spaces change no word), so no
-  // reading of an earlier request is reused.
-  const variants = (make: (q: string, i: number) => object) =>
-    Array.from({ length: SEQUENTIAL / ROUNDS + 50 }, (_, n) =>
-      questions.map((q, i) => JSON.stringify(make(q + ' '.repeat(n), i))),
-    );
-  const answerSets = variants((q) => ({ prompt: PREFIX + q }));
-  const answerBodies = answerSets[0];
+  const answerBodies = all.slice(0, fresh).map((q) => JSON.stringify({ prompt: PREFIX + q }));
   // A chat turn: the conversation so far, as the app sends it, ending in the new question.
-  const chatSets = variants((q, i) => ({
-    prompt: `${questions[(i + 1) % questions.length]}\n\nAn earlier reply.\n\n${q}`,
-    lang_id: '104',
-  }));
-  const chatBodies = chatSets[0];
+  const chatBodies = all.slice(fresh, 2 * fresh).map((q, i) =>
+    JSON.stringify({
+      prompt: `${all[2 * fresh + i]}\n\nAn earlier reply.\n\n${q}`,
+      lang_id: '104',
+    }),
+  );
 
-  const answers = await record(uncached.baseUrl + answerQuery, answerBodies);
-  const chats = await record(uncached.baseUrl + chatQuery, chatBodies);
+  const answers = await record(recorder.baseUrl + answerQuery, answerBodies);
+  const chats = await record(recorder.baseUrl + chatQuery, chatBodies);
   const bare = await bareServer(new Map([...answers.replies, ...chats.replies]));
   const pacedBare = await bareServer(answers.replies, defaultSettings.pieceDelayMs);
   const client = startClient();
@@ -241,12 +249,13 @@ export async function main(): Promise<boolean> {
   try {
     const sizes = [...answers.expected.values()];
     console.log(
-      `ai-stream: ${questions.length} catalogue questions, answers of ${Math.min(...sizes)} to ` +
+      `ai-stream: ${fresh} first-time answers and chat turns each, ${questions.length} cached ` +
+        `questions; answers of ${Math.min(...sizes)} to ` +
         `${Math.max(...sizes)} bytes; tokens checked against the Authentication emulator`,
     );
     for (const [name, url, bareUrl, bodies] of [
-      ['answer', uncached.baseUrl + answerQuery, bare.url + answerQuery, answerSets.flat()],
-      ['chat reply', uncached.baseUrl + chatQuery, bare.url + chatQuery, chatSets.flat()],
+      ['answer', uncached.baseUrl + answerQuery, bare.url + answerQuery, answerBodies],
+      ['chat reply', uncached.baseUrl + chatQuery, bare.url + chatQuery, chatBodies],
     ] as const) {
       const { mine, bare: base } = await firstBytes(client, url, bareUrl, bodies);
       const ratio = report(
@@ -261,7 +270,7 @@ export async function main(): Promise<boolean> {
       if (!(ratio <= 1.5)) ok = false;
     }
     // The same questions again and again: answered from the cache.
-    const again = Array.from({ length: SEQUENTIAL + 50 }, (_, i) => answerBodies[i % 60]);
+    const again = Array.from({ length: fresh }, (_, i) => answerBodies[i % QUESTIONS]);
     const warm = await firstBytes(
       client,
       cached.baseUrl + answerQuery,
@@ -292,7 +301,8 @@ export async function main(): Promise<boolean> {
     console.log(`ai-stream: ${ok ? 'goals met' : 'GOALS NOT MET'}`);
   } finally {
     await client.close();
-    await Promise.all([uncached.close(), cached.close(), paced.close(), bare.close()]);
+    await Promise.all([recorder.close(), uncached.close(), cached.close(), paced.close()]);
+    await bare.close();
     await pacedBare.close();
     await stack.stop();
   }
