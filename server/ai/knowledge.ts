@@ -145,7 +145,21 @@ export interface MatchOptions {
 function sameStem(a: string, b: string): boolean {
   if (a === b) return true;
   const n = 6;
-  return a.length >= n && b.length >= n && a.slice(0, n) === b.slice(0, n);
+  if (a.length >= n && b.length >= n && a.slice(0, n) === b.slice(0, n)) return true;
+  // agree, agreement
+  const [short, long] = a.length < b.length ? [a, b] : [b, a];
+  return short.length >= 5 && long.startsWith(short);
+}
+
+// Words too common to tell headings apart, even among the small ones a heading shares.
+const plainWords = new Set(
+  'the a an is are of and or in to do does how what it its be this that for with'.split(' '),
+);
+
+function plainWordsOf(text: string): string[] {
+  return normalize(text)
+    .split(' ')
+    .filter((w) => w && !plainWords.has(w));
 }
 
 /** The least fused score worth answering from; a full match on every signal gives about 3. */
@@ -328,12 +342,20 @@ export class KnowledgeBase {
     const ownTerms = terms.filter((t) => !names(t));
     const hits = candidates.map((s) => match.sectionScores.get(s.id) ?? 0);
     const topHit = Math.max(0, ...hits);
+    // An article without a "What it is" opens with the section that introduces it.
+    const hasOverview = candidates.some((s) => sectionKinds(s.heading, s.order).has('overview'));
+    const kindsOf = (s: Section) => {
+      const kinds = sectionKinds(s.heading, s.order);
+      if (!hasOverview && s.order === 0) kinds.add('overview');
+      return kinds;
+    };
+    const asWritten = new Set(plainWordsOf(question));
     const firstContent = candidates.findIndex((s) => {
       const k = sectionKinds(`${s.heading}`, s.order);
       return !k.has('overview') && !k.has('examples') && !k.has('mistakes') && !k.has('western');
     });
     const scored = candidates.map((s, i) => {
-      const kinds = sectionKinds(s.heading, s.order);
+      const kinds = kindsOf(s);
       let score = topHit ? hits[i] / topHit : 0;
       // A heading that says what the question asks is the best sign there is.
       const heading = this.headingTerms(s);
@@ -342,6 +364,9 @@ export class KnowledgeBase {
         score += ownTerms.length ? (2 * found(ownTerms).length) / ownTerms.length : 0;
         if (!onlyNames) score += found(terms.filter(names)).length ? 1 : 0;
       }
+      // The small words a heading shares with the question ("not used", "from", "there is").
+      const shared = plainWordsOf(s.heading).filter((w) => asWritten.has(w)).length;
+      score += Math.min(1, 0.5 * shared);
       for (const intent of intents) if (kinds.has(intent)) score += 1.5;
       // Articles explain a form right after saying what it is, whatever the heading says.
       if (intents.includes('form') && i === firstContent) score += 1;

@@ -20,7 +20,7 @@ const questionCues: [Intent, RegExp][] = [
   ['examples', /\b(examples?|exmaples?|sentences?|show me|samples?|instance)\b/],
   [
     'usage',
-    /\b(when|why|use|used|using|usage|difference|differ|different|vs|versus|or|mean|meaning|means|purpose|choose|which one|instead)\b/,
+    /\b(when|why|use|used|using|usage|difference|differ|different|vs|versus|or|mean|meaning|means|purpose|choose|which one|instead)\b|\bwhat (is|are) .{1,40} for$/,
   ],
   ['pronounce', /\b(pronounc\w*|sounds?|stress|accent|read aloud|say it out)\b/],
   ['mistakes', /\b(mistakes?|wrong|errors?|avoid|pitfalls?|confus\w*)\b/],
