@@ -5,6 +5,7 @@ import { USE_NATIVE_DRIVER } from '../platform/animation';
 import { backButton } from '../platform/backButton';
 import { useIconBox } from '../core/iconBox';
 import { useLoader } from '../core/loaderContext';
+import { ToastHost } from './toast';
 
 const appIcon = require('../../assets/icon.png');
 
@@ -56,6 +57,7 @@ export function Loader() {
           style={[styles.icon, { width: side, height: side, transform: [{ rotate }] }]}
         />
       </Pressable>
+      <ToastHost />
     </Modal>
   );
 }

@@ -58,7 +58,10 @@ function renderToast(kind: ToastKind, title: string) {
   );
 }
 
-/** Mounted once in the root, above the navigation. */
+/**
+ * Mounted in the root, above the navigation, and inside every modal: a native modal covers the
+ * root, and the toasts go to the host drawn last.
+ */
 export function ToastHost() {
   return <toasts.Host render={renderToast} />;
 }

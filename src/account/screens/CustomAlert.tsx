@@ -5,6 +5,7 @@ import { translations } from '../../core/texts';
 import { Button } from '../../ui/Button';
 import { colors } from '../../ui/colors';
 import { horizontalScale, verticalScale } from '../../ui/scale';
+import { ToastHost } from '../../ui/toast';
 import { DELETE_COUNTDOWN, deleteButtonText } from '../profile';
 
 export interface CustomAlertProps {
@@ -68,6 +69,7 @@ export function CustomAlert({
           </View>
         </View>
       </View>
+      <ToastHost />
     </Modal>
   );
 }

@@ -5,6 +5,7 @@ import { getText } from '../../core/texts';
 import { Button, buttonTypes } from '../../ui/Button';
 import { colors } from '../../ui/colors';
 import { horizontalScale, verticalScale } from '../../ui/scale';
+import { ToastHost } from '../../ui/toast';
 import { handleResetPass } from '../loginFlow';
 import { resetServices, screenSide } from '../signInServices';
 import { EmailInput, Spinner } from './fields';
@@ -86,6 +87,7 @@ export function ForgotPassword({ visible, setVisibility }: ForgotPasswordProps) 
           </View>
         </View>
       </View>
+      <ToastHost />
     </Modal>
   );
 }

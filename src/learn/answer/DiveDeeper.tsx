@@ -6,6 +6,7 @@ import { colors } from '../../ui/colors';
 import { horizontalScale, verticalScale } from '../../ui/scale';
 import { ListItem } from '../widgets/ListItem';
 import { TopicHeader } from '../../ui/TopicHeader';
+import { ToastHost } from '../../ui/toast';
 import type { FollowUpQuestion } from './answerController';
 
 export interface DiveDeeperProps {
@@ -55,6 +56,7 @@ export function DiveDeeper({ visibility, setVisibility, list, onPick }: DiveDeep
           </View>
         </View>
       </View>
+      <ToastHost />
     </Modal>
   );
 }
