@@ -172,6 +172,12 @@ export class BoundedEngine implements Engine {
       budget.done();
       throw e;
     }
+    // A text known at once means the work is done: nothing left to bound.
+    // (The caller's signal still reaches the engine's pacing through the budget's.)
+    if (result.text !== undefined) {
+      budget.met();
+      return result;
+    }
     async function* pieces() {
       const it = result.pieces[Symbol.asyncIterator]();
       try {
