@@ -4,7 +4,7 @@
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 
-import { distance } from 'fastest-levenshtein';
+import { readingPattern } from '../knowledge/transliteration';
 
 import type { AudioStore } from './audioStore';
 import type { AudioEncoder } from './mp3';
@@ -47,69 +47,27 @@ export function splitRuns(text: string): SpeechRun[] {
     .filter((r) => /[\p{L}\p{N}]/u.test(r.text));
 }
 
-// Latin letters for each Armenian one, close enough to tell a transliteration from a translation.
-const latinOf: Record<string, string> = {
-  ա: 'a',
-  բ: 'b',
-  գ: 'g',
-  դ: 'd',
-  ե: 'e',
-  զ: 'z',
-  է: 'e',
-  ը: 'e',
-  թ: 't',
-  ժ: 'zh',
-  ի: 'i',
-  լ: 'l',
-  խ: 'kh',
-  ծ: 'ts',
-  կ: 'k',
-  հ: 'h',
-  ձ: 'dz',
-  ղ: 'gh',
-  ճ: 'ch',
-  մ: 'm',
-  յ: 'y',
-  ն: 'n',
-  շ: 'sh',
-  ո: 'o',
-  չ: 'ch',
-  պ: 'p',
-  ջ: 'j',
-  ռ: 'r',
-  ս: 's',
-  վ: 'v',
-  տ: 't',
-  ր: 'r',
-  ց: 'ts',
-  ւ: 'v',
-  փ: 'p',
-  ք: 'k',
-  օ: 'o',
-  ֆ: 'f',
-  և: 'ev',
-};
-
-function roughLatin(armenian: string): string {
-  return armenian
-    .toLowerCase()
-    .replace(/ու/g, 'u')
-    .replace(/./gu, (ch) => latinOf[ch] ?? '');
-}
-
-const lettersOnly = (latin: string) =>
-  latin
-    .toLowerCase()
-    .replace(/ə/g, 'e')
-    .replace(/rr/g, 'r')
-    .replace(/[^a-z]/g, '');
-
-/** Whether a bracketed Latin text spells the Armenian words before it. */
+/**
+ * Whether a bracketed Latin text reads the Armenian words before it, letter by letter in the
+ * notes' scheme (apostrophes optional, so "kgrem" reads կգրեմ as well as "k'grem" would).
+ */
 function isTransliteration(armenian: string, latin: string): boolean {
-  const a = roughLatin(armenian);
-  const b = lettersOnly(latin);
-  if (!a || !b) return false;
-  return distance(a, b) <= Math.max(1, Math.floor(0.4 * Math.max(a.length, b.length)));
+  const lat = latin
+    .toLowerCase()
+    .replace(/[’ʼ]/g, "'")
+    .split(/[^a-zə']+/)
+    .map((w) => w.replace(/^'+|'+$/g, ''))
+    .filter(Boolean);
+  // Hyphenated words (ինչ-որ, inch'-vor) are read part by part.
+  const arm = armenian
+    .split(/[^\u0531-\u0587\u055A-\u055F]+/)
+    .filter((w) => /[\u0531-\u0587]/.test(w));
+  if (!lat.length || lat.length > arm.length) return false;
+  const words = arm.slice(arm.length - lat.length);
+  return words.every((w, i) => {
+    const pattern = readingPattern(w, true).replace(/'/g, "'?");
+    return new RegExp(`^${pattern}$`).test(lat[i].replace(/'/g, ''));
+  });
 }
 
 const auxiliaries: Record<string, string> = { եմ: 'էմ', ես: 'էս', ենք: 'էնք', եք: 'էք', են: 'էն' };
@@ -122,11 +80,12 @@ const auxiliaries: Record<string, string> = { եմ: 'էմ', ես: 'էս', ենք
  */
 export function speakable(text: string): string {
   const withoutLatin = text.replace(
-    /([\u0531-\u0587][\u0531-\u0587\u055A-\u055F\u0589\s,.!?-]*?)\s*\(([^()\u0531-\u0587]{1,120})\)/g,
+    /([\u0531-\u0587][\u0531-\u0587\u055A-\u055F\u0589\s,.!?«»–-]*?)\s*\(([^()\u0531-\u0587]{1,160})\)/g,
     (whole, armenian: string, inside: string) => {
+      if (isTransliteration(armenian, inside)) return armenian;
       const [first, ...rest] = inside.split(/\s*[,;]\s*/);
-      if (!isTransliteration(armenian, first)) return whole;
-      return rest.length ? `${armenian} (${rest.join(', ')})` : armenian;
+      if (!rest.length || !isTransliteration(armenian, first)) return whole;
+      return `${armenian} (${rest.join(', ')})`;
     },
   );
   return withoutLatin.replace(
