@@ -134,13 +134,18 @@ export function ChatScreen() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      {landscape ? (
-        <ScrollView testID="chat-page" keyboardShouldPersistTaps="handled">
-          {content}
-        </ScrollView>
-      ) : (
-        <View style={styles.fill}>{content}</View>
-      )}
+      {/* One container in both orientations: switching it would rebuild the screen, losing the
+          marked chip, the field's focus, a dictation and the list's place. Upright it does not
+          scroll and its content fills it. */}
+      <ScrollView
+        testID="chat-page"
+        scrollEnabled={landscape}
+        style={styles.fill}
+        contentContainerStyle={landscape ? undefined : styles.grow}
+        keyboardShouldPersistTaps="handled"
+      >
+        {content}
+      </ScrollView>
       <AIAssistantGuide isVisible={state.guideShown} setVisibility={engine.setGuideShown} />
     </SafeAreaView>
   );
@@ -149,6 +154,7 @@ export function ChatScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
+  grow: { flexGrow: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   title: { flex: 1, paddingHorizontal: 8 },
   info: {

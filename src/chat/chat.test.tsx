@@ -197,14 +197,35 @@ describe('ChatScreen', () => {
     expect(screen.queryByLabelText('Your message')).toBeNull();
   });
 
-  it('switches to the scrolling page at once when turned sideways, and back', () => {
+  it('keeps one tree when turned: the page scrolls sideways, the marked chip and the field stay', () => {
     const { unmount } = renderScreen();
-    const pageScroll = () => screen.queryByTestId('chat-page') !== null;
-    expect(pageScroll()).toBe(false);
-    act(() => mockScreen.listeners.forEach((listener) => listener({ width: 800, height: 400 })));
-    expect(pageScroll()).toBe(true);
-    act(() => mockScreen.listeners.forEach((listener) => listener({ width: 400, height: 800 })));
-    expect(pageScroll()).toBe(false);
+    const turn = (size: { width: number; height: number }) =>
+      act(() => mockScreen.listeners.forEach((listener) => listener(size)));
+    const page = () => screen.getByTestId('chat-page');
+    const field = screen.getByLabelText('Message');
+    const first = page();
+    expect(first.props.scrollEnabled).toBe(false);
+    const chip = screen
+      .getAllByRole('button')
+      .find((b) => b.props.accessibilityState?.selected === false)!;
+    fireEvent.press(chip);
+    const label = chip.props.accessibilityLabel;
+    fireEvent.changeText(field, 'half a question');
+
+    turn({ width: 800, height: 400 });
+    expect(page()).toBe(first);
+    expect(page().props.scrollEnabled).toBe(true);
+    expect(screen.getByLabelText('Message')).toBe(field);
+    expect(screen.getByRole('button', { name: label }).props.accessibilityState.selected).toBe(
+      true,
+    );
+
+    turn({ width: 400, height: 800 });
+    expect(page()).toBe(first);
+    expect(page().props.scrollEnabled).toBe(false);
+    expect(screen.getByRole('button', { name: label }).props.accessibilityState.selected).toBe(
+      true,
+    );
     unmount();
     expect(mockScreen.listeners.size).toBe(0);
   });

@@ -302,6 +302,50 @@ describe('ChatEngine', () => {
     expect(engine.sID).toBe('S'.repeat(26));
   });
 
+  it('opens no stream for a reply whose chat was cleared while the token was fetched', async () => {
+    const { engine, ports, streams, fire, confirm } = setup();
+    let giveToken: (token: string) => void = () => {};
+    ports.getToken.mockImplementationOnce(
+      () => new Promise<string | undefined>((resolve) => (giveToken = resolve)),
+    );
+    engine.start();
+    await engine.sendMsg('old question');
+    await fire();
+    engine.clearAll();
+    confirm();
+    giveToken('tok');
+    await flush();
+    expect(streams).toEqual([]);
+    expect(engine.getState()).toMatchObject({ transcript: [], typing: false, busy: false });
+  });
+
+  it('adds no message to a chat cleared while the connection was checked', async () => {
+    const { engine, ports, streams, fire, confirm } = setup([bot('earlier')]);
+    let answer: (online: boolean) => void = () => {};
+    ports.checkNetwork.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    engine.start();
+    const sending = engine.sendMsg('old question');
+    engine.clearAll();
+    confirm();
+    answer(true);
+    await sending;
+    await fire();
+    expect(engine.getState().transcript).toEqual([]);
+    expect(streams).toEqual([]);
+  });
+
+  it('drops pieces that a closed reply still delivers after a clear', async () => {
+    const { engine, streams, fire, confirm } = setup();
+    engine.start();
+    await engine.sendMsg('q');
+    await fire();
+    engine.clearAll();
+    confirm();
+    streams[0].onText('late');
+    streams[0].onFinish();
+    expect(engine.getState()).toMatchObject({ transcript: [], busy: false });
+  });
+
   it('a message sent while the assistant is still typing opens a second reply; clearing ends both', async () => {
     const { engine, streams, fire, confirm } = setup();
     engine.start();

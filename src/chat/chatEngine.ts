@@ -110,6 +110,8 @@ export class ChatEngine {
   // one, and clearing or leaving must end both, or the older keeps writing into the new chat.
   private readonly streams = new Set<ClosableStream>();
   private timers: TimerId[] = [];
+  /** Counts the clears: a reply or message started before one belongs to an earlier chat. */
+  private conversation = 0;
   private disposed = false;
 
   constructor(
@@ -187,8 +189,10 @@ export class ChatEngine {
   };
 
   sendMsg = async (text: string): Promise<void> => {
+    const conversation = this.conversation;
     if (!(await this.ports.checkNetwork())) return;
-    if (text === '' || this.disposed) return;
+    // A chat cleared meanwhile does not get the message typed before.
+    if (text === '' || this.disposed || conversation !== this.conversation) return;
     this.update({ fieldText: '' });
     this.setTranscript([{ message: text, sender: true }, ...this.state.transcript]);
   };
@@ -200,22 +204,26 @@ export class ChatEngine {
 
   processResponse = async (): Promise<void> => {
     const prompt = buildPrompt(this.state.transcript);
+    const conversation = this.conversation;
+    // Everything of this reply belongs to the conversation it was asked for: after a clear its
+    // stream is not opened, and what a closed one still delivers is dropped.
+    const current = () => conversation === this.conversation;
     this.setTyping(true);
     try {
       const token = (await this.ports.getToken()) ?? '';
-      if (this.disposed) return;
+      if (this.disposed || !current()) return;
       const reply: { stream?: ClosableStream; ended: boolean } = { ended: false };
       reply.stream = this.ports.chatAnswer(
         prompt,
         token,
         this.ports.getUid() ?? '',
         this.sID,
-        this.setTyping,
-        this.renderMessage,
+        (typing) => current() && this.setTyping(typing),
+        (piece) => current() && this.renderMessage(piece),
         () => {
           reply.ended = true;
           if (reply.stream) this.streams.delete(reply.stream);
-          this.onFinish();
+          if (current()) this.onFinish();
         },
       );
       if (!reply.ended) this.streams.add(reply.stream);
@@ -259,6 +267,7 @@ export class ChatEngine {
   clearAll = (): void => {
     this.ports.hideKeyboard();
     this.ports.confirmClear(() => {
+      this.conversation += 1;
       this.update({ typing: false, fieldText: '' });
       this.setTranscript([]);
       this.closeStreams();
