@@ -27,6 +27,7 @@ export type EngineTaskResult =
 
 export const budgetTexts = {
   tooLong: 'This took too long to prepare.',
+  busy: 'The service is busy right now. Please try again in a moment.',
   failed: 'The answer could not be prepared.',
 };
 
@@ -113,7 +114,15 @@ export class BoundedEngine implements Engine {
     return this.pool !== undefined && prompt.length > this.opts.inlinePromptChars;
   }
 
+  /** Pooled calls running or waiting for a thread. */
+  private inFlight = 0;
+
   private async runPooled(task: EngineTask, callerSignal: AbortSignal) {
+    // Long prompts past this many are refused at once (busy) instead of waiting in memory.
+    if (this.inFlight >= (this.opts.workers ?? 1) * 16) {
+      throw new EngineError(budgetTexts.busy, 503);
+    }
+    this.inFlight++;
     const budget = budgetSignal(callerSignal, this.opts.budgetMs);
     try {
       const result = await this.pool!.run(task, { signal: budget.signal });
@@ -126,11 +135,14 @@ export class BoundedEngine implements Engine {
       if (budget.signal.reason instanceof BudgetExceeded) throw budget.signal.reason;
       if (callerSignal.aborted) throw e;
       if (e instanceof EngineError) throw e;
+      if ((e as Error).message === 'Task queue is at limit')
+        throw new EngineError(budgetTexts.busy, 503);
       // A worker that died (out of memory, crashed): the user gets words, the log the cause.
       this.opts.warn?.(`engine worker failed: ${(e as Error).message}`);
       throw new EngineError(budgetTexts.failed, 500);
     } finally {
       budget.done();
+      this.inFlight--;
     }
   }
 

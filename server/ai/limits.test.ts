@@ -314,6 +314,31 @@ describe('the time budget of engine work', () => {
   });
 });
 
+it('refuses long prompts at once, as busy, when the worker queue is full', async () => {
+  const engine = new BoundedEngine({ name: 'x' } as Engine, {
+    budgetMs: 1000,
+    inlinePromptChars: 0,
+    pieceDelayMs: 0,
+    workers: 1,
+    workerFile: path.join(__dirname, 'fixtures', 'spinWorker.cjs'),
+  });
+  const s = await serve({ engineInstance: engine });
+  // Sixteen per thread run or wait, the rest find no room.
+  const replies = await Promise.all(
+    Array.from({ length: 20 }, () =>
+      post(s.baseUrl, correctionQuery(), { prompt: 'spin' }).then(async (r) => [
+        r.status,
+        (await r.json()).message,
+      ]),
+    ),
+  );
+  expect(new Set(replies.map(([status]) => status))).toEqual(new Set([503]));
+  const busy = replies.filter(
+    ([, m]) => m === 'The service is busy right now. Please try again in a moment.',
+  );
+  expect(busy.length).toBe(4);
+});
+
 it('runs the real engine on its worker threads for every kind of call', async () => {
   const settings = { ...defaultSettings, engineWorkers: 1, inlinePromptChars: 0 };
   const inline: Engine = {
