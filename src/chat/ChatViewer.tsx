@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useMemo } from 'react';
 import {
   FlatList,
@@ -16,6 +15,7 @@ import { FormatBoldAndHeading } from '../ui/format/formatBoldAndHeading';
 import type { LineTree } from '../ui/format/lineTree';
 import { FormattedLines, LineTreeView } from '../ui/format/StreamHandler';
 import { colors } from '../ui/colors';
+import { CopyGlyphs } from '../ui/glyphs';
 import { horizontalScale, verticalScale } from '../ui/scale';
 import { TypingIndicator } from './TypingIndicator';
 import { copyText } from '../ui/notices';
@@ -82,7 +82,7 @@ const ChatBubble = memo(function ChatBubble({
           accessibilityLabel="Copy the message"
           style={{ marginLeft: horizontalScale(6) }}
         >
-          <Ionicons name="copy-outline" size={20} color={colors.mediumGray} />
+          <CopyGlyphs name="copy-outline" size={20} color={colors.mediumGray} />
         </Pressable>
       )}
     </View>

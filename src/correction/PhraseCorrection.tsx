@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -13,6 +12,7 @@ import { keyboard } from '../platform/keyboard';
 import { correctPhrase } from '../service/client';
 import { Button, buttonTypes } from '../ui/Button';
 import { colors } from '../ui/colors';
+import { CopyGlyphs } from '../ui/glyphs';
 import { Header } from '../ui/Header';
 import { Icon } from '../ui/Icon';
 import { IconNames } from '../ui/icons';
@@ -38,7 +38,7 @@ function CopyGlyph({ text, label }: { text: string; label: string }) {
       }}
       hitSlop={8}
     >
-      <Ionicons name="copy-outline" size={20} color={disabled ? colors.tan : colors.mediumGray} />
+      <CopyGlyphs name="copy-outline" size={20} color={disabled ? colors.tan : colors.mediumGray} />
     </Pressable>
   );
 }

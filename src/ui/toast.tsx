@@ -1,8 +1,8 @@
-import Feather from '@expo/vector-icons/Feather';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { dimensions } from '../platform/dimensions';
 import { toasts, type ToastKind } from '../platform/toasts';
+import { NoticeGlyphs } from './glyphs';
 
 export type { ToastKind };
 export type ToastPosition = 'bottom' | 'center';
@@ -52,7 +52,7 @@ function renderToast(kind: ToastKind, title: string) {
       accessibilityRole="alert"
       accessibilityLabel={title}
     >
-      <Feather name={look.icon} size={22} color="#ffffff" />
+      <NoticeGlyphs name={look.icon} size={22} color="#ffffff" />
       <Text style={styles.title}>{title}</Text>
     </View>
   );
