@@ -1,16 +1,14 @@
 import type { Page } from '@playwright/test';
 
+import { explainFindings } from '../server/ai/correctionRules';
 import { applyCorrectionRules } from '../server/correction/rules';
 import { expect, test } from './fixtures';
 import { say, installScriptedSpeech } from './speech';
 
-/** What the service's offline checker makes of a phrase. */
+/** What the service's offline checker makes of a phrase; the screen shows ** runs in bold. */
 function expected(phrase: string) {
-  const { corrected, changes } = applyCorrectionRules(phrase);
-  return {
-    correction: corrected,
-    explanation: changes.map((c) => `"${c.before}" → "${c.after}": ${c.explanation}`).join('\n'),
-  };
+  const { correction, explanation } = explainFindings(phrase, applyCorrectionRules(phrase));
+  return { correction, explanation: explanation.replace(/\*\*/g, '') };
 }
 
 async function openCorrectTab(page: Page) {
@@ -22,6 +20,16 @@ async function openCorrectTab(page: Page) {
 
 const explanationText = (page: Page) =>
   page.getByLabel('Explanation', { exact: true }).evaluate((node) => node.textContent ?? '');
+
+/** The pieces of the explanation drawn in the bold face. */
+const boldPieces = (page: Page) =>
+  page
+    .getByLabel('Explanation', { exact: true })
+    .evaluate((node) =>
+      [...node.querySelectorAll('span, div')]
+        .filter((el) => el.children.length === 0 && /Bold/.test(getComputedStyle(el).fontFamily))
+        .map((el) => el.textContent),
+    );
 
 test('a typed phrase is corrected and explained, and the correction copied', async ({
   page,
@@ -45,6 +53,8 @@ test('a typed phrase is corrected and explained, and the correction copied', asy
   await expect(page.getByText('Corrected Phrase:')).toBeVisible();
   await expect(page.getByText(correction, { exact: true })).toBeVisible();
   await expect.poll(() => explanationText(page)).toBe(`Explanation:\n${explanation}`);
+  // The changed letters are bold: the question mark on ինչո՞ւ, the full stop, the capital.
+  expect(await boldPieces(page)).toEqual(['՞', '։', 'Ի']);
   // The empty field shows the phrase just corrected.
   await expect(field).toHaveValue('');
   await expect(field).toHaveAttribute('placeholder', phrase);

@@ -59,9 +59,21 @@ const ruleNames: Record<string, string> = {
 
 /**
  * The new text with its changed part in bold (**…**), found by cutting what `before` and
- * `after` share at both ends: "գնսմ" → "գն**ու**մ".
+ * `after` share at both ends: "գնսմ" → "գն**ու**մ". Several words are marked one by one.
  */
 export function markChange(before: string, after: string): string {
+  const a = before.split(' ');
+  const b = after.split(' ');
+  if (a.length > 1 && a.length === b.length) {
+    const words = b.map((w, i) => markWord(a[i], w));
+    // Words that only moved (ապրում ես → ես ապրում) are one bold run.
+    if (words.every((w, i) => w === `**${b[i]}**`)) return `**${after}**`;
+    return words.join(' ');
+  }
+  return markWord(before, after);
+}
+
+function markWord(before: string, after: string): string {
   const a = [...before];
   const b = [...after];
   let start = 0;

@@ -199,6 +199,7 @@ export const irregularNouns: NounEntry[] = [
   { lemma: 'ծունկ', cls: 'i', oblique: 'ծնկ', plural: 'ծնկներ' },
   { lemma: 'անուն', cls: 'i', oblique: 'անվ', plural: 'անուններ' },
   { lemma: 'կատու', cls: 'i' },
+  { lemma: 'ձու', cls: 'i', oblique: 'ձվ', plural: 'ձվեր' },
   { lemma: 'լեզու', cls: 'i' },
   { lemma: 'դասագիրք', cls: 'i', oblique: 'դասագրք' },
   { lemma: 'սիրտ', cls: 'i', oblique: 'սրտ' },
