@@ -382,6 +382,21 @@ describe('event stream closing and error paths', () => {
     expect(seen).toEqual(['message:{"response":"","end":true}', 'end']);
   });
 
+  test('closed by one listener: the others of the same event are not called', async () => {
+    const c = controlledFetch();
+    const stream = openEventStream(c.fetchImpl, 'http://127.0.0.1/s', { method: 'POST' });
+    const seen: string[] = [];
+    stream.addEventListener('message', () => {
+      seen.push('first');
+      stream.close();
+    });
+    stream.addEventListener('message', () => seen.push('second'));
+    await tick();
+    c.push('data: x\n\n');
+    await tick();
+    expect(seen).toEqual(['first']);
+  });
+
   test('closed on the end message: the end event in the same chunk is not delivered', async () => {
     const c = controlledFetch();
     const stream = openEventStream(c.fetchImpl, 'http://127.0.0.1/s', { method: 'POST' });

@@ -163,7 +163,7 @@ export function openEventStream(
       const type = message.event || 'message';
       const event: StreamEvent = { type, data: message.data };
       if (message.id !== undefined) event.lastEventId = message.id;
-      if (!failed) emit(event);
+      emit(event);
     },
   });
 
