@@ -24,6 +24,8 @@ interface Services {
   proxies: Record<string, string>;
   /** Headers the web server adds to what it forwards. */
   forwardHeaders: Record<string, string>;
+  /** Settles when a service ended on its own. */
+  failed: Promise<Error>;
   stop(): Promise<void>;
 }
 
@@ -42,6 +44,7 @@ async function startServices(servicesOnly: boolean): Promise<Services> {
   options.aiOptions = { logLevel: process.env.LOG_LEVEL || 'warn', ...options.aiOptions };
   console.log('Starting the local services...');
   const stack = await startStack(options);
+  for (const line of stack.cleared) console.log(`  ${line}`);
   console.log(describeStack(stack).join('\n'));
   console.log(`  ${'Accounts and data'.padEnd(20)} ${options.dataDir}`);
   if (servicesOnly) {
@@ -62,6 +65,7 @@ async function startServices(servicesOnly: boolean): Promise<Services> {
     env: web.env,
     proxies: web.proxies,
     forwardHeaders: web.forwardHeaders,
+    failed: stack.failed,
     stop: stack.stop,
   };
 }
@@ -70,12 +74,28 @@ async function main() {
   const servicesOnly = process.argv.includes('--services-only');
   const services = await startServices(servicesOnly);
   const stops: (() => Promise<void>)[] = [services.stop];
+  let exitCode = 0;
+  let shuttingDown = false;
+  // Everything stops, and whatever could not be saved is said; the exit code tells of it.
   const shutDown = async () => {
-    for (const stop of stops.reverse()) await stop().catch(() => {});
-    process.exit(0);
+    if (shuttingDown) return;
+    shuttingDown = true;
+    for (const stop of stops.reverse()) {
+      await stop().catch((e: Error) => {
+        console.error(e.message);
+        exitCode = 1;
+      });
+    }
+    process.exit(exitCode);
   };
   process.on('SIGINT', shutDown);
   process.on('SIGTERM', shutDown);
+  // A service that ends on its own leaves the stack incomplete: stop rather than run on.
+  void services.failed.then((error) => {
+    console.error(`\n${error.message}\nStopping the local services.`);
+    exitCode = 1;
+    void shutDown();
+  });
 
   if (servicesOnly) {
     console.log('Local services are running. Press Ctrl+C to stop.');

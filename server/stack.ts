@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { defaultSettings as aiDefaults, loadAiSettings } from './ai/settings';
 import { forwardSecretHeader } from './ai/http';
-import { startAiServer } from './ai/server';
+import type { startAiServer } from './ai/server';
 import {
   buildFunctions,
   findFirestoreJar,
@@ -16,9 +16,16 @@ import {
   startAuthAndFunctions,
   startFirestoreEmulator,
 } from './firebase/emulators';
-import { ensurePortFree, type ServiceProcess } from './firebase/process';
+import { clearLeftovers, removeRunRecord, writeRunRecord } from './firebase/leftovers';
+import {
+  ensurePortFree,
+  readyMark,
+  spawnService,
+  waitUntil,
+  type ServiceProcess,
+} from './firebase/process';
 import { startFirestoreStandIn } from './firestore/standin';
-import { startKestrovaneServer, type KestrovaneOptions } from './kestrovane/server';
+import type { KestrovaneOptions } from './kestrovane/server';
 
 export interface StackPorts {
   auth: number;
@@ -62,8 +69,10 @@ export interface StackOptions {
   kestrovane?: Omit<KestrovaneOptions, 'host' | 'port'>;
   /** Web origins the AI service and the sign-in server accept (cross-origin, with cookies). */
   allowedOrigins?: string[];
-  /** Output lines of the services. */
+  /** Output lines of the services (default: the AI service's and the sign-in server's to stdout). */
   onLine?: (service: string, line: string) => void;
+  /** Time between saves of the accounts and the emulator's documents while it runs (default 60 s). */
+  exportIntervalMs?: number;
 }
 
 export interface Endpoint {
@@ -93,6 +102,11 @@ export interface Stack extends StackInfo {
   forwardSecret: string;
   /** Settings for the app and for tools that talk to the stack. */
   env(): Record<string, string>;
+  /** What the start did about an earlier run that crashed (ended its processes, ...). */
+  cleared: string[];
+  /** Settles when a service ends on its own: the stack is then incomplete and should stop. */
+  failed: Promise<Error>;
+  /** Stops everything, saving the data; raises (after stopping) when something was not saved. */
   stop(): Promise<void>;
 }
 
@@ -152,14 +166,106 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const workDir = await fs.mkdtemp(path.join(os.tmpdir(), 'parsewright-stack-'));
   if (options.dataDir) await fs.mkdir(options.dataDir, { recursive: true });
 
+  const cleared = options.dataDir ? await clearLeftovers(options.dataDir) : [];
+  for (const line of cleared) onLine('stack', line);
+
   const stops: (() => Promise<unknown>)[] = [];
   let stopping: Promise<void> | undefined;
   const stopAll = () => {
     stopping ??= (async () => {
-      await Promise.allSettled(stops.splice(0).map((s) => s()));
+      const results = await Promise.allSettled(stops.splice(0).map((s) => s()));
       await fs.rm(workDir, { recursive: true, force: true });
+      await recording;
+      if (options.dataDir) await removeRunRecord(options.dataDir);
+      const problems = results
+        .filter((r): r is PromiseRejectedResult => r.status === 'rejected')
+        .map((r) => (r.reason as Error).message);
+      if (problems.length > 0) throw new Error(problems.join('\n'));
     })();
     return stopping;
+  };
+
+  // A service that ends while the stack runs is reported at once, with its last lines.
+  let reportFailure: (e: Error) => void = () => undefined;
+  const failure = new Promise<Error>((resolve) => {
+    reportFailure = resolve;
+  });
+  const children: ServiceProcess[] = [];
+  // The record of this run, for the next start should this process die without stopping.
+  let recording: Promise<void> = Promise.resolve();
+  const recordRun = () => {
+    const dataDir = options.dataDir;
+    if (!dataDir) return recording;
+    recording = recording
+      .then(() =>
+        writeRunRecord(dataDir, {
+          pid: process.pid,
+          host,
+          children: children.map((c) => ({ name: c.name, pid: c.child.pid ?? -1 })),
+          ports: Object.values(wantedPorts),
+        }),
+      )
+      .catch((e: Error) => onLine('stack', `The run could not be recorded: ${e.message}`));
+    return recording;
+  };
+  const wantedPorts: Record<string, number> = {};
+  const supervise = (child: ServiceProcess) => {
+    children.push(child);
+    void recordRun();
+    void child.exited.then((code) => {
+      if (stopping) return;
+      reportFailure(
+        new Error(
+          `${child.name} stopped unexpectedly (exit code ${code ?? 'none'}):\n${child.tail()}`,
+        ),
+      );
+    });
+  };
+  const serviceLine =
+    options.onLine ?? ((service: string, line: string) => console.log(`[${service}] ${line}`));
+
+  /** A Node service in a process of its own (server/serviceChild.ts). */
+  const startServiceChild = async (
+    name: string,
+    service: 'ai' | 'kestrovane',
+    serviceOptions: object,
+    env: NodeJS.ProcessEnv,
+  ): Promise<{ url: string; process: ServiceProcess }> => {
+    let url: string | undefined;
+    const child = spawnService(
+      name,
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, 'serviceChild.ts')],
+      {
+        cwd: path.resolve(__dirname, '..'),
+        env: {
+          ...env,
+          PARSEWRIGHT_SERVICE: service,
+          PARSEWRIGHT_SERVICE_OPTIONS: JSON.stringify(serviceOptions),
+        },
+        logFile: path.join(workDir, `${service}.log`),
+        onLine: (line) => {
+          if (line.startsWith(readyMark)) {
+            url = (JSON.parse(line.slice(readyMark.length)) as { url: string }).url;
+          } else {
+            serviceLine(service, line);
+          }
+        },
+      },
+    );
+    stops.push(() => child.stop('SIGTERM', 10000));
+    try {
+      await waitUntil(name, async () => url !== undefined, {
+        timeoutMs: 60000,
+        process: child,
+        intervalMs: 50,
+      });
+    } catch (e) {
+      await child.stop('SIGKILL', 2000);
+      throw e;
+    }
+    supervise(child);
+    return { url: url!, process: child };
   };
 
   try {
@@ -175,6 +281,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     for (const name of firebasePortNames) {
       if (options.ports?.[name]) await ensurePortFree(wanted[name]!, host, `Firebase ${name}`);
     }
+    for (const [name, port] of Object.entries(wanted)) if (port) wantedPorts[name] = port;
 
     const firestoreReady = (async () => {
       if (useJar) {
@@ -186,10 +293,12 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
           host,
           port,
           dataDir: options.dataDir,
+          exportIntervalMs: options.exportIntervalMs ?? 60000,
           logFile: path.join(workDir, 'firestore.log'),
           onLine: (l) => onLine('firestore', l),
         });
         stops.push(() => emulator.stop());
+        supervise(emulator.process);
         return { ...endpoint(host, port), kind: 'emulator' as const };
       }
       const standIn = await startFirestoreStandIn({
@@ -220,47 +329,58 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         },
         firestoreHost,
         dataDir: options.dataDir,
+        exportIntervalMs: options.exportIntervalMs ?? 60000,
         workDir: path.join(workDir, 'firebase'),
         onLine: (l) => onLine('firebase', l),
       });
       stops.push(() => emulators.stop());
+      supervise(emulators);
       return { auth: endpoint(host, wanted.auth!), functions: endpoint(host, wanted.functions!) };
     })();
 
     const kestrovaneReady = (async () => {
-      const server = await startKestrovaneServer({
-        allowedOrigins: options.allowedOrigins ?? aiDefaults.allowedOrigins,
-        // Its per-address limit counts browsers, whose addresses our web server forwards.
-        trustProxy: 'loopback',
-        ...options.kestrovane,
-        host,
-        port: wanted.kestrovane ?? 0,
-      });
-      stops.push(() => server.close());
-      return endpoint(host, server.port, new URL(server.url).pathname);
+      const server = await startServiceChild(
+        'The Kestrovane sign-in server',
+        'kestrovane',
+        {
+          allowedOrigins: options.allowedOrigins ?? aiDefaults.allowedOrigins,
+          // Its per-address limit counts browsers, whose addresses our web server forwards.
+          trustProxy: 'loopback',
+          ...options.kestrovane,
+          host,
+          port: wanted.kestrovane ?? 0,
+        },
+        process.env,
+      );
+      const url = new URL(server.url);
+      wantedPorts.kestrovane = Number(url.port);
+      return endpoint(host, Number(url.port), url.pathname);
     })();
 
     const aiReady = (async () => {
       if (options.ai === false) return undefined;
       const authHost = hostPort({ host, port: wanted.auth! });
-      // firebase-admin finds the Auth emulator through the environment only.
-      process.env.FIREBASE_AUTH_EMULATOR_HOST = authHost;
       const settings = loadAiSettings(process.env);
-      const server = await startAiServer({
-        ...settings,
-        // The web server in front of it (server/web/serve.ts) runs on this machine: its
-        // forwarded client addresses count, anyone else's claims do not.
-        trustProxy: process.env.TRUST_PROXY?.trim() ? settings.trustProxy : 'loopback',
-        ...(options.allowedOrigins ? { allowedOrigins: options.allowedOrigins } : {}),
-        ...options.aiOptions,
-        host,
-        port: wanted.ai ?? 0,
-        projectId,
-        authEmulatorHost: authHost,
-        forwardSecret,
-      });
-      stops.push(() => server.close());
-      const base = new URL(server.baseUrl);
+      const server = await startServiceChild(
+        'The AI service',
+        'ai',
+        {
+          // The web server in front of it (server/web/serve.ts) runs on this machine: its
+          // forwarded client addresses count, anyone else's claims do not.
+          trustProxy: process.env.TRUST_PROXY?.trim() ? settings.trustProxy : 'loopback',
+          ...(options.allowedOrigins ? { allowedOrigins: options.allowedOrigins } : {}),
+          ...options.aiOptions,
+          host,
+          port: wanted.ai ?? 0,
+          projectId,
+          authEmulatorHost: authHost,
+          forwardSecret,
+        },
+        // firebase-admin finds the Auth emulator through the environment only.
+        { ...process.env, FIREBASE_AUTH_EMULATOR_HOST: authHost },
+      );
+      const base = new URL(server.url);
+      wantedPorts.ai = Number(base.port);
       return endpoint(host, Number(base.port), base.pathname);
     })();
 
@@ -288,9 +408,17 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       ...(ai ? { ai } : {}),
       kestrovane,
     };
-    return { ...info, forwardSecret, env: () => stackEnv(info), stop: stopAll };
+    await recordRun();
+    return {
+      ...info,
+      forwardSecret,
+      cleared,
+      failed: failure,
+      env: () => stackEnv(info),
+      stop: stopAll,
+    };
   } catch (e) {
-    await stopAll();
+    await stopAll().catch(() => undefined);
     throw e;
   }
 }

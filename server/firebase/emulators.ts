@@ -88,6 +88,8 @@ export interface AuthFunctionsOptions {
   workDir: string;
   onLine?: (line: string) => void;
   timeoutMs?: number;
+  /** Time between exports of the accounts to `dataDir` while it runs (0: only at stop). */
+  exportIntervalMs?: number;
 }
 
 async function callableAnswers(url: string): Promise<boolean> {
@@ -180,6 +182,8 @@ export async function startAuthAndFunctions(
   delete env.FIREBASE_AUTH_EMULATOR_HOST;
   delete env.FUNCTIONS_EMULATOR_HOST;
   const child = spawnService('Firebase emulators', process.execPath, args, {
+    // Left alone, it still gets SIGINT, which makes it export the accounts before it ends.
+    watchdog: { stopSignal: 'SIGINT', graceMs: 20000 },
     cwd: workDir,
     env,
     logFile: path.join(workDir, 'firebase-emulators.log'),
@@ -205,10 +209,49 @@ export async function startAuthAndFunctions(
     await child.stop('SIGKILL', 2000);
     throw e;
   }
+  const authDir = options.dataDir && path.join(options.dataDir, 'auth');
+  const metadataFile = authDir && path.join(authDir, 'firebase-export-metadata.json');
+  const exportedAt = () =>
+    metadataFile && existsSync(metadataFile) ? statSync(metadataFile).mtimeMs : 0;
+  let timer: NodeJS.Timeout | undefined;
+  if (authDir && options.exportIntervalMs) {
+    // The emulator hub exports into a temporary folder and then swaps it in.
+    const hub = `http://${hostPort(emulator(ports.hub))}/_admin/export`;
+    let busy = false;
+    timer = setInterval(() => {
+      if (busy) return;
+      busy = true;
+      fetch(hub, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ path: authDir, initiatedBy: 'parsewright-stack' }),
+      })
+        .then(async (res) => {
+          if (!res.ok) throw new Error(`${res.status} ${await res.text()}`);
+        })
+        .catch((e: Error) => options.onLine?.(`Accounts could not be saved: ${e.message}`))
+        .finally(() => {
+          busy = false;
+        });
+    }, options.exportIntervalMs);
+    timer.unref();
+  }
   return {
     ...child,
     // SIGINT lets firebase-tools write its export before it ends.
-    stop: (signal = 'SIGINT', graceMs = 20000) => child.stop(signal, graceMs),
+    stop: async (signal = 'SIGINT', graceMs = 20000) => {
+      if (timer) clearInterval(timer);
+      const running = child.child.exitCode === null && child.child.signalCode === null;
+      const before = Date.now();
+      await child.stop(signal, graceMs);
+      if (authDir && (!running || exportedAt() < before - 1000)) {
+        throw new Error(
+          running
+            ? 'Accounts could not be saved: the Firebase emulators ended without exporting them.'
+            : 'Accounts could not be saved: the Firebase emulators had already stopped.',
+        );
+      }
+    },
   };
 }
 
@@ -217,14 +260,20 @@ export interface FirestoreEmulatorOptions {
   projectId: string;
   host: string;
   port: number;
-  /** Documents are read from here at start and written back at stop. */
+  /** Documents are read from here at start and written back periodically and at stop. */
   dataDir?: string;
+  /** Time between exports to `dataDir` while it runs (0: only at stop). */
+  exportIntervalMs?: number;
   logFile?: string;
   onLine?: (line: string) => void;
   timeoutMs?: number;
 }
 
 export interface FirestoreEmulator {
+  process: ServiceProcess;
+  /** Writes the documents to `dataDir` now. Raises when that fails. */
+  exportNow(): Promise<void>;
+  /** Saves the documents (with `dataDir`) and stops; raises after stopping when the save failed. */
   stop(): Promise<void>;
 }
 
@@ -249,6 +298,7 @@ export async function startFirestoreEmulator(
   const metadata = saved && path.join(saved, exportName, `${exportName}.overall_export_metadata`);
   if (metadata && existsSync(metadata)) args.push(`--import-data=${metadata}`);
   const child = spawnService('Firestore emulator', process.env.JAVA || 'java', args, {
+    watchdog: { stopSignal: 'SIGTERM', graceMs: 5000 },
     logFile: options.logFile,
     onLine: options.onLine,
   });
@@ -261,31 +311,63 @@ export async function startFirestoreEmulator(
     await child.stop('SIGKILL', 2000);
     throw e;
   }
+
+  // One export at a time; each goes to a fresh folder that then replaces the last one, so a
+  // failed or cut-off export leaves the previous one whole.
+  let exporting: Promise<void> = Promise.resolve();
+  const exportOnce = async () => {
+    if (!saved) return;
+    if (child.child.exitCode !== null || child.child.signalCode !== null) {
+      throw new Error('the Firestore emulator is not running');
+    }
+    const fresh = `${saved}.new`;
+    await fs.rm(fresh, { recursive: true, force: true });
+    await fs.mkdir(fresh, { recursive: true });
+    const res = await fetch(`${address}/emulator/v1/projects/${options.projectId}:export`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        database: `projects/${options.projectId}/databases/(default)`,
+        export_directory: fresh,
+        export_name: exportName,
+      }),
+    });
+    if (!res.ok) throw new Error(`export answered ${res.status}: ${await res.text()}`);
+    await fs.rm(saved, { recursive: true, force: true });
+    await fs.rename(fresh, saved);
+  };
+  const exportNow = () => {
+    const run = exporting.catch(() => undefined).then(exportOnce);
+    exporting = run.catch(() => undefined);
+    return run;
+  };
+
+  let timer: NodeJS.Timeout | undefined;
+  if (saved && options.exportIntervalMs) {
+    timer = setInterval(() => {
+      exportNow().catch((e: Error) =>
+        options.onLine?.(`Firestore documents could not be saved: ${e.message}`),
+      );
+    }, options.exportIntervalMs);
+    timer.unref();
+  }
+
   return {
+    process: child,
+    exportNow,
     stop: async () => {
-      // The jar writes no export when it is stopped; ask for one first, then swap it in.
-      if (saved && child.child.exitCode === null) {
-        const fresh = `${saved}.new`;
+      if (timer) clearInterval(timer);
+      // The jar writes no export when it is stopped; ask for one first.
+      let failure: Error | undefined;
+      if (saved) {
         try {
-          await fs.rm(fresh, { recursive: true, force: true });
-          await fs.mkdir(fresh, { recursive: true });
-          const res = await fetch(`${address}/emulator/v1/projects/${options.projectId}:export`, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json' },
-            body: JSON.stringify({
-              database: `projects/${options.projectId}/databases/(default)`,
-              export_directory: fresh,
-              export_name: exportName,
-            }),
-          });
-          if (!res.ok) throw new Error(`export answered ${res.status}: ${await res.text()}`);
-          await fs.rm(saved, { recursive: true, force: true });
-          await fs.rename(fresh, saved);
+          await exportNow();
         } catch (e) {
-          options.onLine?.(`Firestore documents could not be saved: ${(e as Error).message}`);
+          failure = new Error(`Firestore documents could not be saved: ${(e as Error).message}`);
         }
       }
       await child.stop('SIGTERM', 5000);
+      if (failure) throw failure;
     },
   };
 }

@@ -1,8 +1,11 @@
 // Child processes of the local stack: each in a process group of its own, so that stopping it
-// also stops whatever it started (the functions emulator's workers, the JVM's helpers).
+// also stops whatever it started (the functions emulator's workers, the JVM's helpers). Each
+// gets a stdin pipe that this process never writes to: when this process ends in any way, the
+// pipe closes, and the child (or the watchdog it runs under, see watchdog.cjs) ends itself.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createWriteStream, type WriteStream } from 'node:fs';
 import net from 'node:net';
+import path from 'node:path';
 
 export interface ServiceProcess {
   name: string;
@@ -15,6 +18,11 @@ export interface ServiceProcess {
 }
 
 const running = new Set<ServiceProcess>();
+
+/** The line a service child (server/serviceChild.ts) prints once it listens, before its JSON. */
+export const readyMark = 'PARSEWRIGHT_READY ';
+
+export const watchdogScript = path.join(__dirname, 'watchdog.cjs');
 
 // Last resort when our own process ends without stopping its services.
 process.once('exit', () => {
@@ -35,6 +43,11 @@ function killGroup(child: ChildProcess, signal: NodeJS.Signals) {
 }
 
 export interface SpawnOptions {
+  /**
+   * Run under server/firebase/watchdog.cjs, for commands that do not watch their stdin: the
+   * signal the command gets when this process is gone, and how long it may take to end.
+   */
+  watchdog?: { stopSignal?: NodeJS.Signals; graceMs?: number };
   cwd?: string;
   env?: NodeJS.ProcessEnv;
   /** File that receives the whole output. */
@@ -48,12 +61,23 @@ export function spawnService(
   args: string[],
   options: SpawnOptions = {},
 ): ServiceProcess {
-  const child = spawn(command, args, {
+  const env: NodeJS.ProcessEnv = { ...(options.env ?? process.env) };
+  let file = command;
+  let argv = args;
+  if (options.watchdog) {
+    file = process.execPath;
+    argv = [watchdogScript, command, ...args];
+    env.WATCHDOG_STOP_SIGNAL = options.watchdog.stopSignal ?? 'SIGTERM';
+    env.WATCHDOG_GRACE_MS = String(options.watchdog.graceMs ?? 20000);
+  }
+  const child = spawn(file, argv, {
     cwd: options.cwd,
-    env: options.env ?? process.env,
+    env,
     detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['pipe', 'pipe', 'pipe'],
   });
+  // Never written to: its end tells the child that this process is gone.
+  child.stdin?.on('error', () => undefined);
   const lines: string[] = [];
   let log: WriteStream | undefined;
   if (options.logFile) log = createWriteStream(options.logFile, { flags: 'a' });
