@@ -305,6 +305,30 @@ export class KnowledgeBase {
     return matches.sort((a, b) => Number(b.exact) - Number(a.exact) || b.score - a.score);
   }
 
+  /**
+   * Whether a short question names another topic as a peer of this one: "and the genitive?"
+   * after the dative moves on, "what about the plural?" after the instrumental does not (the
+   * plural is a side of the instrumental, which its article covers).
+   */
+  movesTo(fromId: string, toId: string, question: string): boolean {
+    const to = this.articles.get(toId);
+    const from = this.articles.get(fromId);
+    if (!to || !from || fromId === toId) return false;
+    const terms = this.router.read(question).terms;
+    const own = terms.filter((t) => !this.categoryWords.has(t));
+    if (!own.length || !terms.every((t) => this.namesTopic(to, t))) return false;
+    const fromTitle = this.router.read(from.title).terms;
+    const toTitle = this.router.read(to.title).terms;
+    const peers = fromTitle.some((t) => this.categoryWords.has(t) && toTitle.includes(t));
+    const hits = this.route(question).sectionScores;
+    const covered = from.sections.some(
+      (sec) =>
+        (hits.get(sec.id) ?? 0) > 0 ||
+        this.headingTerms(sec).some((h) => own.some((t) => sameStem(h, t))),
+    );
+    return peers || !covered;
+  }
+
   /** Whether any word of the query points to grammar at all (else it is off-topic). */
   onTopic(query: string): boolean {
     return this.route(query).onTopic;
@@ -365,8 +389,14 @@ export class KnowledgeBase {
         if (!onlyNames) score += found(terms.filter(names)).length ? 1 : 0;
       }
       // The small words a heading shares with the question ("not used", "from", "there is").
-      const shared = plainWordsOf(s.heading).filter((w) => asWritten.has(w)).length;
+      const headingWords = plainWordsOf(s.heading).filter((w) => !isArmenian(w));
+      const shared = headingWords.filter((w) => asWritten.has(w)).length;
       score += Math.min(1, 0.5 * shared);
+      // A heading the question says in full ("months", "irregular imperatives", "there is").
+      const whole =
+        (heading.length > 0 && heading.every((h) => terms.some((t) => sameStem(h, t)))) ||
+        (headingWords.length > 0 && shared === headingWords.length);
+      if (whole) score += 2.5;
       for (const intent of intents) if (kinds.has(intent)) score += 1.5;
       // Articles explain a form right after saying what it is, whatever the heading says.
       if (intents.includes('form') && i === firstContent) score += 1;

@@ -118,6 +118,9 @@ const title = (id: string) => kb.titleOf(id);
     it.each([
       [['the imperfect tense', 'how come?'], '10440'],
       [['how is the instrumental formed', 'what about plural?'], '10416'],
+      // a peer topic named on its own moves the conversation on
+      [['dative', 'and the genitive?'], '10412'],
+      [['imperative', 'how do i make it negative'], '10447'],
       [['personal pronouns', 'and in the plural?'], '10422'],
       [['how do i say i can', 'and i want?'], '10444'],
       [['genitive case', 'give me some examples', 'simpler please'], '10412'],

@@ -199,6 +199,10 @@ export class OfflineEngine implements Engine {
       const refers = pronoun.test(normalize(turn));
       if (rest !== null || refers || !own.match) {
         const lean = rest ?? turn;
+        // "it" points back to the topic under discussion; "and the genitive?" may move on.
+        if (!refers && own.match && this.kb.movesTo(thread.topicId, own.match.topicId, lean)) {
+          return this.explain(lean);
+        }
         const combinedQuestion = `${thread.question} ${lean}`;
         const combined = this.pick(combinedQuestion).match;
         const short = lean.split(' ').length <= 4;
