@@ -86,6 +86,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // The store is reached through the hooks and the ports handed in; only the app's frame,
+    // which provides it, holds the one instance.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...tests, 'src/app/**', 'src/core/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/core/store', '**/core/store/index'],
+              importNames: ['store', 'persistor', 'saveNow'],
+              message: 'Use the store hooks (useAppSelector, useAppDispatch, useStore) or a port.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // A test may build its fixture from any layer, but features stay apart and nothing reaches
     // into the app's frame from below.
     files: tests,

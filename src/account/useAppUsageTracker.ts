@@ -1,5 +1,7 @@
 // The app's one usage tracker, started by the navigation frame when it is first drawn.
-import { store } from '../core/store';
+import { useStore } from 'react-redux';
+
+import type { AppStore } from '../core/store';
 import { appState } from '../platform/appState';
 import { saveLocalData, usageReady } from './accountOperations';
 import { mergeAccountDocument } from './authService';
@@ -7,8 +9,8 @@ import { createUsageTracker, type SaveUsage, type UsageTracker } from './usage';
 
 let tracker: UsageTracker | undefined;
 
-/** Starts the tracker on the first call; every call gives its save operation. */
-export function startAppUsageTracker(): SaveUsage {
+/** Starts the tracker on the given store at the first call; every call gives its save operation. */
+export function startAppUsageTracker(store: AppStore): SaveUsage {
   if (!tracker) {
     const started = createUsageTracker(
       {
@@ -29,7 +31,7 @@ export function startAppUsageTracker(): SaveUsage {
 
 /** Hook form for the screens: starts the tracker if needed and returns its save operation. */
 export function useAppUsageTracker(): SaveUsage {
-  return startAppUsageTracker();
+  return startAppUsageTracker(useStore() as AppStore);
 }
 
 /** The time in use since the last save, for a total shown while the app is in use. */

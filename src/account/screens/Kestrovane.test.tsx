@@ -1,4 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { store } from '../../core/store';
 
 import { backButton } from '../../platform/backButton';
 import { keyboard } from '../../platform/keyboard';
@@ -20,7 +23,11 @@ function renderScreen() {
     isFocused: () => true,
     addListener: () => () => undefined,
   };
-  render(<Kestrovane navigation={navigation as never} route={{} as never} />);
+  render(
+    <Provider store={store}>
+      <Kestrovane navigation={navigation as never} route={{} as never} />
+    </Provider>,
+  );
   return navigation;
 }
 

@@ -2,8 +2,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useStore } from 'react-redux';
 
-import { store } from '../../core/store';
+import type { AppStore } from '../../core/store';
 import { translations } from '../../core/texts';
 import { keyboard } from '../../platform/keyboard';
 import { colors } from '../../ui/colors';
@@ -25,6 +26,7 @@ export function Kestrovane({ navigation }: Props) {
   const [masked, setMasked] = useState(true);
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
+  const store = useStore() as AppStore;
 
   useBackWhileFocused(navigation, () => {
     keyboard.dismiss();

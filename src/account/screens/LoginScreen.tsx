@@ -14,7 +14,7 @@ import { useBackWhileFocused } from '../../ui/navigation/useBackWhileFocused';
 import { horizontalScale, verticalScale } from '../../ui/scale';
 import { getEmailIntent, openPrivacyPolicy, openTermsAndConditions } from '../../ui/support';
 import { canSubmit, handleLogin, validateCredentials } from '../loginFlow';
-import { loginServices, screenSide } from '../signInServices';
+import { screenSide, useSignInServices } from '../signInServices';
 import { ForgotPassword } from './ForgotPassword';
 import { BusyButton, CredentialFields, formStyles, LinkText } from './fields';
 
@@ -26,6 +26,7 @@ export function LoginScreen({ navigation }: Props) {
   const [resetVisible, setResetVisible] = useState(false);
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
+  const services = useSignInServices();
 
   // Back leaves the sign-in stack for the Welcome screen, whatever opened it.
   const leave = () => navigation.dispatch(openRoute('Welcome'));
@@ -80,7 +81,7 @@ export function LoginScreen({ navigation }: Props) {
           busy={busy}
           disabled={!canSubmit(email, password, error, busy)}
           onPress={() =>
-            void handleLogin(email, password, screenSide(setBusy, setError), loginServices)
+            void handleLogin(email, password, screenSide(setBusy, setError), services.login)
           }
           marginTop={16}
           sideWidth={32}

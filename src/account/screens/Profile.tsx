@@ -3,9 +3,10 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useStore } from 'react-redux';
 
 import { useLoader } from '../../core/loaderContext';
-import { logoutUser, store, useAppSelector } from '../../core/store';
+import { logoutUser, useAppSelector, type AppStore } from '../../core/store';
 import { translations } from '../../core/texts';
 import { keyboard } from '../../platform/keyboard';
 import { breakableAddress } from '../../ui/breakableAddress';
@@ -50,6 +51,7 @@ function Row({ label, value, shown = value }: { label: string; value: string; sh
 export function Profile({ navigation }: Props) {
   const record = useAppSelector((state) => state.user.user);
   const { showLoader, hideLoader } = useLoader();
+  const store = useStore() as AppStore;
   // The fields follow every change of the stored record, worked out while drawing.
   const [view, setView] = useState<{ record: typeof record; fields: ProfileFields }>(() => ({
     record,

@@ -11,7 +11,7 @@ import type { AuthStackParamList } from '../../ui/navigation/types';
 import { horizontalScale, verticalScale } from '../../ui/scale';
 import { openPrivacyPolicy, openTermsAndConditions } from '../../ui/support';
 import { canSubmit, handleSignup, validateCredentials } from '../loginFlow';
-import { registerServices, screenSide } from '../signInServices';
+import { screenSide, useSignInServices } from '../signInServices';
 import { BusyButton, CredentialFields, formStyles, LinkText } from './fields';
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Register'>;
@@ -21,6 +21,7 @@ export function RegisterScreen({ navigation }: Props) {
   const [password, setPassword] = useState('');
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
+  const services = useSignInServices();
 
   // Register checks the texts as typed: an address with a surrounding space is refused.
   const changeEmail = (text: string) => {
@@ -63,7 +64,7 @@ export function RegisterScreen({ navigation }: Props) {
             busy={busy}
             disabled={!canSubmit(email, password, error, busy)}
             onPress={() =>
-              void handleSignup(email, password, screenSide(setBusy, setError), registerServices)
+              void handleSignup(email, password, screenSide(setBusy, setError), services.register)
             }
             sideWidth={32}
           />

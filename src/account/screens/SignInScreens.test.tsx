@@ -33,15 +33,17 @@ jest.mock('../signInServices', () => ({
     setBusy,
     setError,
   }),
-  loginServices: {
-    storedRecord: () => undefined,
-    clearBeforeSignIn: async () => undefined,
-    loginUser: () => new Promise((resolve) => (mockLogin.finish = () => resolve({}))),
-    readAccountDocument: async () => undefined,
-    saveLocalData: () => undefined,
-    resetToWelcome: () => undefined,
-  },
-  registerServices: {},
+  useSignInServices: () => ({
+    login: {
+      storedRecord: () => undefined,
+      clearBeforeSignIn: async () => undefined,
+      loginUser: () => new Promise((resolve) => (mockLogin.finish = () => resolve({}))),
+      readAccountDocument: async () => undefined,
+      saveLocalData: () => undefined,
+      resetToWelcome: () => undefined,
+    },
+    register: {},
+  }),
   resetServices: { forgotPassword: async () => undefined },
 }));
 

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { saveLocalData } from '../accountOperations';
 import { guestLogin } from '../authService';
-import { store, useAppSelector } from '../../core/store';
+import { useAppDispatch, useAppSelector } from '../../core/store';
 import { getText, type TextKey } from '../../core/texts';
 import { backButton } from '../../platform/backButton';
 import { Button, buttonTypes } from '../../ui/Button';
@@ -59,6 +59,7 @@ type Props = DrawerScreenProps<DrawerParamList, 'Welcome'>;
 export function Welcome({ navigation }: Props) {
   const uid = useAppSelector((state) => state.user.user?.uid);
   const [disabled, setDisabled] = useState(false);
+  const dispatch = useAppDispatch();
   const hasAccount = typeof uid === 'string' && uid !== '';
 
   // Without an account this is the app's root: back leaves the app rather than open the tabs,
@@ -81,7 +82,7 @@ export function Welcome({ navigation }: Props) {
     try {
       const result = await guestLogin();
       if ('_user' in result && result._user) {
-        saveLocalData({ ...result._user }, store.dispatch);
+        saveLocalData({ ...result._user }, dispatch);
         ready = true;
       } else {
         console.warn('Guest sign-in gave no account', result);
