@@ -151,6 +151,16 @@ function sameStem(a: string, b: string): boolean {
   return short.length >= 5 && long.startsWith(short);
 }
 
+/** The sentences of a section body: each list line, and each sentence of the other lines. */
+function sentencesOf(body: string): string[] {
+  return body
+    .split('\n')
+    .filter((l) => l.trim())
+    .flatMap((line) =>
+      /^\s*[-•]\s/.test(line) ? [line.trim()] : line.trim().split(/(?<=[.!?։])\s+(?=\S)/),
+    );
+}
+
 // Words too common to tell headings apart, even among the small ones a heading shares.
 const plainWords = new Set(
   'the a an is are of and or in to do does how what it its be this that for with'.split(' '),
@@ -463,6 +473,35 @@ export class KnowledgeBase {
     // "tense", "case", "mood": words that several titles share name a kind of topic.
     if (this.categoryWords.has(term)) return true;
     return this.armenianTerms(article.topicId).some((a) => a.split(/\s+/).includes(term));
+  }
+
+  /**
+   * The sentences of a topic's article about the words of a short follow-up ("what about the
+   * plural?" after the instrumental), under their section headings, in article order; "" when
+   * the question has no words of its own or the article has nothing on them.
+   */
+  sentencesAbout(topicId: string, question: string, max = 6): string {
+    const article = this.articles.get(topicId);
+    if (!article) return '';
+    const own = this.router
+      .read(question)
+      .terms.filter((t) => !this.namesTopic(article, t) && !this.categoryWords.has(t));
+    if (!own.length) return '';
+    const parts: string[] = [];
+    let count = 0;
+    for (const section of article.sections) {
+      if (count >= max) break;
+      const found = sentencesOf(section.body).filter((sentence) => {
+        const terms = this.router.read(sentence).terms;
+        return own.some((t) => terms.some((w) => sameStem(w, t)));
+      });
+      if (!found.length) continue;
+      const taken = found.slice(0, max - count);
+      count += taken.length;
+      const heading = section.level ? `${'#'.repeat(section.level)} ${section.heading}\n` : '';
+      parts.push(heading + taken.join('\n'));
+    }
+    return parts.length ? [`# ${article.title}`, ...parts].join('\n\n') : '';
   }
 
   /** Writes chosen sections under the topic's title, in the answer markup. */

@@ -129,6 +129,19 @@ const title = (id: string) => kb.titleOf(id);
       expect(replies[replies.length - 1]).toContain(title(topicId));
     });
 
+    it('"what about plural?" answers with what the article says about the plural', () => {
+      const [, reply] = converse(['how is the instrumental formed', 'what about plural?']);
+      const sentences = reply.split('\n').filter((l) => l.trim() && !l.startsWith('#'));
+      expect(sentences.length).toBeGreaterThan(0);
+      for (const s of sentences) expect(s).toMatch(/plural/i);
+    });
+
+    it('examples come from the examples, not from the notes on Western Armenian', () => {
+      for (const reply of converse(['instrumental case', 'examples', 'examples', 'examples'])) {
+        expect(reply).not.toMatch(/## Western Armenian|## Common mistakes/);
+      }
+    });
+
     it('"and our house?" after "your house" stays with the possessives', () => {
       const [, second] = converse(['how do i say your house', 'and our house?']);
       expect([title('10424'), title('10420')]).toContain(outline(second).title);

@@ -264,6 +264,9 @@ export class OfflineEngine implements Engine {
 
   /** A follow-up that leans on the thread's topic: the sections that fit it, new ones first. */
   private fromThread(thread: Thread, rest: string): string {
+    // What the notes say about the new words, sentence by sentence, when they say anything.
+    const focused = this.kb.sentencesAbout(thread.topicId, rest);
+    if (focused && normalize(focused) !== normalize(thread.previousReply)) return focused;
     const question = `${thread.question} ${rest}`;
     const routed = this.kb.route(rest);
     const seen = this.seen(thread);
@@ -389,10 +392,18 @@ export class OfflineEngine implements Engine {
       return this.kb.render(topicId, unseen);
     }
     if (kind === 'examples') {
-      const withExamples = sections.filter(
-        (s) => /example|usage|sentence/i.test(s.heading) || armenianScript.test(s.body),
+      // Sections of examples first, then others rich in Armenian; never the notes on Western
+      // Armenian or on mistakes, which show other forms than those taught.
+      const aside = /western|mistake/i;
+      const named = sections.filter((s) => /example|usage|uses|sentence/i.test(s.heading));
+      const rich = sections.filter(
+        (s) => !named.includes(s) && !aside.test(s.heading) && armenianScript.test(s.body),
       );
+      const withExamples = [...named, ...rich];
       const unseen = withExamples.filter((s) => !seen(s));
+      if (!unseen.length && withExamples.length && seen(withExamples[0])) {
+        return `Those are all the examples my notes have on *${title}*. Ask me for more about the topic, or about another one.`;
+      }
       const chosen = (unseen.length ? unseen : withExamples).slice(0, 2);
       if (!chosen.length) return `My notes on *${title}* have no examples, I'm afraid.`;
       const text = [`# Examples: ${title}`, ...chosen.map((s) => s.markup)].join('\n\n');
