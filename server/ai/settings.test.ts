@@ -27,6 +27,8 @@ describe('settings from the environment', () => {
       MP3_KBPS: '64',
     });
     expect(s.engine).toBe('openai');
+    // A model may take longer than the offline engine's budget.
+    expect(s.requestBudgetMs).toBeGreaterThan(loadAiSettings({}).requestBudgetMs);
     expect(s.openai).toEqual({ baseUrl: 'http://127.0.0.1:9/v1', apiKey: 'sk-x', model: 'm' });
     expect(s.allowedOrigins).toEqual(['https://app.example', 'http://localhost:8081']);
     expect(s.audioDir).toBe(path.resolve('tmp/audio'));
@@ -56,6 +58,10 @@ describe('settings from the environment', () => {
     [{ BODY_LIMIT_BYTES: '1000' }, /Invalid number/],
     [{ PIECE_DELAY_MS: 'soon' }, /Invalid number/],
     [{ MP3_KBPS: '4' }, /Invalid number/],
+    [{ PUBLIC_URL: 'javascript://x.example/' }, /PUBLIC_URL/],
+    [{ PUBLIC_URL: 'https://user:pw@x.example' }, /PUBLIC_URL/],
+    [{ PUBLIC_URL: 'not a url' }, /PUBLIC_URL/],
+    [{ REQUEST_BUDGET_MS: '5' }, /Invalid number/],
   ])('refuses %j', (env, error) => {
     expect(() => loadAiSettings(env)).toThrow(error);
   });
