@@ -39,8 +39,9 @@ describe('topic catalogue', () => {
     expect(Array.isArray(raw.VellumoMenu.option)).toBe(true);
   });
 
-  it('holds at least 60 topics', () => {
-    expect(topics.length).toBeGreaterThanOrEqual(60);
+  // The Welcome screen promises 100 topics.
+  it('holds at least 100 topics', () => {
+    expect(topics.length).toBeGreaterThanOrEqual(100);
   });
 
   it('gives every topic a unique digit id and a unique title', () => {
