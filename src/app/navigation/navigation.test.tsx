@@ -41,6 +41,18 @@ afterAll(async () => {
   await new Promise((done) => setTimeout(done, PERSIST_THROTTLE_MS * 2));
 });
 
+describe('openRoute in the whole tree', () => {
+  it('reaches a nested route from the sign-in stack before the tabs were ever shown', async () => {
+    await renderApp();
+    act(() => navigationRef.navigate('Auth'));
+    expect(current()).toBe('Login');
+    go(openRoute('Learn'));
+    expect(current()).toBe('Topics');
+    go(openRoute('Kestrovane'));
+    expect(current()).toBe('Kestrovane');
+  });
+});
+
 describe('the device back button', () => {
   it('belongs to the sign-in stack only while it is shown', async () => {
     await renderApp(guest);
