@@ -7,6 +7,7 @@
 import { startAiServer } from './ai/server';
 import { loadAiSettings } from './ai/settings';
 import { readyMark } from './firebase/process';
+import { firebaseAccountWriter } from './kestrovane/accounts';
 import { startKestrovaneServer } from './kestrovane/server';
 
 async function main() {
@@ -23,7 +24,13 @@ async function main() {
     close = server.close;
     url = server.baseUrl;
   } else if (which === 'kestrovane') {
-    const server = await startKestrovaneServer(options);
+    const { accountsProject, ...rest } = options;
+    const server = await startKestrovaneServer({
+      ...rest,
+      ...(typeof accountsProject === 'string'
+        ? { writeAccount: firebaseAccountWriter(accountsProject) }
+        : {}),
+    });
     close = server.close;
     url = server.url;
   } else {

@@ -339,6 +339,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     })();
 
     const kestrovaneReady = (async () => {
+      const firestoreHost = await firestoreHostPort;
+      const authHost = hostPort({ host, port: wanted.auth! });
       const server = await startServiceChild(
         'The Kestrovane sign-in server',
         'kestrovane',
@@ -346,11 +348,18 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
           allowedOrigins: options.allowedOrigins ?? aiDefaults.allowedOrigins,
           // Its per-address limit counts browsers, whose addresses our web server forwards.
           trustProxy: 'loopback',
+          // It writes the institutional mark into the account documents itself.
+          accountsProject: projectId,
           ...options.kestrovane,
           host,
           port: wanted.kestrovane ?? 0,
         },
-        process.env,
+        {
+          ...process.env,
+          FIREBASE_AUTH_EMULATOR_HOST: authHost,
+          FIRESTORE_EMULATOR_HOST: firestoreHost,
+          GCLOUD_PROJECT: projectId,
+        },
       );
       const url = new URL(server.url);
       wantedPorts.kestrovane = Number(url.port);

@@ -68,11 +68,18 @@ const cases: Case[] = [
   ['a larger usage total', { uid, appUsage: 5000 }, { appUsage: 6000 }, true],
   ['the same usage total', { uid, appUsage: 5000 }, { appUsage: 5000 }, true],
   [
-    'the institutional sign-in',
-    { uid, isAnonymous: true, appUsage: 10 },
+    'the institutional record repeating what the sign-in server wrote',
+    { uid, isAnonymous: true, appUsage: 10, library_id: 'LIB-7' },
     { library_id: 'LIB-7', name: 'Անի Սարգսյան', email: 'ani@school.example', uid },
     true,
   ],
+  [
+    'a library id the account claims for itself',
+    { uid, isAnonymous: true, appUsage: 10 },
+    { library_id: 'LIB-7', name: 'Անի Սարգսյան', uid },
+    false,
+  ],
+  ['a new document with a library id', undefined, { uid, library_id: null }, false],
   [
     'a usage save of an institutional account',
     { uid, library_id: 'L', appUsage: 1 },
@@ -117,7 +124,7 @@ const cases: Case[] = [
   ['a provider with another key', undefined, { uid, providerData: [{ admin: true }] }, false],
   ['a library id changed', { uid, library_id: 'LIB-1' }, { library_id: 'LIB-2' }, false],
   ['a library id removed', { uid, library_id: 'LIB-1' }, { library_id: REMOVE }, false],
-  ['a library id that is a map', undefined, { uid, library_id: { any: 1 } }, false],
+  ['a library id that is a map', { uid, library_id: 'L' }, { library_id: { any: 1 } }, false],
 ];
 
 interface Backend {

@@ -148,8 +148,9 @@ function usageGrows(before: Fields, after: Fields): boolean {
   return next !== undefined && next >= old;
 }
 
-function institutionalKept(before: Fields, after: Fields): boolean {
-  if (!before.library_id) return true;
+// The institutional mark comes from the sign-in server; an account can only repeat it.
+function institutionalKept(before: Fields | undefined, after: Fields): boolean {
+  if (!before?.library_id) return after.library_id === undefined;
   return !!after.library_id && sameValue(after.library_id, before.library_id);
 }
 
@@ -168,6 +169,6 @@ export function allowed(
   if (op === 'get') return true;
   if (op === 'delete') return false;
   if (!after || !validAccount(uid, after)) return false;
-  if (op === 'create' || !before) return true;
+  if (op === 'create' || !before) return institutionalKept(undefined, after);
   return usageGrows(before, after) && institutionalKept(before, after);
 }

@@ -245,6 +245,44 @@ describe('a flood of names and addresses', () => {
   });
 });
 
+describe('the account document', () => {
+  it("writes the student's fields for the account whose ID token comes with a sign-in", async () => {
+    const writes: [string, Record<string, unknown>][] = [];
+    let fail = false;
+    const own = await startKestrovaneServer({
+      studentsFile: path.join(dir, 'students.json'),
+      writeAccount: async (token, data) => {
+        if (fail) throw new Error('token refused');
+        writes.push([token, data]);
+        return 'uid';
+      },
+    });
+    const signIn = (headers: Record<string, string>) =>
+      fetch(`${own.url}auth.php?callback=`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+        body: new URLSearchParams({
+          action: 'login',
+          login: 'anna@school.example',
+          pwd: 'correct horse',
+        }).toString(),
+      }).then((r) => r.text());
+    try {
+      await signIn({});
+      expect(writes).toEqual([]);
+      await signIn({ Authorization: 'Bearer id-token-1' });
+      expect(writes).toEqual([
+        ['id-token-1', { library_id: 'LIB-0', name: 'Student 0', email: 's0@school.example' }],
+      ]);
+      // A refused token leaves the sign-in as it is.
+      fail = true;
+      expect(await signIn({ Authorization: 'Bearer bad' })).toContain('"success":true');
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe('browsers', () => {
   it('lets the app origin call with cookies and no other origin', async () => {
     const allowed = await signIn('anna@school.example', 'correct horse', {

@@ -10,6 +10,7 @@ import {
   limitOptions,
   type ServerLimits,
 } from '../limits';
+import type { AccountWriter } from './accounts';
 import { hashPassword, verifyPassword } from './passwords';
 import { defaultStudentsFile, StudentDirectory } from './students';
 import { LoginThrottle, type ThrottleOptions } from './throttle';
@@ -26,6 +27,11 @@ export interface KestrovaneOptions {
   throttle?: ThrottleOptions;
   /** Failed sign-ins per client address, whatever the names. */
   addressThrottle?: ThrottleOptions;
+  /**
+   * Writes the student's fields into the account document of the Firebase account whose ID
+   * token comes with a successful sign-in (`Authorization: Bearer`).
+   */
+  writeAccount?: AccountWriter;
   /** Whose X-Forwarded-For counts (e.g. "loopback" behind the stack's web server). */
   trustProxy?: FastifyServerOptions['trustProxy'];
   logger?: FastifyServerOptions['logger'];
@@ -157,6 +163,15 @@ export async function startKestrovaneServer(
     }
     throttle.succeeded(key);
     addressThrottle.undo(address);
+    const token = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '')?.[1];
+    if (token && options.writeAccount && student.data && typeof student.data === 'object') {
+      try {
+        await options.writeAccount(token, student.data as Record<string, unknown>);
+      } catch (error) {
+        // The sign-in stands; the account document just does not get the mark.
+        req.log.warn({ err: (error as Error).message }, 'account document not written');
+      }
+    }
     return answer(reply, callback, 200, { success: true, data: student.data });
   });
 

@@ -17,6 +17,7 @@ import {
   readAccountDocument,
   registerUser,
   signOutUser,
+  loginViaKestrovane,
 } from './authService';
 import { logoutSequence } from './logout';
 import { recordFromKestrovane, type AccountRecord } from './records';
@@ -121,8 +122,12 @@ test('before an e-mail sign-in the stored guest is cleared, then signed out', as
 test('log-out of an institutional account clears it on the server while still signed in', async () => {
   const t = testStore();
   const visitor = await guest();
-  const record = recordFromKestrovane({ library_id: 12, name: 'Ani' }, visitor);
+  const record = recordFromKestrovane(await demoStudent(), visitor);
   await saveDataToFirestore(record, t.store.dispatch);
+  expect(await readAccountDocument(visitor.uid)).toMatchObject({
+    library_id: 'KV-1001',
+    uid: visitor.uid,
+  });
   await t.store.dispatch(saveChats([{ message: 'hi', sender: true }]));
   const steps: string[] = [];
   const navigation = {
@@ -146,6 +151,16 @@ test('log-out of an institutional account clears it on the server while still si
   expect(t.stored()).toBeUndefined();
   expect(t.store.getState().chats.chat).toEqual([]);
 });
+
+/**
+ * The stack's demonstration student, signed in for the account signed in now: the sign-in server
+ * writes the institutional fields into its document, which the app may then only repeat.
+ */
+async function demoStudent() {
+  const reply = await loginViaKestrovane('student@kestrovane.example', 'kestrovane-demo');
+  expect(reply.success).toBe(true);
+  return reply.data;
+}
 
 function trackerFor(t: ReturnType<typeof testStore>) {
   let now = 0;
@@ -185,7 +200,7 @@ test.each([
     if (!result || result instanceof AuthFailure) throw new Error(String(result));
     record = result._user;
   } else {
-    record = recordFromKestrovane({ library_id: 3, name: 'Ani' }, t.stored());
+    record = recordFromKestrovane(await demoStudent(), t.stored());
   }
   expect(record?.uid).toBe(visitor.uid);
   expect(record?.appUsage).toBeUndefined();

@@ -237,12 +237,16 @@ export async function loginViaKestrovane(
     ['login', login],
     ['pwd', password],
   ]).toString();
+  // The signed-in account's ID token lets the sign-in server write the institutional fields
+  // into that account's document itself (the rules do not let the app claim them).
+  const idToken = await getFirebaseIdToken().catch(() => undefined);
   let response;
   try {
     response = await kestrovane.post<string>('auth.php?callback=', body, {
       headers: {
         Accept: 'application/json',
         'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+        ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}),
       },
     });
   } catch (error) {
