@@ -138,7 +138,6 @@ describe.each(backends)('Firestore (%s)', (name, start) => {
       isAnonymous: false,
       metadata: { creationTime: '1766450000000', lastSignInTime: '1766450000002' },
       appUsage: 60000,
-      library_id: null,
     });
     await setDoc(aliceDoc(), { appUsage: 120000 }, { merge: true });
     await setDoc(
@@ -152,7 +151,6 @@ describe.each(backends)('Firestore (%s)', (name, start) => {
       isAnonymous: false,
       metadata: { creationTime: 1766450000001, lastSignInTime: '1766450000002' },
       appUsage: 120000,
-      library_id: null,
       name: 'Անի 🌟',
     });
   });
