@@ -436,8 +436,9 @@ export class TopicRouter {
       .map(([topicId, signals]) => {
         let score = 0;
         for (const [k, v] of Object.entries(signals) as [SignalName, number][]) {
-          // The table's hits are few and plain: their own size says how sure they are.
-          const scaled = k === 'grammarWords' ? Math.min(1, v) : v / max[k]!;
+          // The table's hits are few and plain: one word is sure enough, and the topic with more
+          // or longer phrases wins.
+          const scaled = k === 'grammarWords' ? v / Math.max(1, max[k]!) : v / max[k]!;
           score += weights[k] * scaled * (boost[k] ?? 1);
         }
         return { topicId, score, signals };
