@@ -1,7 +1,6 @@
 // Failures of the authentication service in the app's one form: the code ("auth/...") and a
 // message "[code] " followed by the service's text, ending with a full stop. Screens cut
 // messages by the bracketed code, so every SDK failure passes through `toAuthFailure`.
-import { debugErrorMap } from 'firebase/auth';
 
 export class AuthFailure extends Error {
   readonly code: string;
@@ -24,9 +23,16 @@ function withFullStop(text: string): string {
 const SDK_MESSAGE = /^Firebase:\s*([\s\S]*?)\s*\((auth\/[^)]+)\)\.?\s*$/;
 
 let standardTexts: Record<string, string> | undefined;
+let textSource: (() => Record<string, string>) | undefined;
+
+/** The SDK's table of standard texts, handed over once the SDK is loaded. */
+export function takeStandardTexts(source: unknown): void {
+  textSource ??= source as () => Record<string, string>;
+}
 
 function standardText(code: string): string | undefined {
-  standardTexts ??= (debugErrorMap as unknown as () => Record<string, string>)();
+  standardTexts ??= textSource?.();
+  if (!standardTexts) return undefined;
   return standardTexts[code.replace(/^auth\//, '')];
 }
 

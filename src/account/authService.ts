@@ -1,28 +1,13 @@
 // Every call the app makes to the account services: Firebase Authentication, the account
 // documents ("users"/uid), the callable "clearData" and the Kestrovane sign-in server.
 import { create, isAxiosError } from 'axios';
-import {
-  createUserWithEmailAndPassword,
-  EmailAuthProvider,
-  getAdditionalUserInfo,
-  linkWithCredential,
-  reauthenticateWithCredential,
-  sendPasswordResetEmail,
-  signInAnonymously,
-  signInWithEmailAndPassword,
-  signOut,
-  updatePassword,
-  type Auth,
-  type UserCredential,
-} from 'firebase/auth';
-import { doc, getDoc, setDoc } from 'firebase/firestore/lite';
-import { httpsCallable } from 'firebase/functions';
+import type { UserCredential } from 'firebase/auth';
 
 import { KESTROVANE_URL } from '../core/config';
 import { translations } from '../core/texts';
-import { firebase } from '../platform/firebase';
+import { firebase, type Firebase, type FirebaseSdk } from '../platform/firebase';
 import { getFirebaseIdToken as serviceToken } from '../service/identity';
-import { AuthFailure, toAuthFailure } from './authErrors';
+import { AuthFailure, takeStandardTexts, toAuthFailure } from './authErrors';
 import {
   parseKestrovaneReply,
   recordFromDocument,
@@ -39,23 +24,31 @@ export interface SignInResult {
   _user?: AccountRecord;
 }
 
-/** Authentication once the stored sign-in (if any) has been restored. */
-async function readyAuth(): Promise<Auth> {
-  const { auth } = firebase();
-  await auth.authStateReady();
-  return auth;
+/** Firebase, fetched on first use; its failure texts go to the failures' form. */
+async function loaded(): Promise<Firebase> {
+  const fb = await firebase();
+  takeStandardTexts(fb.sdk.debugErrorMap);
+  return fb;
 }
 
-function resultOf(credential: UserCredential | null | undefined): SignInResult {
+/** Firebase, with Authentication once the stored sign-in (if any) has been restored. */
+async function ready(): Promise<Firebase> {
+  const fb = await loaded();
+  await fb.auth.authStateReady();
+  return fb;
+}
+
+function resultOf(sdk: FirebaseSdk, credential: UserCredential | null | undefined): SignInResult {
   if (!credential?.user) return {};
-  const info = getAdditionalUserInfo(credential) as Record<string, unknown> | null;
+  const info = sdk.getAdditionalUserInfo(credential) as Record<string, unknown> | null;
   return { _user: recordFromSignIn(credential.user.toJSON() as SerialisedUser, info) };
 }
 
 /** Signs in as a new guest. A failure is returned, not raised. */
 export async function guestLogin(): Promise<SignInResult | AuthFailure> {
   try {
-    return resultOf(await signInAnonymously(await readyAuth()));
+    const { auth, sdk } = await ready();
+    return resultOf(sdk, await sdk.signInAnonymously(auth));
   } catch (error) {
     return toAuthFailure(error);
   }
@@ -64,9 +57,8 @@ export async function guestLogin(): Promise<SignInResult | AuthFailure> {
 /** Signs in with e-mail and password (both trimmed). A failure is raised. */
 export async function loginUser(email: string, password: string): Promise<SignInResult> {
   try {
-    return resultOf(
-      await signInWithEmailAndPassword(await readyAuth(), email.trim(), password.trim()),
-    );
+    const { auth, sdk } = await ready();
+    return resultOf(sdk, await sdk.signInWithEmailAndPassword(auth, email.trim(), password.trim()));
   } catch (error) {
     throw toAuthFailure(error);
   }
@@ -82,19 +74,19 @@ export async function registerUser(
   linkGuest: boolean,
 ): Promise<SignInResult | AuthFailure | undefined> {
   try {
-    const auth = await readyAuth();
+    const { auth, sdk } = await ready();
     let credential: UserCredential;
     if (linkGuest) {
       const current = auth.currentUser;
       if (!current) return undefined;
-      credential = await linkWithCredential(
+      credential = await sdk.linkWithCredential(
         current,
-        EmailAuthProvider.credential(email.trim(), password.trim()),
+        sdk.EmailAuthProvider.credential(email.trim(), password.trim()),
       );
     } else {
-      credential = await createUserWithEmailAndPassword(auth, email.trim(), password.trim());
+      credential = await sdk.createUserWithEmailAndPassword(auth, email.trim(), password.trim());
     }
-    return credential?.user ? resultOf(credential) : undefined;
+    return credential?.user ? resultOf(sdk, credential) : undefined;
   } catch (error) {
     return toAuthFailure(error);
   }
@@ -114,20 +106,21 @@ export async function changePassword(
   currentPassword: string,
   newPassword: string,
 ): Promise<string> {
-  let auth: Auth;
+  let fb: Firebase;
   try {
-    auth = await readyAuth();
+    fb = await ready();
   } catch {
     return translations.authenticationError;
   }
+  const { auth, sdk } = fb;
   const user = auth.currentUser;
   if (!user || !user.email) return translations.requestLogin;
   try {
-    await reauthenticateWithCredential(
+    await sdk.reauthenticateWithCredential(
       user,
-      EmailAuthProvider.credential(user.email, currentPassword),
+      sdk.EmailAuthProvider.credential(user.email, currentPassword),
     );
-    await updatePassword(user, newPassword);
+    await sdk.updatePassword(user, newPassword);
     return translations.passwordUpdated;
   } catch (error) {
     const { message } = toAuthFailure(error);
@@ -142,7 +135,8 @@ export async function changePassword(
 /** Asks for a password-reset e-mail. Returns nothing on success and the failure otherwise. */
 export async function forgotPassword(email: string): Promise<AuthFailure | undefined> {
   try {
-    await sendPasswordResetEmail(await readyAuth(), email.trim());
+    const { auth, sdk } = await ready();
+    await sdk.sendPasswordResetEmail(auth, email.trim());
     return undefined;
   } catch (error) {
     return toAuthFailure(error);
@@ -161,7 +155,8 @@ export async function getFirebaseIdToken(): Promise<string | undefined> {
 /** Signs out of Firebase Authentication. A failure is raised. */
 export async function signOutUser(): Promise<void> {
   try {
-    await signOut(await readyAuth());
+    const { auth, sdk } = await ready();
+    await sdk.signOut(auth);
   } catch (error) {
     throw toAuthFailure(error);
   }
@@ -169,12 +164,13 @@ export async function signOutUser(): Promise<void> {
 
 /** The uid of the account signed in to Firebase Authentication, if any. */
 export async function currentUid(): Promise<string | undefined> {
-  return (await readyAuth()).currentUser?.uid ?? undefined;
+  return (await ready()).auth.currentUser?.uid ?? undefined;
 }
 
 /** The fields of "users"/uid (credentials left out); nothing when it does not exist. Raises. */
 export async function readAccountDocument(uid: string): Promise<AccountRecord | undefined> {
-  const snapshot = await getDoc(doc(firebase().db, 'users', uid));
+  const { db, sdk } = await loaded();
+  const snapshot = await sdk.getDoc(sdk.doc(db, 'users', uid));
   return snapshot.exists() ? recordFromDocument(snapshot.data()) : undefined;
 }
 
@@ -183,7 +179,8 @@ export async function mergeAccountDocument(
   uid: string,
   fields: Record<string, unknown>,
 ): Promise<void> {
-  await setDoc(doc(firebase().db, 'users', uid), fields, { merge: true });
+  const { db, sdk } = await loaded();
+  await sdk.setDoc(sdk.doc(db, 'users', uid), fields, { merge: true });
 }
 
 /** What "clearData" answers: the account counts as deleted when data.authStatus is "SUCCESS". */
@@ -193,7 +190,8 @@ export interface ClearDataResult {
 
 /** Calls "clearData" with {uid}. Raises on failure. */
 export async function callClearData(uid: string): Promise<ClearDataResult> {
-  const clearData = httpsCallable<{ uid: string }, unknown>(firebase().functions, 'clearData');
+  const { functions, sdk } = await loaded();
+  const clearData = sdk.httpsCallable<{ uid: string }, unknown>(functions, 'clearData');
   const result = await clearData({ uid });
   return { data: result.data };
 }

@@ -1,12 +1,17 @@
 import { FirebaseError } from 'firebase/app';
+import { debugErrorMap } from 'firebase/auth';
 
-import { toAuthFailure } from './authErrors';
+import { takeStandardTexts, toAuthFailure } from './authErrors';
+
 import {
   isKestrovaneUser,
   parseKestrovaneReply,
   recordFromKestrovane,
   recordFromSignIn,
 } from './records';
+
+// The app hands the SDK's texts over when it loads the SDK.
+beforeAll(() => takeStandardTexts(debugErrorMap));
 
 describe('records', () => {
   test('a sign-in record keeps every field but the tokens, with the times as metadata', () => {

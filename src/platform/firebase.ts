@@ -1,25 +1,27 @@
-// Firebase on the phone: the sign-in survives restarts in the app's key-value storage.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as authSdk from 'firebase/auth';
-import type { Auth, Persistence } from 'firebase/auth';
-
-import { firebaseServices, type FirebaseServices } from './firebaseShared';
+// Firebase (Authentication, the document store, callable functions). The SDK is large and the
+// first screen does without it: it is fetched and set up when first asked for.
+import type { FirebaseServices } from './firebaseShared';
 
 export type { FirebaseServices } from './firebaseShared';
+export type FirebaseSdk = typeof import('./firebaseSdk');
 
-// The phone build of the SDK has this; the type declarations the project compiles against are
-// the browser's, which leave it out.
-const { getReactNativePersistence } = authSdk as unknown as {
-  getReactNativePersistence(storage: typeof AsyncStorage): Persistence;
-};
+export interface Firebase extends FirebaseServices {
+  sdk: FirebaseSdk;
+}
 
-export function firebase(): FirebaseServices {
-  return firebaseServices((app) => {
-    try {
-      return authSdk.initializeAuth(app, { persistence: getReactNativePersistence(AsyncStorage) });
-    } catch {
-      // Already set up (a reload during development keeps the app instance).
-      return authSdk.getAuth(app) as Auth;
-    }
-  });
+let loading: Promise<Firebase> | undefined;
+
+export function firebase(): Promise<Firebase> {
+  if (!loading) {
+    const started = import('./firebaseLoaded').then((loaded) => ({
+      ...loaded.services(),
+      sdk: loaded.sdk,
+    }));
+    // A fetch that failed (offline) is tried again on the next call.
+    started.catch(() => {
+      if (loading === started) loading = undefined;
+    });
+    loading = started;
+  }
+  return loading;
 }

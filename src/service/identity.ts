@@ -5,7 +5,7 @@ import { firebase } from '../platform/firebase';
  * signed in. Waits for a stored sign-in to be restored first. A failure is raised.
  */
 export async function getFirebaseIdToken(): Promise<string | undefined> {
-  const { auth } = firebase();
+  const { auth } = await firebase();
   await auth.authStateReady();
   const user = auth.currentUser;
   return user ? await user.getIdToken() : undefined;

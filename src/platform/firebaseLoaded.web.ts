@@ -7,10 +7,13 @@ import {
 } from 'firebase/auth';
 
 import { firebaseServices, type FirebaseServices } from './firebaseShared';
+import * as sdk from './firebaseSdk';
 
-export type { FirebaseServices } from './firebaseShared';
+// One module fetched for all of Firebase: the SDK's calls come with it.
+export { sdk };
 
-export function firebase(): FirebaseServices {
+/** The services, set up on first call (this module is fetched when first needed). */
+export function services(): FirebaseServices {
   return firebaseServices((app) => {
     try {
       return initializeAuth(app, {
