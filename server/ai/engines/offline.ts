@@ -50,6 +50,7 @@ const armenianLetter = /[\u0531-\u0556\u0561-\u0587]/;
 
 /** How much of a conversation is read: its newest lines, enough for the last few turns. */
 const maxChatChars = 16000;
+const maxThreadTurns = 8;
 
 type FollowUpKind = 'more' | 'examples' | 'simpler' | 'why' | 'other';
 
@@ -229,7 +230,10 @@ export class OfflineEngine implements Engine {
     const previousReply = earlier[earlier.length - 1];
     const said = normalize(earlier.filter((_, i) => (earlier.length - 1 - i) % 2 === 0).join(' '));
     // Lines before the newest one alternate reply / question, counting back from the end.
-    for (let i = earlier.length - 1; i >= 0; i -= 2) {
+    // The last few exchanges set the topic; older ones are not searched (a prompt of many tiny
+    // lines costs no more than a short one).
+    const oldest = Math.max(0, earlier.length - 2 * maxThreadTurns);
+    for (let i = earlier.length - 1; i >= oldest; i -= 2) {
       const reply = earlier[i];
       const question = earlier[i - 1] ?? '';
       const titled = this.titledTopic(reply);
