@@ -374,6 +374,11 @@ export class KnowledgeBase {
     const onlyNames = terms.length <= 3 && terms.every(names);
     const intents: Intent[] = asked.length ? asked : onlyNames ? ['overview', 'form'] : [];
     const ownTerms = terms.filter((t) => !names(t));
+    const titleTerms = this.router.read(article.title).terms;
+    const titleRest = titleTerms.filter(
+      (t) => !this.categoryWords.has(t) && !terms.some((q) => sameStem(q, t)),
+    );
+    const partOfTitle = titleRest.length > 0;
     const hits = candidates.map((s) => match.sectionScores.get(s.id) ?? 0);
     const topHit = Math.max(0, ...hits);
     // An article without a "What it is" opens with the section that introduces it.
@@ -406,7 +411,10 @@ export class KnowledgeBase {
       const whole =
         (heading.length > 0 && heading.every((h) => terms.some((t) => sameStem(h, t)))) ||
         (headingWords.length > 0 && shared === headingWords.length);
-      if (whole) score += 2.5;
+      // Naming the topic ("locative") says no heading; naming a part of it ("months" of "Dates,
+      // days and months") does.
+      const beyondTitle = heading.some((h) => !titleTerms.some((t) => sameStem(h, t)));
+      if (whole && (!onlyNames || partOfTitle || beyondTitle)) score += 2.5;
       for (const intent of intents) if (kinds.has(intent)) score += 1.5;
       // Articles explain a form right after saying what it is, whatever the heading says.
       if (intents.includes('form') && i === firstContent) score += 1;
