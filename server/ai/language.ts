@@ -31,6 +31,7 @@ export const maxQueryWords = 400;
 const armenianLetter = /[\u0531-\u0556\u0561-\u0587\uFB13-\uFB17]/;
 const armenianMarks = /[\u055B-\u055F]/g;
 const letterOrDigit = /[\p{L}\p{N}]/u;
+const standaloneMark = /(^|[\s"'«(:])([\u0589\u055A-\u055F])(?=$|[\s"'»),.?:])/g;
 
 export function isArmenian(text: string): boolean {
   return armenianLetter.test(text);
@@ -74,6 +75,10 @@ export function words(text: string, maxChars = maxQueryChars): Word[] {
       armenian,
       known: ids[i] < firstUnknownId,
     });
+  }
+  // A punctuation mark standing on its own is asked about ("what is ՝?") or named in a heading.
+  for (const m of clipped.matchAll(standaloneMark)) {
+    out.push({ raw: m[2], lemma: m[2], armenian: true, known: false });
   }
   return out.length > maxQueryWords ? out.slice(out.length - maxQueryWords) : out;
 }

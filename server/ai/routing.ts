@@ -343,6 +343,10 @@ export class TopicRouter {
         }
         reading.tableHits.push(phrase);
       }
+      // "past perfect" found, its words "past" and "perfect" say nothing more.
+      reading.tableHits = reading.tableHits.filter(
+        (p) => !reading.tableHits.some((q) => q !== p && ` ${q} `.includes(` ${p} `)),
+      );
     }
     const anchors = new Set<string>(reading.armenianTerms);
     for (const t of [...reading.terms, ...reading.unknownTerms]) {

@@ -54,6 +54,9 @@ const title = (id: string) => kb.titleOf(id);
       // Armenian forms and terms shown in the articles
       ['սեռական', '10412', 'What it is'],
       ['գնացի', '10441', undefined],
+      // a punctuation mark on its own; a longer phrase of the table over its words
+      ['what is ՝', '10461', undefined],
+      ['when to use past perfect', '10446', undefined],
       // what is asked picks the section
       ['how to form the future', '10443', 'The future with -ելու, -ալու'],
       ['give me examples of the genitive', '10412', 'Examples'],
