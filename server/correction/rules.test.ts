@@ -1,4 +1,4 @@
-import { array, assert, constantFrom, property } from 'fast-check';
+import { array, assert, constantFrom, oneof, property, string } from 'fast-check';
 
 import { applyCorrectionRules, correctionRules, misspellings } from './rules';
 
@@ -265,6 +265,18 @@ describe('correction rules', () => {
   it('leaves mixed text, emoji and right-to-left text outside Armenian words as they are', () => {
     const phrase = 'Բարև 😊 שלום مرحبا hello Բարև';
     expect(applyCorrectionRules(phrase).corrected).toBe(phrase);
+  });
+
+  it('never throws, and leaves text without Armenian letters as it is', () => {
+    const armenian = constantFrom('Ես', 'գնuմ', 'եմ', 'երեք', 'գրքեր', '?', '։', 'www.x.am', '5');
+    assert(
+      property(array(oneof(string({ unit: 'binary' }), armenian), { maxLength: 10 }), (parts) => {
+        const text = parts.join(' ');
+        const result = applyCorrectionRules(text);
+        expect(typeof result.corrected).toBe('string');
+        if (!/[\u0531-\u0556\u0561-\u0587]/.test(text)) expect(result.corrected).toBe(text);
+      }),
+    );
   });
 
   it('records each change with its rule, the text before and after, and an explanation', () => {
