@@ -388,4 +388,6 @@ it('runs the real engine on its worker threads for every kind of call', async ()
   } finally {
     await engine.close();
   }
-});
+  // The worker builds the knowledge index and the corrector's lexicon first: on a busy machine
+  // that alone can take seconds.
+}, 20000);
