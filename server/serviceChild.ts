@@ -4,6 +4,7 @@
 // It prints one line `PARSEWRIGHT_READY {"url": ...}` once it listens, closes on SIGINT or
 // SIGTERM, and ends when its stdin closes: the stack holds that pipe, so its end means the
 // stack is gone.
+import { warmCorrectionRules } from './ai/correctionRules';
 import { startAiServer } from './ai/server';
 import { loadAiSettings } from './ai/settings';
 import { readyMark } from './firebase/process';
@@ -21,6 +22,8 @@ async function main() {
   if (which === 'ai') {
     const settings = loadAiSettings(process.env);
     const server = await startAiServer({ ...settings, ...options });
+    // The corrector's lexicon is built before the service says it is ready.
+    warmCorrectionRules();
     close = server.close;
     url = server.baseUrl;
   } else if (which === 'kestrovane') {

@@ -19,10 +19,14 @@ export interface RuleFindings {
 
 export type CorrectionRules = (phrase: string) => RuleFindings;
 
-/** The checker, with its lexicon built now (half a second) rather than on the first phrase. */
+/** The checker; its lexicon is built on the first phrase, unless warmed before. */
 export function loadCorrectionRules(): CorrectionRules {
-  lexicon();
   return applyCorrectionRules;
+}
+
+/** Builds the checker's lexicon now (about half a second), so that no learner waits for it. */
+export function warmCorrectionRules(): void {
+  lexicon();
 }
 
 /** What the checker covers, in one line, for a phrase it found nothing in. */

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 
 import type { AudioStore } from './audioStore';
+import { warmCorrectionRules } from './correctionRules';
 import { BoundedEngine } from './enginePool';
 import type { Engine } from './engines/types';
 import { forwardSecretHeader } from './http';
@@ -77,6 +78,8 @@ describe('bodies on every route', () => {
   let s: RunningAiServer;
   beforeAll(async () => {
     s = await serve({ bodyLimit: 64 * 1024, followUpsPerSession: 1000, followUpsPerAddress: 1000 });
+    // The correction route checks a phrase with the real rules: their lexicon is built here.
+    warmCorrectionRules();
   });
 
   const bad: { name: string; body: string; type?: string; status: number }[] = [

@@ -1,5 +1,6 @@
 // Runs the AI service with settings from the environment: `tsx server/ai/main.ts`.
 import { closeOnSignal } from '../runService';
+import { warmCorrectionRules } from './correctionRules';
 import { startAiServer } from './server';
 import { loadAiSettings } from './settings';
 
@@ -9,6 +10,7 @@ async function main() {
   if (settings.authEmulatorHost)
     process.env.FIREBASE_AUTH_EMULATOR_HOST = settings.authEmulatorHost;
   const server = await startAiServer(settings);
+  warmCorrectionRules();
   server.app.log.info(`AI service at ${server.baseUrl}`);
   closeOnSignal(server);
 }

@@ -2,6 +2,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { warmCorrectionRules } from './correctionRules';
 import { startAiServer, type RunningAiServer } from './server';
 import {
   answerPrefix,
@@ -38,6 +39,8 @@ const completion = (res: http.ServerResponse, content: string) => {
 let service: RunningAiServer;
 
 beforeAll(async () => {
+  // Corrections run the real rules before the model; their lexicon is built here, not in a test.
+  warmCorrectionRules();
   upstream = http.createServer((req, res) => {
     let data = '';
     req.on('data', (c) => (data += c));
