@@ -470,6 +470,16 @@ function portSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): nu
   return port;
 }
 
+function intervalSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = env[name];
+  if (value === undefined || value.trim() === '') return fallback;
+  const ms = Number(value);
+  if (!Number.isInteger(ms) || ms < 0) {
+    throw new Error(`${name} must be a number of milliseconds (0 for none), not "${value}"`);
+  }
+  return ms;
+}
+
 /** The stack of `npm start` / `npm run stack`, from environment settings (see .env.example). */
 export function stackOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): StackOptions {
   const backend = (env.FIRESTORE_BACKEND || 'auto').toLowerCase();
@@ -498,6 +508,7 @@ export function stackOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): Stack
     dataDir: path.resolve(repoRoot, env.STACK_DATA_DIR || path.join('.data', 'firebase')),
     firestore: backend as StackOptions['firestore'],
     firestoreJar: env.FIRESTORE_EMULATOR_JAR || undefined,
+    exportIntervalMs: intervalSetting(env, 'STACK_SAVE_INTERVAL_MS', 60000),
     kestrovane: env.KESTROVANE_STUDENTS_FILE
       ? { studentsFile: path.resolve(env.KESTROVANE_STUDENTS_FILE) }
       : undefined,
