@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
+import * as catalogue from '../data/catalogue';
 import { getTopics } from '../data/catalogue';
 import { keyboard } from '../platform/keyboard';
 import { network } from '../platform/network';
@@ -65,16 +66,13 @@ describe('Topics screen', () => {
     expect(screen.queryByRole('button', { name: 'The Armenian alphabet' })).toBeNull();
   });
 
-  it('opens a topic with its example records and closes the keyboard', () => {
+  it('opens a topic by its id and closes the keyboard', () => {
     const dismiss = jest.spyOn(keyboard, 'dismiss');
     render(<TopicsScreen />);
     const topic = getTopics()[1];
     fireEvent.press(screen.getByRole('button', { name: topic.example }));
     expect(dismiss).toHaveBeenCalled();
-    expect(mockNavigate).toHaveBeenCalledWith('ExampleQuestions', {
-      topic: topic.example,
-      questions: topic.examples.example,
-    });
+    expect(mockNavigate).toHaveBeenCalledWith('ExampleQuestions', { topicId: topic.id });
   });
 
   it('scrolls one row down with the arrow, and back to the top once at the end', () => {
@@ -103,9 +101,22 @@ describe('Example questions screen', () => {
       $: { preamble: '1' },
     })),
   ];
+  const nouns = { id: '99001', example: 'Nouns', examples: { example: records } };
+  let topics: jest.SpyInstance;
+  beforeEach(() => {
+    const real = getTopics();
+    topics = jest.spyOn(catalogue, 'getTopics').mockReturnValue([...real, nouns]);
+  });
+  afterEach(() => topics.mockRestore());
+
+  it('an address with an id the catalogue does not have shows the empty notice', () => {
+    mockParams = { topicId: 'no-such-topic' };
+    render(<ExampleQuestionsScreen />);
+    expect(screen.getByText('No matching results found.')).toBeTruthy();
+  });
 
   it('shows every question but the introductory line, which no search finds', () => {
-    mockParams = { topic: 'Nouns', questions: records };
+    mockParams = { topicId: '99001' };
     render(<ExampleQuestionsScreen />);
     expect(screen.getByRole('header', { name: 'Nouns' })).toBeTruthy();
     const list = screen.getByLabelText('Example questions');
@@ -116,7 +127,7 @@ describe('Example questions screen', () => {
   });
 
   it('opens the answer to a question when online, and only shows the notice when offline', async () => {
-    mockParams = { topic: 'Nouns', questions: records };
+    mockParams = { topicId: '99001' };
     const connected = jest.spyOn(network, 'isConnected').mockResolvedValue(false);
     render(<ExampleQuestionsScreen />);
     await act(async () => {
@@ -131,7 +142,10 @@ describe('Example questions screen', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'What is noun form 0?' }));
     });
-    expect(mockNavigate).toHaveBeenCalledWith('Answer', { title: 'What is noun form 0?' });
+    expect(mockNavigate).toHaveBeenCalledWith('Answer', {
+      title: 'What is noun form 0?',
+      topicId: '99001',
+    });
     connected.mockRestore();
   });
 
@@ -150,7 +164,7 @@ describe('Example questions screen', () => {
   });
 
   it('goes back to the topics with the header control', () => {
-    mockParams = { topic: 'Nouns', questions: records };
+    mockParams = { topicId: '99001' };
     render(<ExampleQuestionsScreen />);
     fireEvent.press(screen.getByLabelText('Back'));
     expect(mockGoBack).toHaveBeenCalled();

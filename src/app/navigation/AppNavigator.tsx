@@ -3,6 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { colors } from '../../ui/colors';
 import { useAppUsageTracker } from '../../account/useAppUsageTracker';
 import { DrawerNavigator } from './DrawerNavigator';
+import { linking } from './linking';
 import { navigationRef } from '../../ui/navigation/ref';
 
 const theme = {
@@ -23,12 +24,34 @@ const theme = {
   },
 };
 
+/** The browser tab's title: the app's name, and the screen's where it has one of its own. */
+function pageTitle(route: string | undefined): string {
+  const names: Record<string, string> = {
+    Topics: 'Learn',
+    ExampleQuestions: 'Learn',
+    Answer: 'Learn',
+    AI: 'AI',
+    Correct: 'Correct',
+    Profile: 'Profile',
+    Login: 'Log in',
+    Register: 'Register',
+    Kestrovane: 'Kestrovane',
+  };
+  const name = route ? names[route] : undefined;
+  return name ? `${name} · Parsewright` : 'Parsewright';
+}
+
 /** The navigation frame: the side menu, and inside it the tabs and the sign-in screens. */
 export function AppNavigator() {
   // Time in use is counted from here on.
   useAppUsageTracker();
   return (
-    <NavigationContainer ref={navigationRef} theme={theme}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      linking={linking}
+      documentTitle={{ formatter: (_options, route) => pageTitle(route?.name) }}
+    >
       <DrawerNavigator />
     </NavigationContainer>
   );

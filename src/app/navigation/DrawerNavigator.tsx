@@ -1,5 +1,6 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, getDrawerStatusFromState } from '@react-navigation/drawer';
 import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { dimensions } from '../../platform/dimensions';
 import { colors } from '../../ui/colors';
@@ -8,6 +9,7 @@ import { SideMenu } from '../sideMenu/SideMenu';
 import { Welcome } from '../../account/screens/Welcome';
 import { AuthNavigator } from './AuthNavigator';
 import { lazyScreen } from './lazyScreen';
+import { closedMenuStyle } from './closedMenu';
 import { DRAWER_CORNER_RADIUS, DRAWER_TOP_OFFSET, drawerWidth } from './drawerGeometry';
 import { TabNavigator } from './TabNavigator';
 import type { DrawerParamList } from '../../ui/navigation/types';
@@ -23,30 +25,38 @@ export function DrawerNavigator() {
   useEffect(() => dimensions.subscribe(setSize), []);
 
   return (
-    <Drawer.Navigator
-      initialRouteName="Welcome"
-      // Back returns to the route shown before (Profile to wherever it was opened from); on the
-      // first route it leaves the app.
-      backBehavior="history"
-      defaultStatus="closed"
-      drawerContent={(props) => <SideMenu {...props} />}
-      screenOptions={{
-        headerShown: false,
-        drawerPosition: 'right',
-        drawerType: 'front',
-        drawerStyle: {
-          width: drawerWidth(size),
-          marginTop: verticalScale(DRAWER_TOP_OFFSET),
-          borderTopLeftRadius: DRAWER_CORNER_RADIUS,
-          overflow: 'hidden',
-          backgroundColor: colors.white,
-        },
-      }}
-    >
-      <Drawer.Screen name="Tab" component={TabNavigator} />
-      <Drawer.Screen name="Welcome" component={Welcome} />
-      <Drawer.Screen name="Profile" component={Profile} />
-      <Drawer.Screen name="Auth" component={AuthNavigator} />
-    </Drawer.Navigator>
+    // The closed menu waits just beside the right edge: clip it, so it never widens the page.
+    <View style={styles.frame}>
+      <Drawer.Navigator
+        initialRouteName="Welcome"
+        // Back returns to the route shown before (Profile to wherever it was opened from); on the
+        // first route it leaves the app.
+        backBehavior="history"
+        defaultStatus="closed"
+        drawerContent={(props) => <SideMenu {...props} />}
+        screenOptions={({ navigation }) => ({
+          headerShown: false,
+          drawerPosition: 'right',
+          drawerType: 'front',
+          drawerStyle: {
+            width: drawerWidth(size),
+            marginTop: verticalScale(DRAWER_TOP_OFFSET),
+            borderTopLeftRadius: DRAWER_CORNER_RADIUS,
+            overflow: 'hidden',
+            backgroundColor: colors.white,
+            ...closedMenuStyle(getDrawerStatusFromState(navigation.getState()) === 'open'),
+          },
+        })}
+      >
+        <Drawer.Screen name="Tab" component={TabNavigator} />
+        <Drawer.Screen name="Welcome" component={Welcome} />
+        <Drawer.Screen name="Profile" component={Profile} />
+        <Drawer.Screen name="Auth" component={AuthNavigator} />
+      </Drawer.Navigator>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, overflow: 'hidden' },
+});

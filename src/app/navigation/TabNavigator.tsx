@@ -5,12 +5,14 @@ import { colors } from '../../ui/colors';
 import { Icon } from '../../ui/Icon';
 import { IconNames, type IconName } from '../../ui/icons';
 import { ChatScreen } from '../../chat/ChatScreen';
+import { useLayout } from '../../ui/layout';
 import { verticalScale } from '../../ui/scale';
 import { LearnNavigator } from './LearnNavigator';
 import { lazyScreen } from './lazyScreen';
 import type { TabParamList } from '../../ui/navigation/types';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
+const TAB_WIDTH = 220;
 
 // Not needed for the first screen: fetched when first opened.
 const PhraseCorrectionScreen = lazyScreen(
@@ -28,6 +30,9 @@ export function TabNavigator() {
   // The bar pads itself by the system's bottom inset (home indicator, gesture bar): add it to the
   // height so the pills keep their 70 units above it.
   const bottomInset = useSafeAreaInsets().bottom;
+  // On wide windows the three pills keep a tab's width and sit together in the middle.
+  const layout = useLayout();
+  const barPadding = layout.wide ? Math.max(0, (layout.width - 3 * TAB_WIDTH) / 2) : 0;
   return (
     <Tabs.Navigator
       initialRouteName="Learn"
@@ -35,11 +40,13 @@ export function TabNavigator() {
         headerShown: false,
         tabBarIcon: ({ size }) => <Icon name={tabIcons[route.name]} size={size} />,
         tabBarActiveBackgroundColor: colors.tan,
-        tabBarActiveTintColor: colors.blueGray,
+        tabBarActiveTintColor: colors.labelGray,
+        tabBarInactiveTintColor: colors.labelGray,
         tabBarAllowFontScaling: true,
         tabBarStyle: {
           height: verticalScale(70) + bottomInset,
           backgroundColor: colors.background,
+          paddingHorizontal: barPadding,
         },
         tabBarItemStyle: {
           height: itemHeight,

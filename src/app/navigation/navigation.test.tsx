@@ -59,7 +59,7 @@ describe('the device back button', () => {
     go(openRoute('Login'));
     fireEvent.press(screen.getByRole('link', { name: 'Continue as a Guest' }));
     expect(current()).toBe('Topics');
-    go(openRoute('ExampleQuestions', { topic: 'Nouns', questions: [] }));
+    go(openRoute('ExampleQuestions', { topicId: '10408' }));
     back();
     expect(current()).toBe('Topics');
   });

@@ -4,13 +4,14 @@ import {
   type NavigationProp,
   type RouteProp,
 } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { isPortrait, searchItems } from '../../core/helpers';
-import type { ExampleRecord } from '../../data/catalogue';
+import { searchItems } from '../../core/helpers';
+import { getTopics, type ExampleRecord, type TopicRecord } from '../../data/catalogue';
 import { keyboard } from '../../platform/keyboard';
 import { Header } from '../../ui/Header';
+import { useLayout } from '../../ui/layout';
 import type { LearnStackParamList } from '../../ui/navigation/types';
 import { horizontalScale, verticalScale } from '../../ui/scale';
 import { DownArrow } from '../widgets/DownArrow';
@@ -40,27 +41,41 @@ export function questionsOf(records: readonly unknown[] | undefined): QuestionIt
     .map((text, index) => ({ key: String(index), text }));
 }
 
+function findTopic(id: string): TopicRecord | undefined {
+  try {
+    return getTopics().find((record) => record.id === id);
+  } catch (error) {
+    console.log('Topics loading error! ', error);
+    return undefined;
+  }
+}
+
 export function ExampleQuestionsScreen() {
   const navigation = useNavigation<NavigationProp<LearnStackParamList>>();
   const { params } = useRoute<RouteProp<LearnStackParamList, 'ExampleQuestions'>>();
-  const topic = params?.topic ?? '';
-  const [fullList] = useState(() => questionsOf(params?.questions));
-  const [shown, setShown] = useState(fullList);
-  const landscape = !isPortrait();
+  const topicId = params?.topicId ?? '';
+  // An address with an id the catalogue does not have shows an empty list.
+  const record = useMemo(() => findTopic(topicId), [topicId]);
+  const topic = record?.example ?? '';
+  const fullList = useMemo(() => questionsOf(record?.examples.example), [record]);
+  // Derived, so that the same screen sent to another topic (a new address) shows its questions.
+  const [query, setQuery] = useState('');
+  const shown = useMemo(
+    () => (query === '' ? fullList : searchItems(query, fullList)),
+    [query, fullList],
+  );
+  const landscape = useLayout().phoneLandscape;
   const { atEnd, onArrow, listProps } = useArrowList<QuestionItem>(currentRow, 1);
 
-  const search = useCallback(
-    (text: string) => setShown(text === '' ? fullList : searchItems(text, fullList)),
-    [fullList],
-  );
+  const search = useCallback((text: string) => setQuery(text), []);
 
   const open = useCallback(
     async (text: string) => {
       keyboard.dismiss();
       if (!(await checkNetworkConnection(true))) return;
-      navigation.navigate('Answer', { title: text });
+      navigation.navigate('Answer', { title: text, topicId });
     },
-    [navigation],
+    [navigation, topicId],
   );
 
   const list = (

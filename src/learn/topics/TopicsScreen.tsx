@@ -2,11 +2,12 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
-import { isPortrait, searchItems } from '../../core/helpers';
+import { searchItems } from '../../core/helpers';
 import { getTopics } from '../../data/catalogue';
 import topicTerms from '../../data/topicTerms.json';
 import { keyboard } from '../../platform/keyboard';
 import { Header } from '../../ui/Header';
+import { topicColumns, useLayout } from '../../ui/layout';
 import type { LearnStackParamList } from '../../ui/navigation/types';
 import { horizontalScale, verticalScale } from '../../ui/scale';
 import { rowCount } from '../listPosition';
@@ -25,10 +26,13 @@ export interface TopicItem {
   terms?: readonly string[];
 }
 
+<<<<<<< HEAD
 const termsById: Record<string, string[] | undefined> = topicTerms;
 
 const COLUMNS = 2;
 
+=======
+>>>>>>> e8c0bc7 (Web build: every screen has an address (topics, a topic's questions by id, an answer by topic and question, the tabs, profile, sign-in screens) with the browser's history; an address that needs an account opens after Get Started; the closed side menu is hidden and clipped, so it neither widens the page nor takes focus; the topic grid takes its columns from the width and the tab pills keep their width)
 // Shared by every Topics screen: the first visible row carries over to the next one.
 const currentRow = { current: 0 };
 let fullList: TopicItem[] = [];
@@ -50,8 +54,10 @@ function buildList(): TopicItem[] {
 export function TopicsScreen() {
   const navigation = useNavigation<NavigationProp<LearnStackParamList>>();
   const [shown, setShown] = useState<TopicItem[]>(buildList);
-  const landscape = !isPortrait();
-  const { atEnd, onArrow, listProps } = useArrowList<TopicItem>(currentRow, COLUMNS);
+  const layout = useLayout();
+  const landscape = layout.phoneLandscape;
+  const columns = topicColumns(layout);
+  const { atEnd, onArrow, listProps } = useArrowList<TopicItem>(currentRow, columns);
 
   const search = useCallback((text: string) => {
     setShown(text === '' ? fullList : searchItems(text, fullList));
@@ -62,10 +68,7 @@ export function TopicsScreen() {
       keyboard.dismiss();
       const topic = getTopics().find((record) => record.id === item.id);
       if (!topic) return;
-      navigation.navigate('ExampleQuestions', {
-        topic: item.text,
-        questions: topic.examples.example,
-      });
+      navigation.navigate('ExampleQuestions', { topicId: topic.id });
     },
     [navigation],
   );
@@ -74,9 +77,13 @@ export function TopicsScreen() {
     <FlatList
       {...listProps}
       data={shown}
-      numColumns={COLUMNS}
+      // A list cannot change its column count in place: a new count is a new list.
+      key={`columns-${columns}`}
+      numColumns={columns}
       keyExtractor={(item) => item.id}
-      renderItem={({ item }) => <TopicCard text={item.text} onPress={() => open(item)} />}
+      renderItem={({ item }) => (
+        <TopicCard text={item.text} onPress={() => open(item)} widthPercent={88 / columns} />
+      )}
       columnWrapperStyle={styles.row}
       initialNumToRender={10}
       maxToRenderPerBatch={15}
@@ -103,7 +110,7 @@ export function TopicsScreen() {
       <DismissKeyboardArea style={landscape ? undefined : styles.fill}>
         {grid}
         {shown.length > 0 ? (
-          <DownArrow atEnd={atEnd} onPress={() => onArrow(rowCount(shown.length, COLUMNS))} />
+          <DownArrow atEnd={atEnd} onPress={() => onArrow(rowCount(shown.length, columns))} />
         ) : null}
       </DismissKeyboardArea>
     </>

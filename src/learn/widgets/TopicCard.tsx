@@ -6,10 +6,12 @@ import { horizontalScale, verticalScale } from '../../ui/scale';
 export interface TopicCardProps {
   text: string;
   onPress: () => void;
+  /** Share of the row's width, as a percentage: 44 on a phone's two columns. */
+  widthPercent?: number;
 }
 
 /** A tile of the topics grid. */
-export function TopicCard({ text, onPress }: TopicCardProps) {
+export function TopicCard({ text, onPress, widthPercent = 44 }: TopicCardProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -17,7 +19,11 @@ export function TopicCard({ text, onPress }: TopicCardProps) {
       onPress={onPress}
       style={({ pressed }) => [
         styles.card,
-        { height: verticalScale(110), marginVertical: verticalScale(6) },
+        {
+          width: `${widthPercent}%`,
+          height: verticalScale(110),
+          marginVertical: verticalScale(6),
+        },
         pressed && styles.pressed,
       ]}
     >
@@ -32,7 +38,6 @@ export function TopicCard({ text, onPress }: TopicCardProps) {
 
 const styles = StyleSheet.create({
   card: {
-    width: '44%',
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 14,
@@ -42,5 +47,5 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: colors.mediumOrange },
   inner: { width: '91%', alignItems: 'center' },
-  text: { fontFamily: 'Semi-Bold', color: colors.brown, textAlign: 'center' },
+  text: { fontFamily: 'Semi-Bold', color: colors.darkBrown, textAlign: 'center' },
 });

@@ -2,9 +2,10 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 
 export type LearnStackParamList = {
   Topics: undefined;
-  /** `questions`: the topic's example records, as the catalogue holds them. */
-  ExampleQuestions: { topic: string; questions: readonly unknown[] };
-  Answer: { title: string };
+  /** `topicId`: the catalogue's id of the topic, whose title and questions the screen shows. */
+  ExampleQuestions: { topicId: string };
+  /** `title`: the question; `topicId`: the topic it was asked from, for the screen's address. */
+  Answer: { title: string; topicId?: string };
 };
 
 export type TabParamList = {
