@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: colors.orange,
+    backgroundColor: colors.darkOrange,
     alignItems: 'center',
     justifyContent: 'center',
   },

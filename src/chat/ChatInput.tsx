@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { getText } from '../core/texts';
+import { enterToSend } from '../platform/enterToSend';
 import { colors } from '../ui/colors';
 import { Icon } from '../ui/Icon';
 import { IconNames } from '../ui/icons';
@@ -36,6 +37,9 @@ export function ChatInput({ value, setValue, loader, onPress }: ChatInputProps) 
           placeholderTextColor={colors.mediumGray}
           autoCorrect={false}
           accessibilityLabel="Message"
+          {...enterToSend(() => {
+            if (!loader) onPress();
+          })}
           style={[styles.input, { fontSize: horizontalScale(14), padding: horizontalScale(8) }]}
         />
         <View style={[styles.send, { width: horizontalScale(34) }]}>

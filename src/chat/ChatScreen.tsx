@@ -15,13 +15,13 @@ import {
 } from '../core/store';
 import { getText } from '../core/texts';
 import { TopicHeader } from '../ui/TopicHeader';
-import { dimensions, type Size } from '../platform/dimensions';
 import { keyboard } from '../platform/keyboard';
 import { chatAnswer } from '../service/streams';
 import { colors } from '../ui/colors';
 import { Header } from '../ui/Header';
 import { Icon } from '../ui/Icon';
 import { IconNames } from '../ui/icons';
+import { readingWidth, useLayout } from '../ui/layout';
 import { horizontalScale, verticalScale } from '../ui/scale';
 import { showToast, TOAST_LONG } from '../ui/toast';
 import { AIAssistantGuide } from './AIAssistantGuide';
@@ -30,8 +30,6 @@ import { ChatInput } from './ChatInput';
 import { ChatViewer } from './ChatViewer';
 import { SuggestionText } from './SuggestionText';
 import { checkNetworkConnection } from '../ui/notices';
-
-const isLandscape = ({ width, height }: Size) => height < width;
 
 /** The "AI" tab: the conversation with the grammar assistant. */
 export function ChatScreen() {
@@ -73,8 +71,7 @@ export function ChatScreen() {
     return engine.dispose;
   }, [engine]);
 
-  const [landscape, setLandscape] = useState(() => isLandscape(dimensions.get()));
-  useEffect(() => dimensions.subscribe((size) => setLandscape(isLandscape(size))), []);
+  const landscape = useLayout().phoneLandscape;
 
   const empty = state.transcript.length === 0;
   const content = (
@@ -87,47 +84,49 @@ export function ChatScreen() {
           if (navigation.canGoBack()) navigation.goBack();
         }}
       />
-      <View style={[styles.titleRow, { paddingHorizontal: horizontalScale(16) }]}>
-        <Pressable
-          onPress={engine.openGuide}
-          accessibilityRole="button"
-          accessibilityLabel="About the AI assistant"
-          hitSlop={8}
-          style={styles.info}
-        >
-          <Text style={styles.infoText}>i</Text>
-        </Pressable>
-        <View style={styles.title}>
-          <TopicHeader text={getText('chatScreenTitle')} size={20} />
+      <View style={[landscape ? undefined : styles.fill, styles.column]}>
+        <View style={[styles.titleRow, { paddingHorizontal: horizontalScale(16) }]}>
+          <Pressable
+            onPress={engine.openGuide}
+            accessibilityRole="button"
+            accessibilityLabel="About the AI assistant"
+            hitSlop={8}
+            style={styles.info}
+          >
+            <Text style={styles.infoText}>i</Text>
+          </Pressable>
+          <View style={styles.title}>
+            <TopicHeader text={getText('chatScreenTitle')} size={20} />
+          </View>
+          <Pressable
+            onPress={engine.clearAll}
+            disabled={empty}
+            accessibilityRole="button"
+            accessibilityLabel="Clear the chat"
+            accessibilityState={{ disabled: empty }}
+            style={empty && styles.off}
+          >
+            <Icon name={IconNames.RELOAD} size={22} />
+          </Pressable>
         </View>
-        <Pressable
-          onPress={engine.clearAll}
-          disabled={empty}
-          accessibilityRole="button"
-          accessibilityLabel="Clear the chat"
-          accessibilityState={{ disabled: empty }}
-          style={empty && styles.off}
-        >
-          <Icon name={IconNames.RELOAD} size={22} />
-        </Pressable>
-      </View>
-      <ChatViewer
-        chatinfo={state.transcript}
-        streaming={state.streaming}
-        isTyping={state.typing}
-        containerStyle={[
-          { marginHorizontal: horizontalScale(16), marginVertical: verticalScale(8) },
-          landscape ? { height: verticalScale(200) } : styles.fill,
-        ]}
-      />
-      <View style={{ minHeight: verticalScale(80), paddingHorizontal: horizontalScale(16) }}>
-        <ChatInput
-          value={state.fieldText}
-          setValue={engine.setFieldText}
-          loader={state.busy}
-          onPress={(text) => void engine.onSend(text)}
+        <ChatViewer
+          chatinfo={state.transcript}
+          streaming={state.streaming}
+          isTyping={state.typing}
+          containerStyle={[
+            { marginHorizontal: horizontalScale(16), marginVertical: verticalScale(8) },
+            landscape ? { height: verticalScale(200) } : styles.fill,
+          ]}
         />
-        <SuggestionText data={suggestions} onPress={engine.insertSuggestion} />
+        <View style={{ minHeight: verticalScale(80), paddingHorizontal: horizontalScale(16) }}>
+          <ChatInput
+            value={state.fieldText}
+            setValue={engine.setFieldText}
+            loader={state.busy}
+            onPress={(text) => void engine.onSend(text)}
+          />
+          <SuggestionText data={suggestions} onPress={engine.insertSuggestion} />
+        </View>
       </View>
     </>
   );
@@ -155,6 +154,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
   grow: { flexGrow: 1 },
+  // Wide windows: a column of a reading width in the middle (a bubble takes 80 % of it).
+  column: { width: '100%', maxWidth: readingWidth(16) / 0.8, alignSelf: 'center' },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   title: { flex: 1, paddingHorizontal: 8 },
   info: {
@@ -166,6 +167,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  infoText: { fontFamily: 'Bold', color: colors.brown, fontSize: 13 },
+  infoText: { fontFamily: 'Bold', color: colors.darkBrown, fontSize: 13 },
   off: { opacity: 0.4 },
 });

@@ -47,7 +47,10 @@ const ChatBubble = memo(function ChatBubble({
   oldest: boolean;
   lines?: LineTree;
 }) {
-  const textStyle = useMemo(() => [styles.text, { fontSize: horizontalScale(14) }], []);
+  const textStyle = useMemo(() => {
+    const size = horizontalScale(14);
+    return [styles.text, { fontSize: size, lineHeight: Math.round(size * 1.45) }];
+  }, []);
   const mine = item.sender;
   const copy = mine ? undefined : () => void copyText(item.message);
   return (
@@ -111,6 +114,7 @@ export function ChatViewer({ chatinfo, streaming, isTyping, containerStyle }: Ch
         ListHeaderComponent={isTyping ? TypingIndicator : null}
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
+        role="region"
         accessibilityLabel="Conversation"
         contentContainerStyle={{ paddingBottom: verticalScale(8) }}
       />

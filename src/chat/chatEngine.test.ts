@@ -264,7 +264,7 @@ describe('ChatEngine', () => {
     await engine.sendMsg('q');
     await fire();
     expect(ports.showError).toHaveBeenCalledWith(
-      'Error in chatResponse: {"name":"Error","message":"no token"}',
+      'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
     );
     expect(ports.log).toHaveBeenCalledWith('Error in chatResponse:', expect.any(Error));
     expect(engine.getState()).toMatchObject({ typing: false, transcript: [user('q')] });

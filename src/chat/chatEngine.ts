@@ -1,6 +1,7 @@
 // The conversation without React: the transcript (newest first), when a reply is requested, the
 // prompt, the streamed pieces and clearing. The chat screen only draws the state and forwards taps.
 import { collapseLineBreaks, maxUrlLength } from '../core/textHelpers';
+import { getText } from '../core/texts';
 import type { ChatMessage } from '../core/store/slices';
 import { appendFormatted, formatText, type FormattedText } from '../ui/format/incremental';
 
@@ -92,15 +93,6 @@ export interface ChatState {
   readonly guideShown: boolean;
   /** The newest message while it streams, formatted piece by piece. */
   readonly streaming: { readonly message: ChatMessage; readonly formatted: FormattedText } | null;
-}
-
-function describeError(error: unknown): string {
-  if (error instanceof Error) return JSON.stringify({ name: error.name, message: error.message });
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
 }
 
 export class ChatEngine {
@@ -229,7 +221,7 @@ export class ChatEngine {
       if (!reply.ended) this.streams.add(reply.stream);
     } catch (error) {
       this.ports.log('Error in chatResponse:', error);
-      this.ports.showError('Error in chatResponse: ' + describeError(error));
+      this.ports.showError(getText('networkRequestFailed'));
       this.setTyping(false);
     }
   };

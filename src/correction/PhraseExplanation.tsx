@@ -18,6 +18,7 @@ export function PhraseExplanation({ text }: { text: string }) {
   const lines = useMemo(() => FormatBoldAndHeading(text), [text]);
   return (
     <Pressable
+      role="region"
       accessibilityLabel="Explanation"
       accessibilityHint="Long press to copy"
       disabled={empty}

@@ -28,6 +28,7 @@ export function PhraseOutput({
       contentContainerStyle={{ padding: horizontalScale(10) }}
     >
       <Pressable
+        role="region"
         accessibilityLabel="Corrected phrase"
         accessibilityHint="Long press to copy"
         disabled={empty}

@@ -66,7 +66,11 @@ describe('reading the reply', () => {
   });
 
   it.each([
-    ['an error result', { message: 'Network Error' }, 'Network Error'],
+    [
+      'an error result',
+      { message: 'Network Error' },
+      'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
+    ],
     ['success false with a message', { success: false, message: 'Quota used up' }, 'Quota used up'],
     ['success false without a message', { success: false, data: {} }, REQUEST_FAILED],
     ['a body that is not JSON', '<html>Bad gateway</html>', REQUEST_FAILED],
@@ -80,7 +84,7 @@ describe('reading the reply', () => {
       'second',
     ],
   ])('fails on %s', (_name, result, message) => {
-    expect(readCorrectionReply(result as never)).toEqual({ kind: 'failed', message });
+    expect(readCorrectionReply(result as never)).toMatchObject({ kind: 'failed', message });
   });
 
   it.each([json({ correction: '', explanation: '' }), json({}), json([1, 2]), 'null', '42'])(

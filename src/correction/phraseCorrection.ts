@@ -1,6 +1,7 @@
 // The phrase correction without React: preparing the phrase, the request, reading the reply and
 // the screen state it leads to. The screen only draws the state and forwards taps.
 import { collapseLineBreaks, maxUrlLength } from '../core/textHelpers';
+import { getText } from '../core/texts';
 import type { ErrorResult, ResponseEnvelope } from '../service/client';
 
 export const REQUEST_FAILED = 'Request failed! Please retry.';
@@ -32,6 +33,11 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 /** Reads what `correctPhrase` gave back. Never raises. */
 export function readCorrectionReply(result: Reply): CorrectionOutcome {
+  if (isObject(result) && !('success' in result)) {
+    // The request itself failed: the client's wording stays in the log, the user gets the
+    // catalogue's network notice.
+    return { kind: 'failed', message: getText('networkRequestFailed'), error: result.message };
+  }
   if (!isObject(result) || result.success !== true) {
     const message = isObject(result) ? result.message : undefined;
     return { kind: 'failed', message: nonEmptyText(message) ? message : REQUEST_FAILED };

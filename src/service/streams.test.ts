@@ -102,7 +102,7 @@ describe('chatAnswer', () => {
     expect(fake.closed).toBe(true);
   });
 
-  test('an error keeps the pieces, shows a toast without the address and finishes', () => {
+  test("an error keeps the pieces, shows the catalogue's network notice and finishes", () => {
     const { calls, fake } = chat();
     fake.emit(data({ response: 'a' }));
     fake.emit({ type: 'error', status: 502, message: 'Request failed with status code 502' });
@@ -111,7 +111,7 @@ describe('chatAnswer', () => {
     expect(toasts).toEqual([
       [
         'error',
-        'Error in chatAnswer API:: {"type":"error","status":502,"message":"Request failed with status code 502"}',
+        'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
         'bottom',
         1,
       ],
@@ -172,7 +172,7 @@ describe('getAnswer', () => {
     expect(toasts).toEqual([
       [
         'error',
-        'Error in getAnswer API:: {"type":"error","message":"Network request failed"}',
+        'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
         'bottom',
         1,
       ],

@@ -5,7 +5,7 @@ import { flavor } from '../core/flavor';
 import { getText } from '../core/texts';
 import { openStream, type EventStream, type StreamEvent } from '../platform/eventStream';
 import { sessionHeaders, streamCredentials } from '../platform/sessionCookie';
-import { showToast, TOAST_LONG } from '../ui/toast';
+import { showRequestFailed } from '../ui/notices';
 import {
   chatBody,
   chatQuery,
@@ -76,12 +76,7 @@ export function chatAnswer(
     });
     stream.addEventListener('error', (event) => {
       stream.close();
-      showToast(
-        'error',
-        'Error in chatAnswer API:: ' + describeStreamError(event),
-        'bottom',
-        TOAST_LONG,
-      );
+      showRequestFailed('Error in chatAnswer API::', describeStreamError(event));
       setTyping(false);
       onFinish();
     });
@@ -95,13 +90,7 @@ export function chatAnswer(
       onFinish();
     });
   } catch (error) {
-    console.log('Error in chatAnswer:', describeException(error));
-    showToast(
-      'error',
-      'Error in catch in chatAnswer API: ' + describeException(error),
-      'bottom',
-      TOAST_LONG,
-    );
+    showRequestFailed('Error in catch in chatAnswer API:', describeException(error));
     setTyping(false);
   }
   return stream;
@@ -134,12 +123,7 @@ export function getAnswer(
     });
     stream.addEventListener('error', (event) => {
       stream.close();
-      showToast(
-        'error',
-        'Error in getAnswer API:: ' + describeStreamError(event),
-        'bottom',
-        TOAST_LONG,
-      );
+      showRequestFailed('Error in getAnswer API::', describeStreamError(event));
       setAudioLoading(false);
       setBusy(false);
     });
@@ -153,13 +137,7 @@ export function getAnswer(
       stream.close();
     });
   } catch (error) {
-    console.log('Error in getAnswer:', describeException(error));
-    showToast(
-      'error',
-      'Error in catch in getAnswer API: ' + describeException(error),
-      'bottom',
-      TOAST_LONG,
-    );
+    showRequestFailed('Error in catch in getAnswer API:', describeException(error));
     setAudioLoading(false);
     setBusy(false);
   }

@@ -49,7 +49,7 @@ export interface ButtonProps {
 
 export function buttonColor(enabled: boolean, isDelete: boolean): string {
   if (!enabled) return colors.Gray;
-  return isDelete ? colors.red : colors.orange;
+  return isDelete ? colors.darkRed : colors.darkOrange;
 }
 
 /** A push button: grey and deaf to taps when disabled or without an action. */

@@ -7,6 +7,7 @@ import { keyboard } from '../platform/keyboard';
 import { colors } from './colors';
 import { Icon } from './Icon';
 import { IconNames } from './icons';
+import { useLayout } from './layout';
 import { horizontalScale, verticalScale } from './scale';
 
 export interface HeaderProps {
@@ -40,11 +41,16 @@ function MenuControl() {
 
 /** The page header: title and language, with optional back and menu controls. */
 export function Header({ onBack, menu = false, isDivider = false }: HeaderProps) {
+  // Wide and landscape windows: title and language on one line, with less space around them.
+  const compact = useLayout().compactHeader;
   return (
     <View
       style={[
         styles.row,
-        { paddingVertical: horizontalScale(20), paddingHorizontal: horizontalScale(10) },
+        {
+          paddingVertical: compact ? verticalScale(8) : horizontalScale(20),
+          paddingHorizontal: horizontalScale(10),
+        },
       ]}
     >
       {onBack ? (
@@ -62,14 +68,21 @@ export function Header({ onBack, menu = false, isDivider = false }: HeaderProps)
         <View style={controlBox()} testID="header-left-space" />
       )}
       <View style={styles.titleBlock}>
-        <Text accessibilityRole="header" style={[styles.title, { fontSize: horizontalScale(28) }]}>
-          {getText('appTitle')}
-        </Text>
-        <Text style={[styles.language, { fontSize: horizontalScale(26) }]}>{flavor.appName}</Text>
+        <View style={compact ? styles.oneLine : undefined}>
+          <Text
+            accessibilityRole="header"
+            style={[styles.title, { fontSize: horizontalScale(compact ? 22 : 28) }]}
+          >
+            {getText('appTitle')}
+          </Text>
+          <Text style={[styles.language, { fontSize: horizontalScale(compact ? 20 : 26) }]}>
+            {flavor.appName}
+          </Text>
+        </View>
         {isDivider ? (
           <View
             testID="header-divider"
-            style={[styles.divider, { marginTop: verticalScale(12) }]}
+            style={[styles.divider, { marginTop: verticalScale(compact ? 6 : 12) }]}
           />
         ) : null}
       </View>
@@ -81,6 +94,7 @@ export function Header({ onBack, menu = false, isDivider = false }: HeaderProps)
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   titleBlock: { flex: 1, alignItems: 'center', justifyContent: 'flex-start' },
+  oneLine: { flexDirection: 'row', alignItems: 'baseline', columnGap: 10 },
   title: { fontFamily: 'Bold', color: colors.reddishGray, textAlign: 'center' },
   language: { fontFamily: 'Semi-Bold', color: colors.reddishGray, textAlign: 'center' },
   divider: {

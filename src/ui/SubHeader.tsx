@@ -22,5 +22,5 @@ export function SubHeader({ text, size = 20, style }: SubHeaderProps) {
 }
 
 const styles = StyleSheet.create({
-  text: { fontFamily: 'Bold', color: colors.orange },
+  text: { fontFamily: 'Bold', color: colors.darkOrange },
 });

@@ -13,5 +13,5 @@ export function TopicHeader({ text, size = 20 }: { text: string; size?: number }
 }
 
 const styles = StyleSheet.create({
-  text: { fontFamily: 'Bold', color: colors.brown, textAlign: 'center' },
+  text: { fontFamily: 'Bold', color: colors.darkBrown, textAlign: 'center' },
 });

@@ -21,6 +21,12 @@ export const colors = Object.freeze({
   parisGreen: '#44B1C7',
   darkGray: '#4A4A49',
   red: '#D54842',
+  // Darker shades of the same hues, for text and for fills that carry text, where the light
+  // ones are too faint to read (WCAG AA).
+  darkOrange: '#B84800',
+  darkRed: '#BC302A',
+  darkBrown: '#80604C',
+  labelGray: '#5A5A5E',
 });
 
 export type ColorRole = keyof typeof colors;

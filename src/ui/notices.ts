@@ -5,6 +5,15 @@ import { network } from '../platform/network';
 import { showToast, TOAST_LONG, TOAST_SHORT } from './toast';
 
 /**
+ * A request that failed: the details go to the diagnostic log, the user gets the catalogue's
+ * network notice (never a library's or a server's own wording).
+ */
+export function showRequestFailed(where: string, detail?: unknown): void {
+  console.log(where, detail);
+  showToast('error', getText('networkRequestFailed'), 'bottom', TOAST_LONG);
+}
+
+/**
  * true when the device reports a connection. Otherwise false, after the network notice when
  * `showNotice` is set. Never fails: an unknown state counts as offline.
  */

@@ -27,8 +27,8 @@ describe('Button', () => {
     ['no action, not disabled', { disabled: false }, colors.Gray, false],
     ['disabled', { onPress: true, disabled: true }, colors.Gray, false],
     ['delete, disabled', { onPress: true, disabled: true, isDelete: true }, colors.Gray, false],
-    ['delete', { onPress: true, isDelete: true }, colors.red, true],
-    ['enabled', { onPress: true }, colors.orange, true],
+    ['delete', { onPress: true, isDelete: true }, colors.darkRed, true],
+    ['enabled', { onPress: true }, colors.darkOrange, true],
   ])('%s', (_name, props, color, takesTaps) => {
     const onPress = jest.fn();
     const { onPress: withAction, ...rest } = props as { onPress?: boolean };
@@ -43,7 +43,7 @@ describe('Button', () => {
     const onPress = jest.fn();
     const { rerender } = render(<Button text="Go" onPress={onPress} disabled />);
     rerender(<Button text="Go" onPress={onPress} />);
-    expect(flat(screen.getByRole('button')).backgroundColor).toBe(colors.orange);
+    expect(flat(screen.getByRole('button')).backgroundColor).toBe(colors.darkOrange);
   });
 
   it('takes its sizes from the size type over the base', () => {
@@ -105,10 +105,10 @@ describe('Header', () => {
   });
 });
 
-it('SubHeader draws its text in orange at the given size', () => {
+it('SubHeader draws its text in the readable orange at the given size', () => {
   render(<SubHeader text="Hello" size={14} />);
   expect(flat(screen.getByText('Hello'))).toMatchObject({
-    color: colors.orange,
+    color: colors.darkOrange,
     fontSize: horizontalScale(14),
     fontFamily: 'Bold',
   });

@@ -65,7 +65,7 @@ export function ForgotPassword({ visible, setVisibility }: ForgotPasswordProps) 
           </Text>
           <View style={{ minHeight: verticalScale(24), marginTop: verticalScale(8) }}>
             {error ? (
-              <Text accessibilityRole="alert" style={[styles.line, { color: colors.red }]}>
+              <Text accessibilityRole="alert" style={[styles.line, { color: colors.darkRed }]}>
                 {`* ${error}`}
               </Text>
             ) : null}

@@ -303,7 +303,7 @@ export const formStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  error: { fontFamily: 'Semi-Bold', color: colors.red, marginTop: 8 },
+  error: { fontFamily: 'Semi-Bold', color: colors.darkRed, marginTop: 8 },
   label: { fontFamily: 'Semi-Bold', color: colors.darkGray, marginBottom: 4 },
   box: {
     flexDirection: 'row',

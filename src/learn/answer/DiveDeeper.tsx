@@ -27,6 +27,8 @@ export function DiveDeeper({ visibility, setVisibility, list, onPick }: DiveDeep
     >
       <View style={styles.backdrop}>
         <View
+          role="dialog"
+          accessibilityLabel={getText('divedeeperHeading')}
           style={[
             styles.panel,
             { paddingHorizontal: horizontalScale(16), paddingVertical: verticalScale(16) },
@@ -36,6 +38,7 @@ export function DiveDeeper({ visibility, setVisibility, list, onPick }: DiveDeep
           <ScrollView
             style={{ marginTop: verticalScale(12) }}
             contentContainerStyle={{ paddingBottom: verticalScale(16) }}
+            role="region"
             accessibilityLabel="Follow-up questions"
           >
             {list.map((question) => (

@@ -534,7 +534,9 @@ describe('Dive Deeper', () => {
     await t.flush();
     expect(t.state().list).toEqual([]);
     expect(t.toasts).toHaveLength(1);
-    expect(t.toasts[0]).toMatch(/^Error in catch in fetchDiveDeeper: \{/);
+    expect(t.toasts).toEqual([
+      'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
+    ]);
   });
 
   it('a pick grows the context and starts a fresh answer whose audio plays at once', async () => {

@@ -5,6 +5,7 @@
 // Like a rendered screen, every handler and rule reads the state as it stood when the event (or the
 // round of rules) began; what they change is applied together afterwards, and the rules whose
 // triggers changed then run in a further round.
+import { getText } from '../../core/texts';
 import type { CreateSoundPlayer, SoundPlayer } from '../../platform/soundTypes';
 import type { Gender, StreamMessage } from '../../service/requests';
 import { messageText } from '../../service/requests';
@@ -690,7 +691,7 @@ export class AnswerController {
     if (this.s.list.length > 0) return;
     const failed = (error: unknown) => {
       this.ports.log('Error in catch in fetchDiveDeeper', error);
-      this.ports.showErrorToast('Error in catch in fetchDiveDeeper: ' + errorJson(error));
+      this.ports.showErrorToast(getText('networkRequestFailed'));
     };
     let result: unknown;
     try {

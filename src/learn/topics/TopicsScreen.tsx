@@ -26,13 +26,8 @@ export interface TopicItem {
   terms?: readonly string[];
 }
 
-<<<<<<< HEAD
 const termsById: Record<string, string[] | undefined> = topicTerms;
 
-const COLUMNS = 2;
-
-=======
->>>>>>> e8c0bc7 (Web build: every screen has an address (topics, a topic's questions by id, an answer by topic and question, the tabs, profile, sign-in screens) with the browser's history; an address that needs an account opens after Get Started; the closed side menu is hidden and clipped, so it neither widens the page nor takes focus; the topic grid takes its columns from the width and the tab pills keep their width)
 // Shared by every Topics screen: the first visible row carries over to the next one.
 const currentRow = { current: 0 };
 let fullList: TopicItem[] = [];

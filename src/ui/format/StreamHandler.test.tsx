@@ -5,7 +5,14 @@ import { Text } from 'react-native';
 import { FormatBoldAndHeading } from './formatBoldAndHeading';
 import { appendFormatted, formatText } from './incremental';
 import { FAN_OUT } from './lineTree';
-import { FormattedLines, FormattedLineView, LineTreeView, StreamHandler } from './StreamHandler';
+import {
+  FormattedLines,
+  FormattedLineView,
+  headingSize,
+  LineTreeView,
+  listMarker,
+  StreamHandler,
+} from './StreamHandler';
 
 // The memos' inner components, as the rendered tree names them.
 const inner = (memo: unknown) => (memo as { type: ComponentType<object> }).type;
@@ -71,5 +78,38 @@ describe('StreamHandler', () => {
     const whole = render(<FormattedLines lines={FormatBoldAndHeading(text)} />).toJSON();
     // The boxes around groups of lines aside, the same lines with the same runs and styles.
     expect(drawnLines(toJSON())).toEqual(drawnLines(whole));
+  });
+});
+
+describe('how formatted lines are drawn', () => {
+  it('tells headings and list lines apart from the runs alone', () => {
+    const [h1, h4, bold, item, star, dash] = FormatBoldAndHeading(
+      '# Nouns\n#### Endings:\n**all bold**\n- one **two**\n* three\n-4 is not an item',
+    );
+    expect([h1, h4, bold].map(headingSize)).toEqual([21, 18, undefined]);
+    expect([item, star, dash].map(listMarker)).toEqual(['- ', '* ', undefined]);
+  });
+
+  it('gives each heading level its own look and space above, at the rules’ sizes', () => {
+    const { getByText } = render(
+      <FormattedLines lines={FormatBoldAndHeading('# One\n## Two\n### Three')} />,
+    );
+    const looks = ['One', 'Two', 'Three'].map((text) => flat(getByText(text).props.style));
+    expect(looks.map((look) => look.fontSize)).toEqual([21, 20, 19]);
+    expect(new Set(looks.map((look) => `${look.fontFamily} ${look.color}`)).size).toBe(3);
+    for (const line of FormatBoldAndHeading('# One\n## Two\n### Three')) {
+      const block = render(<FormattedLineView line={line} />).toJSON() as { props: object };
+      expect(flat((block.props as { style: unknown }).style).marginTop).toBeGreaterThan(0);
+    }
+  });
+
+  it('draws a list line as a bullet beside its runs, without the marker', () => {
+    const { getByText, queryByText } = render(
+      <FormattedLines lines={FormatBoldAndHeading('- nouns of **one syllable** take -եր')} />,
+    );
+    expect(getByText('•', { includeHiddenElements: true })).toBeTruthy();
+    expect(getByText('one syllable')).toBeTruthy();
+    expect(getByText(/^nouns of/)).toBeTruthy();
+    expect(queryByText(/^- /)).toBeNull();
   });
 });

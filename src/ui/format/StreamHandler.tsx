@@ -4,16 +4,54 @@ import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-na
 import { containment } from '../../platform/containment';
 
 import { colors } from '../colors';
+import { readingWidth } from '../layout';
 import { horizontalScale } from '../scale';
 import type { FormattedLine, Run } from './formatBoldAndHeading';
 import { FAN_OUT, type LineTree } from './lineTree';
+
+const BODY_SIZE = 15;
 
 function runStyle(run: Run): TextStyle | undefined {
   if (!run.bold) return undefined;
   return run.size === undefined ? styles.bold : { fontFamily: 'Bold', fontSize: run.size };
 }
 
-/** One formatted line; redrawn only when the line itself is a new one. */
+/** The size of a heading line (one sized bold run, maybe between line breaks), else undefined. */
+export function headingSize(line: FormattedLine): number | undefined {
+  const sized = line.filter((run) => run.size !== undefined);
+  if (sized.length !== 1) return undefined;
+  return line.every((run) => run === sized[0] || run.text === '\n') ? sized[0].size : undefined;
+}
+
+/** A list line starts with "- " or "* " in its first, plain run: the marker, else undefined. */
+const LIST_MARKER = /^\s*[-*] /;
+export function listMarker(line: FormattedLine): string | undefined {
+  const first = line[0];
+  if (!first || first.bold) return undefined;
+  return LIST_MARKER.exec(first.text)?.[0];
+}
+
+// Heading levels differ by weight, colour and the space above them; their sizes are the rules'.
+const headingLooks: Record<number, TextStyle> = {
+  21: { fontFamily: 'Extra-Bold', color: colors.reddishGray, marginTop: 18 },
+  20: { fontFamily: 'Bold', color: colors.darkBrown, marginTop: 14 },
+  19: { fontFamily: 'Bold', color: colors.darkGray, marginTop: 10 },
+  18: { fontFamily: 'Semi-Bold', color: colors.darkGray, marginTop: 4 },
+};
+
+function Runs({ runs }: { runs: FormattedLine }) {
+  return runs.map((run, index) => (
+    <Text key={index} style={runStyle(run)}>
+      {run.text}
+    </Text>
+  ));
+}
+
+/**
+ * One formatted line; redrawn only when the line itself is a new one. Headings get their level's
+ * look, and list lines are drawn as indented bullets (the marker makes way for the bullet); the
+ * runs themselves are shown as they are.
+ */
 export const FormattedLineView = memo(function FormattedLineView({
   line,
   style,
@@ -21,13 +59,43 @@ export const FormattedLineView = memo(function FormattedLineView({
   line: FormattedLine;
   style?: StyleProp<TextStyle>;
 }) {
+  const size = headingSize(line);
+  if (size !== undefined) {
+    const look = headingLooks[size];
+    const runLook = look ? { fontFamily: look.fontFamily, color: look.color } : undefined;
+    return (
+      <Text
+        style={[
+          styles.line,
+          style,
+          { marginTop: look?.marginTop, lineHeight: Math.round(size * 1.3) },
+        ]}
+      >
+        {line.map((run, index) => (
+          <Text key={index} style={[runStyle(run), runLook]}>
+            {run.text}
+          </Text>
+        ))}
+      </Text>
+    );
+  }
+  const marker = listMarker(line);
+  if (marker !== undefined) {
+    const rest = [{ ...line[0], text: line[0].text.slice(marker.length) }, ...line.slice(1)];
+    return (
+      <View style={styles.item}>
+        <Text style={[styles.line, style, styles.bullet]} aria-hidden>
+          {'\u2022'}
+        </Text>
+        <Text style={[styles.line, style, styles.itemText]}>
+          <Runs runs={rest} />
+        </Text>
+      </View>
+    );
+  }
   return (
     <Text style={[styles.line, style]}>
-      {line.map((run, index) => (
-        <Text key={index} style={runStyle(run)}>
-          {run.text}
-        </Text>
-      ))}
+      <Runs runs={line} />
     </Text>
   );
 });
@@ -95,13 +163,22 @@ export const LineTreeView = memo(function LineTreeNode({
 /** The formatted lines of a streamed text; the page around it does the scrolling. */
 export const StreamHandler = memo(function StreamHandler({ lines }: { lines: LineTree }) {
   return (
-    <View style={{ paddingHorizontal: horizontalScale(10) }}>
+    <View style={[styles.measure, { paddingHorizontal: horizontalScale(10) }]}>
       <LineTreeView node={lines} first={0} />
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  line: { fontFamily: 'Regular', fontSize: 15, lineHeight: 22, color: colors.darkGray },
+  line: { fontFamily: 'Regular', fontSize: BODY_SIZE, lineHeight: 22, color: colors.darkGray },
   bold: { fontFamily: 'Bold' },
+  item: { flexDirection: 'row', paddingLeft: 6 },
+  bullet: { width: 16 },
+  itemText: { flex: 1 },
+  // Lines of a comfortable length, centred, on wide windows; a phone uses its whole width.
+  measure: {
+    width: '100%',
+    maxWidth: readingWidth(BODY_SIZE) + 30,
+    alignSelf: 'center',
+  },
 });
