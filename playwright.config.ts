@@ -15,21 +15,44 @@ function chromiumPath(): string | undefined {
   return undefined;
 }
 
+// Every test runs at three sizes: a phone held upright with touch, a tablet with touch and a
+// desktop window with a mouse.
+export const sizes = {
+  phone: {
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+  },
+  tablet: {
+    viewport: { width: 820, height: 1180 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+  },
+  desktop: {
+    viewport: { width: 1440, height: 900 },
+    isMobile: false,
+    hasTouch: false,
+    deviceScaleFactor: 1,
+  },
+} as const;
+
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.spec.ts',
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  // The browsers share one local stack; half the cores keep it and the bundle server responsive.
+  workers: '50%',
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 10_000 },
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   outputDir: 'test-results',
   use: {
     browserName: 'chromium',
     headless: true,
-    viewport: { width: 414, height: 860 },
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
@@ -42,4 +65,5 @@ export default defineConfig({
       ],
     },
   },
+  projects: Object.entries(sizes).map(([name, use]) => ({ name, use })),
 });

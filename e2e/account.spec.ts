@@ -40,7 +40,7 @@ test('the side menu, the profile of a guest and of a Kestrovane student, and log
 
   // The guest's profile.
   await visibleButton(page, 'Profile').click();
-  await expect(page.getByText('Welcome\nGuest')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Welcome Guest' })).toBeVisible();
   await expect(page.getByLabel('Email: Guest')).toBeVisible();
   await expect(page.getByText('Joined', { exact: true })).toBeVisible();
   await expect(page.getByText('App Activity', { exact: true })).toBeVisible();

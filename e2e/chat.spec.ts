@@ -79,12 +79,15 @@ test('chatting with the assistant: streamed formatted replies, a suggestion, cop
   await page.getByRole('button', { name: 'Copy the message' }).last().click();
   await expect(page.getByText('Text copied to the clipboard!')).toBeVisible();
   const copied = await page.evaluate(() => navigator.clipboard.readText());
-  expect(copied.replace(/[#*\s]/g, '')).toBe(first.replace(/\s/g, ''));
+  // The screen draws list lines as bullets: compare without the list marks.
+  const bare = (text: string) => text.replace(/^\s*[-*] /gm, '').replace(/[#*•\s]/g, '');
+  expect(bare(copied)).toBe(bare(first));
 
   // The transcript outlives a reload.
   await storedHas(page, 'provide examples');
   await page.reload();
-  await openChatTab(page);
+  // The address keeps the tab: the reload opens the chat again.
+  await expect(page.getByRole('heading', { name: 'AI Grammar Assistant' })).toBeVisible();
   await expect.poll(() => textOf(page, 'Your message')).toEqual(['provide examples', question]);
   await expect(reply).toHaveCount(2);
 
@@ -108,6 +111,7 @@ test('chatting with the assistant: streamed formatted replies, a suggestion, cop
     () => !Object.values(localStorage).join('\n').includes('provide examples'),
   );
   await page.reload();
-  await openChatTab(page);
+  // The address keeps the tab: the reload opens the chat again.
+  await expect(page.getByRole('heading', { name: 'AI Grammar Assistant' })).toBeVisible();
   await expect(page.getByLabel('Your message', { exact: true })).toHaveCount(0);
 });

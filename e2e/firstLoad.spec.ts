@@ -12,7 +12,6 @@ test('the app, its icons and its fonts come from the cache after the first load,
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await context.setOffline(true);
   await page.reload();
-  await page.getByRole('button', { name: 'Get Started' }).click();
   await expect(page.getByRole('button', { name: 'The Armenian alphabet' })).toBeVisible();
   const drawn = await page.evaluate(async () => {
     await document.fonts.ready;
@@ -24,7 +23,7 @@ test('the app, its icons and its fonts come from the cache after the first load,
       images: images.length > 0 && images.every((img) => img.complete && img.naturalWidth > 0),
     };
   });
-  expect(drawn.fonts).toEqual(expect.arrayContaining(['Bold', 'Semi-Bold', 'Regular']));
+  expect(drawn.fonts).toEqual(expect.arrayContaining(['Bold', 'Semi-Bold', 'Medium']));
   expect(drawn.images).toBe(true);
   // The copy glyph of the Correct tab comes from the icon font, first needed here.
   await page.getByRole('tab', { name: 'Correct' }).click();

@@ -50,7 +50,9 @@ test('the side menu opens from the right and leads to its routes', async ({ page
   await expect(profile).toBeVisible();
   const box = await profile.boundingBox();
   const width = page.viewportSize()!.width;
-  expect(box!.x).toBeGreaterThan(width / 2);
+  // Its items end at the window's right edge and start well right of its left one.
+  expect(box!.x + box!.width).toBeGreaterThan(width * 0.9);
+  expect(box!.x).toBeGreaterThan(width * 0.25);
   await page.getByRole('button', { name: 'Welcome guest!' }).click();
   await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
 });

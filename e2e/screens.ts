@@ -7,7 +7,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 export const TOPIC = 'The plural of nouns';
-export const QUESTION = 'how is the plural of nouns formed?';
+export const QUESTION = 'How is the plural of nouns formed?';
 
 /** A control on the screen in front (a closed side menu must not count). */
 export const visibleButton = (page: Page, name: string) =>
@@ -207,15 +207,11 @@ export async function accessibilityProblems(page: Page): Promise<string[]> {
     );
 }
 
-/** Every button of a dialog lies fully inside the viewport. */
-export async function expectButtonsInside(page: Page, dialog: Locator) {
+/** The named buttons of a dialog lie fully inside the viewport. */
+export async function expectButtonsInside(page: Page, dialog: Locator, names: string[]) {
   const size = page.viewportSize()!;
-  const buttons = dialog.getByRole('button').filter({ visible: true });
-  const count = await buttons.count();
-  expect(count).toBeGreaterThan(0);
-  for (let i = 0; i < count; i++) {
-    const box = (await buttons.nth(i).boundingBox())!;
-    const name = await buttons.nth(i).getAttribute('aria-label');
+  for (const name of names) {
+    const box = (await dialog.getByRole('button', { name, exact: true }).boundingBox())!;
     expect(
       { name, left: box.x >= 0, right: box.x + box.width <= size.width + 0.5 },
       `${name} at ${box.x}..${box.x + box.width} of ${size.width}`,

@@ -68,3 +68,11 @@ export async function exportWebApp(
   await expoExport(outDir, env, verbose);
   await writeServiceWorker(outDir);
 }
+
+// `npm run export:web`: the build with the settings of this environment, into dist/.
+if (require.main === module) {
+  exportWebApp(resolve(ROOT, 'dist'), {}, { verbose: true }).catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
