@@ -150,7 +150,7 @@ describe('Example questions screen', () => {
   });
 
   it('hides the keyboard first on a tap on a question or the arrow, also offline', async () => {
-    mockParams = { topic: 'Nouns', questions: records };
+    mockParams = { topicId: '99001' };
     jest.spyOn(network, 'isConnected').mockResolvedValue(false);
     const dismiss = jest.spyOn(keyboard, 'dismiss');
     render(<ExampleQuestionsScreen />);

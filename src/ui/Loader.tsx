@@ -57,7 +57,9 @@ export function Loader() {
           style={[styles.icon, { width: side, height: side, transform: [{ rotate }] }]}
         />
       </Pressable>
-      <ToastHost />
+      {/* Only while it is up: a notice raised as the overlay slides away goes to the root's host
+          instead of leaving with it. */}
+      {loading ? <ToastHost /> : null}
     </Modal>
   );
 }

@@ -13,7 +13,7 @@ import { colors } from '../../ui/colors';
 import { Header } from '../../ui/Header';
 import { Icon } from '../../ui/Icon';
 import { IconNames, type IconName } from '../../ui/icons';
-import { afterWelcome } from '../../ui/navigation/pending';
+import { goOnFromWelcome } from '../../ui/navigation/pending';
 import type { DrawerParamList } from '../../ui/navigation/types';
 import { useBackWhileFocused } from '../../ui/navigation/useBackWhileFocused';
 import { horizontalScale, verticalScale } from '../../ui/scale';
@@ -73,7 +73,7 @@ export function Welcome({ navigation }: Props) {
 
   const getStarted = async () => {
     if (hasAccount) {
-      navigation.dispatch(afterWelcome());
+      goOnFromWelcome(navigation);
       return;
     }
     // A guest account is made on the server: without a connection say so and stay.
@@ -93,7 +93,7 @@ export function Welcome({ navigation }: Props) {
     }
     // After a failure the button comes back, so the user can try again.
     setDisabled(false);
-    if (ready) navigation.dispatch(afterWelcome());
+    if (ready) goOnFromWelcome(navigation);
   };
 
   return (

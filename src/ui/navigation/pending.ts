@@ -1,4 +1,4 @@
-import { CommonActions, type PartialState, type NavigationState } from '@react-navigation/native';
+import { CommonActions, type NavigationState, type PartialState } from '@react-navigation/native';
 
 // An address that needs an account, opened before there was one: Welcome shows first, and
 // "Get Started" goes on to it once the account exists.
@@ -8,9 +8,15 @@ export function setPendingDestination(state: PartialState<NavigationState> | und
   pending = state;
 }
 
-/** The action that follows Welcome: the address waiting for an account, or else the tabs. */
-export function afterWelcome() {
+interface Navigation {
+  navigate(name: 'Tab'): void;
+  dispatch(action: ReturnType<typeof CommonActions.reset>): void;
+}
+
+/** What follows Welcome: the address waiting for an account, or else the tabs. */
+export function goOnFromWelcome(navigation: Navigation): void {
   const waiting = pending;
   pending = undefined;
-  return waiting ? CommonActions.reset(waiting) : CommonActions.navigate('Tab');
+  if (waiting) navigation.dispatch(CommonActions.reset(waiting));
+  else navigation.navigate('Tab');
 }
