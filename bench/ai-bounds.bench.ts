@@ -55,8 +55,14 @@ const routes = [
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
 
-/** POSTs and resolves with the time to the reply's last byte (ns) and its status. */
-function timed(url: string, prompt: string): Promise<{ ns: number; status: number }> {
+/**
+ * POSTs and resolves with its status and times: to the reply's last byte (ns) and to its first
+ * piece of text (`firstNs`; for a JSON reply the same as the last byte).
+ */
+function timed(
+  url: string,
+  prompt: string,
+): Promise<{ ns: number; firstNs: number; status: number }> {
   const body = JSON.stringify({ prompt, lang_id: '104' });
   return new Promise((resolve, reject) => {
     const start = process.hrtime.bigint();
@@ -66,10 +72,17 @@ function timed(url: string, prompt: string): Promise<{ ns: number; status: numbe
       headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
     });
     req.on('response', (res) => {
-      res.resume();
-      res.on('end', () =>
-        resolve({ ns: Number(process.hrtime.bigint() - start), status: res.statusCode ?? 0 }),
-      );
+      let firstNs = 0;
+      const stream = String(res.headers['content-type']).startsWith('text/event-stream');
+      res.on('data', (chunk: Buffer) => {
+        if (!firstNs && (!stream || chunk.includes('data:'))) {
+          firstNs = Number(process.hrtime.bigint() - start);
+        }
+      });
+      res.on('end', () => {
+        const ns = Number(process.hrtime.bigint() - start);
+        resolve({ ns, firstNs: stream ? firstNs || ns : ns, status: res.statusCode ?? 0 });
+      });
       res.on('error', reject);
     });
     req.on('error', reject);
@@ -103,8 +116,14 @@ export async function main(): Promise<boolean> {
         await timed(url(r.query), r.small);
         await timed(url(r.query), r.large);
       }
+      // A stream's latency is the wait for its first piece; a one-shot reply's, for all of it.
       const small: number[] = [];
-      for (let i = 0; i < SAMPLES; i++) small.push((await timed(url(r.query), r.small)).ns);
+      const smallFirst: number[] = [];
+      for (let i = 0; i < SAMPLES; i++) {
+        const t = await timed(url(r.query), r.small);
+        small.push(t.ns);
+        smallFirst.push(t.firstNs);
+      }
 
       global.gc?.();
       const heapBefore = process.memoryUsage().heapUsed;
@@ -142,12 +161,12 @@ export async function main(): Promise<boolean> {
       for (let i = 0; i < SAMPLES; i++) {
         const heavy = Array.from({ length: 4 }, () => timed(url(r.query), r.large));
         await new Promise((resolve) => setTimeout(resolve, 5));
-        loaded.push((await timed(url(r.query), r.small)).ns);
+        loaded.push((await timed(url(r.query), r.small)).firstNs);
         await Promise.all(heavy);
       }
       const ratio = report(
-        `ai-bounds ${r.name}: small request beside four large ones vs alone`,
-        median(small),
+        `ai-bounds ${r.name}: small request's latency beside four large ones vs alone`,
+        median(smallFirst),
         median(loaded),
       );
       console.log(`ai-bounds ${r.name}: goal ≤ 1.5 x: ${ratio <= 1.5 ? 'met' : 'NOT met'}`);
