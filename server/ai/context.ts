@@ -37,7 +37,7 @@ export interface AiContext {
   tokens: TokenVerifier;
   knowledge: KnowledgeBase;
   correctionRules: CorrectionRules | null;
-  engine: Engine;
+  engine: BoundedEngine;
   store: AudioStore;
   speech: SpeechService;
   /** Shared store of the rate limits; none keeps them in this process. */

@@ -17,13 +17,13 @@ import type { AiSettings } from './settings';
 import { delay } from './text';
 
 export type EngineTask =
+  | { op: 'parseJson'; body: Uint8Array }
   | { op: 'stream'; kind: StreamKind; prompt: string; language: string }
   | { op: 'correct'; prompt: string; language: string }
   | { op: 'followUps'; prompt: string; language: string; n: number };
 
 export type EngineTaskResult =
-  | { ok: true; value: { text: string; pieces: string[] } | Correction | string[] }
-  | { ok: false; message: string; status?: number };
+  { ok: true; value: unknown } | { ok: false; message: string; status?: number };
 
 export const budgetTexts = {
   tooLong: 'This took too long to prepare.',
@@ -204,6 +204,20 @@ export class BoundedEngine implements Engine {
       }
     }
     return { text: result.text, pieces: pieces() };
+  }
+
+  /** Whether long JSON bodies are decoded on the workers (see `parseJson`). */
+  get parsesOffThread(): boolean {
+    return this.pool !== undefined;
+  }
+
+  /**
+   * Decodes and parses a long JSON body on a worker: for a long prompt, reading the UTF-8 and the
+   * JSON takes longer than everything else this thread does for it, and every other request
+   * would wait. A body that is not JSON is an EngineError with status 400.
+   */
+  parseJson(body: Uint8Array): Promise<unknown> {
+    return this.runPooled({ op: 'parseJson', body }, new AbortController().signal);
   }
 
   correct(input: OneShotInput): Promise<Correction> {

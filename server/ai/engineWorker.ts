@@ -1,6 +1,7 @@
 // One worker thread of the engine pool: its own engine, built from the service's settings, runs
 // one task at a time and hands back the whole result.
 import { workerData } from 'node:worker_threads';
+import secureJson from 'secure-json-parse';
 
 import { loadCorrectionRules } from './correctionRules';
 import { createEngine } from './engines';
@@ -22,7 +23,25 @@ function engineOf(): Engine {
   return engine;
 }
 
+const utf8 = new TextDecoder('utf-8');
+
+/** As the service's own parser: JSON, with keys that could reach an object's prototype refused. */
+function parseJson(body: Uint8Array): EngineTaskResult {
+  try {
+    return {
+      ok: true,
+      value: secureJson.parse(utf8.decode(body), {
+        protoAction: 'error',
+        constructorAction: 'error',
+      }),
+    };
+  } catch {
+    return { ok: false, message: 'The request body is not valid JSON.', status: 400 };
+  }
+}
+
 export default async function run(task: EngineTask): Promise<EngineTaskResult> {
+  if (task.op === 'parseJson') return parseJson(task.body);
   const signal = new AbortController().signal;
   try {
     const e = engineOf();

@@ -342,6 +342,36 @@ it('refuses long prompts at once, as busy, when the worker queue is full', async
   expect(busy.length).toBe(4);
 });
 
+it('reads long bodies on the workers, refusing broken ones and prototype keys as the service does', async () => {
+  const s = await startAiServer({
+    verifier: fakeVerifier,
+    engineWorkers: 1,
+    audioDir,
+    logger: false,
+  });
+  servers.push(s);
+  const phrase = 'Ես գիրկ ունեմ։ '.repeat(1400);
+  const cases: [string, number][] = [
+    [JSON.stringify({ prompt: correctionPrompt(phrase), lang_id: '104' }), 200],
+    [JSON.stringify({ prompt: phrase }).slice(0, -2), 400],
+    [
+      JSON.stringify({ __proto__: { polluted: true }, prompt: phrase }).replace(
+        '"prompt"',
+        '"__proto__":{"x":1},"prompt"',
+      ),
+      400,
+    ],
+    [JSON.stringify({ prompt: 42, filler: phrase }), 400],
+  ];
+  for (const [body, status] of cases) {
+    expect(Buffer.byteLength(body)).toBeGreaterThan(32 * 1024);
+    const res = await post(s.baseUrl, correctionQuery(), body);
+    const reply = await res.json();
+    expect([res.status, reply.success]).toEqual([status, status === 200]);
+  }
+  expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+});
+
 it('runs the real engine on its worker threads for every kind of call', async () => {
   const settings = { ...defaultSettings, engineWorkers: 1, inlinePromptChars: 0 };
   const inline: Engine = {
@@ -388,6 +418,12 @@ it('runs the real engine on its worker threads for every kind of call', async ()
       signal,
     });
     expect(typeof c.correction).toBe('string');
+    await expect(engine.parseJson(Buffer.from('{"prompt":"տուն"}'))).resolves.toEqual({
+      prompt: 'տուն',
+    });
+    for (const broken of ['{"prompt":', '{"__proto__":{"a":1}}']) {
+      await expect(engine.parseJson(Buffer.from(broken))).rejects.toMatchObject({ status: 400 });
+    }
   } finally {
     await engine.close();
   }

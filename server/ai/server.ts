@@ -7,7 +7,8 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { AddressInfo } from 'node:net';
 
 import { basePath, createAiContext, resolveSettings, type AiServerOptions } from './context';
-import type { StreamKind } from './engines/types';
+import type { BoundedEngine } from './enginePool';
+import { EngineError, type StreamKind } from './engines/types';
 import {
   bodyOf,
   checkIdentity,
@@ -27,6 +28,31 @@ import { streamAnswer } from './routes/streams';
 
 export { basePath, type AiServerOptions } from './context';
 export { pieceMessage } from './routes/streams';
+
+/** Bodies longer than this are decoded and parsed on the engine's workers, when it has them. */
+const offThreadBodyBytes = 32 * 1024;
+
+function parseLongBodiesOffThread(app: FastifyInstance, engine: BoundedEngine) {
+  if (!engine.parsesOffThread) return;
+  const inline = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const raw = body as Buffer;
+    if (raw.length <= offThreadBodyBytes) {
+      inline(request, raw.toString('utf8'), done);
+      return;
+    }
+    engine.parseJson(raw).then(
+      (value) => done(null, value),
+      (e: Error) => {
+        const status = e instanceof EngineError ? e.status : 500;
+        const failure = Object.assign(new Error(e.message), { statusCode: status });
+        if (status === 400) Object.assign(failure, { code: 'FST_ERR_CTP_INVALID_JSON_BODY' });
+        done(failure, undefined);
+      },
+    );
+  });
+}
 
 export function buildAiServer(options: AiServerOptions = {}): FastifyInstance {
   const settings = resolveSettings(options);
@@ -57,6 +83,7 @@ export function buildAiServer(options: AiServerOptions = {}): FastifyInstance {
   guardForwardedHeaders(app, settings.forwardSecret);
   const ctx = createAiContext(settings, options, app.log);
   installErrorHandling(app);
+  parseLongBodiesOffThread(app, ctx.engine);
 
   app.register(cors, {
     origin: settings.allowedOrigins,
