@@ -85,7 +85,8 @@ describe('knowledge articles', () => {
 
     expect(lines[0]).toMatch(/^# \S/);
     expect(lines.filter((l) => l.startsWith('# '))).toHaveLength(1);
-    expect(words(text)).toBeGreaterThanOrEqual(400);
+    // Topics from 10467 on were written to the fuller length; two of the first ones are shorter.
+    expect(words(text)).toBeGreaterThanOrEqual(Number(id) >= 10467 ? 600 : 400);
 
     const headings = lines.filter((l) => /^#{2,3} /.test(l));
     expect(headings.length).toBeGreaterThanOrEqual(3);
