@@ -44,7 +44,7 @@ const ruleNames: Record<string, string> = {
   'extra-spaces': 'Spaces',
   'doubled-word': 'Repeated word',
   'count-singular': 'Noun after a number',
-  'possessed-article': 'Article after a possessive',
+  'possessed-article': 'Article after a possessive or demonstrative',
   'human-object-dative': 'Object in the dative',
   'motion-no-locative': 'Destination',
   'postposition-case': 'Case before a postposition',

@@ -350,25 +350,34 @@ function subjectBeforeVerb(toks: Tok[], from: number): boolean {
 
 export const possessedArticle = wordRule(
   'possessed-article',
-  'A noun after a possessive (իմ, քո, նրա, մեր, ձեր) takes the definite article: իմ գիրքը, not իմ գիրք.',
+  'A noun after a possessive (իմ, քո, նրա, մեր, ձեր) or a demonstrative (այս, այդ, այն) takes the definite article: իմ գիրքը, այս տունը, not իմ գիրք.',
   (toks, lx, why) => {
     const edits: Edit[] = [];
     for (let i = 0; i < toks.length - 1; i++) {
-      if (!possessivePronouns.includes(toks[i].bare) && toks[i].bare !== 'նրա') continue;
+      const w = toks[i].bare;
+      if (!possessivePronouns.includes(w) && !DETERMINERS.has(w)) continue;
       let j = i + 1;
       while (j < toks.length - 1 && joined(toks[j].gap) && isAdjective(toks[j]) && j - i < 3) j++;
       const t = toks[j];
       if (!t || !joined(t.gap)) continue;
       const nouns = plainNoun(t, 'nom');
       if (nouns.length === 0 || nouns.some((a) => a.adjective || a.entry.proper)) continue;
-      // The noun must be followed by its verb, or by a predicate and "to be" (Իմ անուն Աննա է).
+      // Times are adverbs here: այս տարի, այն ժամանակ.
+      if (nouns.some((a) => TIME_NOUNS.has(a.lemma))) continue;
+      // The noun must be followed by its verb, or by a predicate and "to be" (Իմ անուն Աննա է),
+      // or end the clause as the object of a verb before it (Կարդացի այս գիրքը). A person as
+      // object takes the dative instead, which is not guessed here.
       const k = toks[j + 1];
-      if (!k || !joined(k.gap)) continue;
-      if (!subjectBeforeVerb(toks, j + 1)) continue;
+      const subject = k && joined(k.gap) && subjectBeforeVerb(toks, j + 1);
+      const object =
+        (!k || breaksClause(k.gap)) &&
+        !nouns.some((a) => humanNouns.includes(a.lemma)) &&
+        verbBefore(toks, i);
+      if (!subject && !object) continue;
       const target = only(nouns.map((a) => lx.nounForm(a.entry, { ...a.slot, det: 'art' })));
       if (!target) continue;
       const withArticle =
-        !endsInVowel(t.bare) && startsWithVowel(k.bare) && VOWEL_AUX.has(k.bare)
+        k && subject && !endsInVowel(t.bare) && startsWithVowel(k.bare) && VOWEL_AUX.has(k.bare)
           ? target.slice(0, -1) + 'ն'
           : target;
       edits.push(edit(t, withArticle, why));
@@ -378,6 +387,26 @@ export const possessedArticle = wordRule(
 );
 
 // ---------------------------------------------------------------------------------------------
+
+const DETERMINERS = new Set(['նրա', 'այս', 'այդ', 'այն']);
+const TIME_NOUNS = new Set(
+  'օր տարի ամիս շաբաթ ժամ րոպե վայրկյան անգամ առավոտ երեկո գիշեր ցերեկ ժամանակ պահ դար ամառ ձմեռ գարուն աշուն'.split(
+    ' ',
+  ),
+);
+
+/** A verb earlier in the clause of the word at `i` that takes a definite object. */
+function verbBefore(toks: Tok[], i: number): boolean {
+  for (let k = i - 1; k >= 0; k--) {
+    const t = toks[k];
+    if (isWord(t, 'կա', 'կան', 'կար', 'կային')) return false;
+    if (isVerbLike(t) && !auxOf(t)) {
+      return !isMotion(t) && verbsOf(t).every((a) => a.lemma !== 'ունենալ' && a.lemma !== 'լինել');
+    }
+    if (breaksClause(t.gap)) return false;
+  }
+  return false;
+}
 
 /** A personal pronoun in the nominative earlier in the clause of the word at `i`. */
 function subjectBefore(toks: Tok[], i: number): boolean {

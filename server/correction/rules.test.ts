@@ -156,6 +156,8 @@ describe('correction rules', () => {
     ['Նա ունի երկու փոքր երեխաներ։', 'Նա ունի երկու փոքր երեխա։', ['count-singular']],
     ['Սա իմ գիրք է։', 'Սա իմ գիրքն է։', ['possessed-article']],
     ['Քո ընկեր շատ լավ մարդ է։', 'Քո ընկերը շատ լավ մարդ է։', ['possessed-article']],
+    ['Ես կարդացի այս գիրք։', 'Ես կարդացի այս գիրքը։', ['possessed-article']],
+    ['Այդ տուն շատ հին է։', 'Այդ տունը շատ հին է։', ['possessed-article']],
     ['Ես սիրում եմ նա։', 'Ես սիրում եմ նրան։', ['human-object-dative']],
     ['Նա օգնում է ընկերը։', 'Նա օգնում է ընկերոջը։', ['human-object-dative']],
     ['Ես դպրոցում եմ գնում։', 'Ես դպրոց եմ գնում։', ['motion-no-locative']],
@@ -229,6 +231,13 @@ describe('correction rules', () => {
     'Գրքերը սեղանին է։',
     'Ոչինչ, հաջորդ անգամ կգաս։',
     'Ես և իմ ընկերը գնացինք կինո։',
+    // Unknown words that one edit would turn into another word: a passive, a loanword.
+    'Խաչմերուկում թեքվեք ձախ։',
+    'Նամակը գրված է հայերենով։',
+    'Սրճարանում կաֆեին խմեցինք։',
+    // Times after a demonstrative are adverbs, and both genitives of time words are right.
+    'Այս տարի ես շատ եմ աշխատել։',
+    'Առավոտից ոչինչ չեմ կերել։',
   ])('leaves %s unchanged', (input) => {
     expect(applyCorrectionRules(input)).toEqual(
       expect.objectContaining({ corrected: input, changes: [] }),

@@ -168,7 +168,8 @@ function confusionCandidates(w: string): string[] {
 function editCandidates(w: string): string[] {
   const out: string[] = [];
   for (let i = 0; i <= w.length; i++) {
-    if (i < w.length) out.push(w.slice(0, i) + w.slice(i + 1));
+    // Without վ or ց a real passive or causative (թեքվեք, թարգմանված) would become its base verb.
+    if (i < w.length && w[i] !== 'վ' && w[i] !== 'ց') out.push(w.slice(0, i) + w.slice(i + 1));
     if (i < w.length - 1) out.push(w.slice(0, i) + w[i + 1] + w[i] + w.slice(i + 2));
     for (const c of ALPHABET) {
       out.push(w.slice(0, i) + c + w.slice(i));
@@ -188,6 +189,8 @@ const CONFUSION_NOTE =
 const EDIT_NOTE =
   'Not a word in reformed Eastern Armenian spelling; one letter seems to be missing, extra or swapped.';
 
+const MIN_EDIT_LENGTH = 8;
+
 /** Unknown words a phrase gets full edit-distance search for; the rest only the cheap checks. */
 const EDIT_SEARCH_LIMIT = 300;
 
@@ -202,7 +205,8 @@ export function suggest(word: string, budget: { edits: number }): SpellingSugges
   const lx = lexicon();
   const twiceReal = [...twice].filter((c) => lx.analyses(c).length > 0);
   if (twiceReal.length === 1) return { word: twiceReal[0], note: CONFUSION_NOTE };
-  if (w.length < 5 || budget.edits <= 0) return undefined;
+  // One edit in a short word, or in a loanword (ֆ), too often makes another real word.
+  if (w.length < MIN_EDIT_LENGTH || w.includes('ֆ') || budget.edits <= 0) return undefined;
   budget.edits--;
   const edited = [...new Set(editCandidates(w))].filter((c) => lx.analyses(c).length > 0);
   if (edited.length === 1) return { word: edited[0], note: EDIT_NOTE };

@@ -239,6 +239,8 @@ function buildMisforms(
     out.set(wrong, { right, why });
   };
   for (const n of irregular) {
+    // Words of time have both genitives (օրվա, օրի; առավոտից beside առավոտվանից).
+    if (n.cls === 'va') continue;
     const right = nounForms(n);
     const regular = nounForms({
       lemma: n.lemma,
