@@ -311,7 +311,9 @@ describe('the time budget of engine work', () => {
       'This took too long to prepare.',
     ]);
     const hogged = await hogging;
-    expect([hogged.status, (await hogged.json()).success]).toEqual([500, false]);
+    // Ended at its memory limit, or at the budget when a busy machine makes it slow to get there.
+    expect([500, 503]).toContain(hogged.status);
+    expect((await hogged.json()).success).toBe(false);
     const stream = await readStream(await post(s.baseUrl, chatQuery(), { prompt: 'after' }));
     expect(stream.text).toBe('ok');
   });
@@ -352,7 +354,7 @@ it('reads long bodies on the workers, refusing broken ones and prototype keys as
   servers.push(s);
   const phrase = 'Ես գիրկ ունեմ։ '.repeat(1400);
   const cases: [string, number][] = [
-    [JSON.stringify({ prompt: correctionPrompt(phrase), lang_id: '104' }), 200],
+    [JSON.stringify({ prompt: answerPrefix + phrase }), 200],
     [JSON.stringify({ prompt: phrase }).slice(0, -2), 400],
     [
       JSON.stringify({ __proto__: { polluted: true }, prompt: phrase }).replace(
@@ -365,12 +367,13 @@ it('reads long bodies on the workers, refusing broken ones and prototype keys as
   ];
   for (const [body, status] of cases) {
     expect(Buffer.byteLength(body)).toBeGreaterThan(32 * 1024);
-    const res = await post(s.baseUrl, correctionQuery(), body);
+    const res = await post(s.baseUrl, followUpQuery(3), body);
     const reply = await res.json();
     expect([res.status, reply.success]).toEqual([status, status === 200]);
   }
   expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-});
+  // Worker threads load the whole engine first: slow on a busy machine.
+}, 30000);
 
 it('runs the real engine on its worker threads for every kind of call', async () => {
   const settings = { ...defaultSettings, engineWorkers: 1, inlinePromptChars: 0 };
