@@ -80,8 +80,10 @@ export function TopicsScreen() {
         <TopicCard text={item.text} onPress={() => open(item)} widthPercent={88 / columns} />
       )}
       columnWrapperStyle={styles.row}
-      initialNumToRender={10}
-      maxToRenderPerBatch={15}
+      // Five rows at first and seven and a half per batch, as on a phone's two columns: a first
+      // batch shorter than the grid would report its end before anything was scrolled.
+      initialNumToRender={5 * columns}
+      maxToRenderPerBatch={Math.ceil(7.5 * columns)}
       windowSize={10}
       nestedScrollEnabled
       ListEmptyComponent={ListEmptyComponent}
