@@ -30,6 +30,8 @@ export default {
     '!**/*.test.ts',
     '!**/*.test.tsx',
     '!**/testing.ts',
+    // Scripts that regenerate committed data files are not run by the tests.
+    '!server/correction/lexicon/generate.ts',
   ]),
   coverageAnalysis: 'perTest',
   reporters: ['html', 'clear-text', 'progress'],
