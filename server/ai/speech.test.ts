@@ -53,6 +53,24 @@ describe('speech text', () => {
     expect(speakable(text)).toBe(spoken);
   });
 
+  // ես is the auxiliary after a participle or a predicate, the pronoun "I" before its verb.
+  it.each([
+    ['Երեկ ես գնացի։', 'Երեկ ես գնացի։'],
+    ['Այսօր ես տուն եմ գնում։', 'Այսօր ես տուն էմ գնում։'],
+    ['Երեկ ես գրել եմ նամակը։', 'Երեկ ես գրել էմ նամակը։'],
+    ['Ամեն օր ես կարդում եմ։', 'Ամեն օր ես կարդում էմ։'],
+    ['Դու գրում ես։', 'Դու գրում էս։'],
+    ['Դու գրել ես, իսկ ես կարդացել եմ։', 'Դու գրել էս, իսկ ես կարդացել էմ։'],
+    ['Դու գրելու ես։', 'Դու գրելու էս։'],
+    ['Դու հոգնած ես։', 'Դու հոգնած էս։'],
+    ['Դու ուսանող ես։', 'Դու ուսանող էս։'],
+    ['Դու լավ ես և ուրախ։', 'Դու լավ էս և ուրախ։'],
+    ['Որտե՞ղ ես ապրում։', 'Որտե՞ղ էս ապրում։'],
+    ['Դու չես գրում, դու կարդում ես', 'Դու չես գրում, դու կարդում էս'],
+  ])('ես in %j is spoken as in %j', (text, spoken) => {
+    expect(speakable(text)).toBe(spoken);
+  });
+
   it('drops the markup before speaking', () => {
     expect(stripMarkup('# Plural\n\n**Nouns** take *-եր*.\n## After a vowel\n- item')).toBe(
       'Plural.\nNouns take -եր.\nAfter a vowel.\nitem',

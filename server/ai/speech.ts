@@ -72,6 +72,23 @@ function isTransliteration(armenian: string, latin: string): boolean {
 
 const auxiliaries: Record<string, string> = { եմ: 'էմ', ես: 'էս', ենք: 'էնք', եք: 'էք', են: 'էն' };
 
+// ես is also the pronoun "I". It is the auxiliary after a participle (գրում ես, գրել ես, գրելու
+// ես, գրած ես) and after a predicate that ends its clause (լավ ես։), and before a participle in a
+// question (որտեղ ես ապրում); the pronoun starts a clause or comes before its verb (Երեկ ես
+// գնացի, Այսօր ես տուն եմ գնում).
+const participle = /(ում|ել|ալ|ելու|ալու|լու|ած|ող)$/;
+const clauseWords = new Set(['և', 'ու', 'բայց', 'իսկ', 'որ', 'թե', 'եթե', 'կամ']);
+
+/** Whether ես, after the word `before` and followed by the text `after`, is the auxiliary. */
+export function isAuxiliaryEs(before: string, after: string): boolean {
+  if (participle.test(before)) return true;
+  const [next, then] = [...after.matchAll(/[\u0531-\u0587]+|[^\s\u0531-\u0587]/g)].map((m) => m[0]);
+  if (!next || !/[\u0531-\u0587]/.test(next) || clauseWords.has(next)) return true;
+  // Երեկ ես գրել եմ: the participle has its own auxiliary, so ես is its subject.
+  if (participle.test(next)) return !(then && Object.hasOwn(auxiliaries, then));
+  return false;
+}
+
 /**
  * The text as it should be heard: the Latin transliteration in brackets after Armenian words is
  * not read out (the English voice would say every example a second time, and wrongly), and the
@@ -90,7 +107,12 @@ export function speakable(text: string): string {
   );
   return withoutLatin.replace(
     /([\u0531-\u0587][\u0531-\u0587\u055B-\u055F]*)([ \t]+)(եմ|ես|ենք|եք|են)(?![\u0531-\u0587])/g,
-    (_m, word: string, space: string, aux: string) => `${word}${space}${auxiliaries[aux]}`,
+    (whole, word: string, space: string, aux: string, at: number, all: string) => {
+      const after = all.slice(at + whole.length, at + whole.length + 40);
+      if (aux === 'ես' && !isAuxiliaryEs(word.toLowerCase().replace(/[\u055B-\u055F]/g, ''), after))
+        return whole;
+      return `${word}${space}${auxiliaries[aux]}`;
+    },
   );
 }
 
