@@ -4,6 +4,7 @@ import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 import { logoutUser, updateUser, type AppDispatch, type RootState } from '../core/store';
 import {
   callClearData,
+  guestLogin,
   mergeAccountDocument,
   readAccountDocument,
   signOutUser,
@@ -18,6 +19,21 @@ export type Store = AppDispatch;
 export function saveLocalData(record: AccountRecord | null | undefined, store: Store): void {
   if (!hasUid(record)) return;
   void store(updateUser(record));
+}
+
+/** Makes a guest account on the server and stores it; false when none could be made. */
+export async function startGuestSession(store: Store): Promise<boolean> {
+  try {
+    const result = await guestLogin();
+    if ('_user' in result && result._user) {
+      saveLocalData({ ...result._user }, store);
+      return true;
+    }
+    console.warn('Guest sign-in gave no account', result);
+  } catch (error) {
+    console.warn('Guest sign-in failed', error);
+  }
+  return false;
 }
 
 // Records made at a registration or an institutional sign-in carry no usage total, while the

@@ -5,7 +5,12 @@ import { useStore } from 'react-redux';
 import type { AppStore } from '../core/store';
 import { keyboard } from '../platform/keyboard';
 import { navigationRef } from '../ui/navigation/ref';
-import { clearAccountBeforeSignIn, saveDataToFirestore, saveLocalData } from './accountOperations';
+import {
+  clearAccountBeforeSignIn,
+  saveDataToFirestore,
+  saveLocalData,
+  startGuestSession,
+} from './accountOperations';
 import { forgotPassword, loginUser, readAccountDocument, registerUser } from './authService';
 import type { LoginServices, RegisterServices, ResetServices, ScreenSide } from './loginFlow';
 import { checkNetworkConnection } from '../ui/notices';
@@ -30,6 +35,7 @@ export function screenSide(
 export function signInServices(store: AppStore): {
   login: LoginServices;
   register: RegisterServices;
+  startGuest: () => Promise<boolean>;
 } {
   const storedRecord = () => store.getState().user.user;
   return {
@@ -47,6 +53,7 @@ export function signInServices(store: AppStore): {
       saveDataToFirestore: (record) => saveDataToFirestore(record, store.dispatch),
       resetToWelcome,
     },
+    startGuest: () => startGuestSession(store.dispatch),
   };
 }
 

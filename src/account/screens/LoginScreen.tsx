@@ -12,6 +12,7 @@ import { openRoute } from '../../ui/navigation/routes';
 import type { AuthStackParamList } from '../../ui/navigation/types';
 import { useBackWhileFocused } from '../../ui/navigation/useBackWhileFocused';
 import { horizontalScale, verticalScale } from '../../ui/scale';
+import { checkNetworkConnection } from '../../ui/notices';
 import { getEmailIntent, openPrivacyPolicy, openTermsAndConditions } from '../../ui/support';
 import { canSubmit, handleLogin, validateCredentials } from '../loginFlow';
 import { screenSide, useSignInServices } from '../signInServices';
@@ -52,6 +53,18 @@ export function LoginScreen({ navigation }: Props) {
   const withKeyboardDown = (action: () => void) => () => {
     keyboard.dismiss();
     action();
+  };
+  // After a failed sign-in (which clears the guest) or a log-out there is no account to go on
+  // with, and the tabs would send every request without one: make a guest first, as Welcome does.
+  const continueAsGuest = async () => {
+    if (!services.login.storedRecord()?.uid) {
+      if (!(await checkNetworkConnection(true))) return;
+      setBusy(true);
+      const ready = await services.startGuest();
+      setBusy(false);
+      if (!ready) return;
+    }
+    navigation.dispatch(openRoute('Learn'));
   };
 
   return (
@@ -109,7 +122,7 @@ export function LoginScreen({ navigation }: Props) {
             <LinkText
               text={getText('continueGuest')}
               disabled={busy}
-              onPress={withKeyboardDown(() => navigation.dispatch(openRoute('Learn')))}
+              onPress={withKeyboardDown(() => void continueAsGuest())}
             />
           </View>
           <View style={[formStyles.row, { gap: horizontalScale(14) }]}>

@@ -26,6 +26,12 @@ jest.mock('../../ui/support', () => ({
 }));
 
 const mockLogin = { finish: () => {} };
+const mockGuest = {
+  stored: false,
+  ok: true,
+  made: 0,
+  start: async () => ++mockGuest.made > 0 && mockGuest.ok,
+};
 jest.mock('../signInServices', () => ({
   screenSide: (setBusy: (b: boolean) => void, setError: (t: string) => void) => ({
     dismissKeyboard: () => undefined,
@@ -35,7 +41,7 @@ jest.mock('../signInServices', () => ({
   }),
   useSignInServices: () => ({
     login: {
-      storedRecord: () => undefined,
+      storedRecord: () => (mockGuest.stored ? { uid: 'g1', isAnonymous: true } : undefined),
       clearBeforeSignIn: async () => undefined,
       loginUser: () => new Promise((resolve) => (mockLogin.finish = () => resolve({}))),
       readAccountDocument: async () => undefined,
@@ -43,6 +49,7 @@ jest.mock('../signInServices', () => ({
       resetToWelcome: () => undefined,
     },
     register: {},
+    startGuest: () => mockGuest.start(),
   }),
   resetServices: { forgotPassword: async () => undefined },
 }));
@@ -107,6 +114,7 @@ describe('Login', () => {
   });
 
   it('greys "Continue as a Guest" while a sign-in runs', async () => {
+    mockGuest.stored = true;
     const { nav } = renderScreen(LoginScreen);
     fireEvent.changeText(screen.getByLabelText('Email'), 'a@b.co');
     fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
@@ -116,8 +124,33 @@ describe('Login', () => {
     fireEvent.press(guest);
     expect(nav.dispatch).not.toHaveBeenCalled();
     await act(async () => mockLogin.finish());
-    fireEvent.press(screen.getByRole('link', { name: 'Continue as a Guest' }));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('link', { name: 'Continue as a Guest' })),
+    );
     expect(nav.dispatch).toHaveBeenCalledWith(openRoute('Learn'));
+    expect(mockGuest.made).toBe(0);
+  });
+
+  it('"Continue as a Guest" without an account makes a guest before opening the tabs', async () => {
+    mockGuest.stored = false;
+    mockGuest.made = 0;
+    const { nav } = renderScreen(LoginScreen);
+    await act(async () =>
+      fireEvent.press(screen.getByRole('link', { name: 'Continue as a Guest' })),
+    );
+    expect(mockGuest.made).toBe(1);
+    expect(nav.dispatch).toHaveBeenCalledWith(openRoute('Learn'));
+
+    // When no guest can be made the screen stays, with the link usable again.
+    mockGuest.ok = false;
+    nav.dispatch.mockClear();
+    await act(async () =>
+      fireEvent.press(screen.getByRole('link', { name: 'Continue as a Guest' })),
+    );
+    expect(mockGuest.made).toBe(2);
+    expect(nav.dispatch).not.toHaveBeenCalled();
+    expect(screen.getByRole('link', { name: 'Continue as a Guest' })).toBeEnabled();
+    mockGuest.ok = true;
   });
 
   it('takes the device back button while it is open and leads to Welcome', () => {

@@ -3,8 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { saveLocalData } from '../accountOperations';
-import { guestLogin } from '../authService';
+import { startGuestSession } from '../accountOperations';
 import { useAppDispatch, useAppSelector } from '../../core/store';
 import { getText, type TextKey } from '../../core/texts';
 import { backButton } from '../../platform/backButton';
@@ -79,18 +78,7 @@ export function Welcome({ navigation }: Props) {
     // A guest account is made on the server: without a connection say so and stay.
     if (!(await checkNetworkConnection(true))) return;
     setDisabled(true);
-    let ready = false;
-    try {
-      const result = await guestLogin();
-      if ('_user' in result && result._user) {
-        saveLocalData({ ...result._user }, dispatch);
-        ready = true;
-      } else {
-        console.warn('Guest sign-in gave no account', result);
-      }
-    } catch (error) {
-      console.warn('Guest sign-in failed', error);
-    }
+    const ready = await startGuestSession(dispatch);
     // After a failure the button comes back, so the user can try again.
     setDisabled(false);
     if (ready) goOnFromWelcome(navigation);
