@@ -12,7 +12,7 @@ import type { Browser, Page } from '@playwright/test';
 import { webAppSettings, webPaths } from '../server/stack';
 import { startTestStack } from '../server/testing/testStack';
 import { startWebServer, type WebServer } from '../server/web/serve';
-import { launch, median, metricsSession, taskTime, VIEWPORT } from './web/browser';
+import { launch, median, metricsSession, taskTime, taskTimeOver, VIEWPORT } from './web/browser';
 import { buildApp, buildBare, mainBundle } from './web/build';
 import { answerText, PIECE_DELAY_MS, pieces, startScriptedService } from './web/service';
 
@@ -22,6 +22,7 @@ const TIMED_PIECES = 100;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const WINDOW_MS = TIMED_PIECES * PIECE_DELAY_MS + 400;
 const PREFIX_END = 'zzprefixend';
+const QUIET_MS = 500;
 const TIMED_END = 'zztimedend';
 
 const goals: { name: string; ok: boolean }[] = [];
@@ -58,7 +59,13 @@ async function timePieces(
   selector: string,
 ): Promise<{ perPiece: number; releasedAt: number }> {
   const cdp = await metricsSession(page);
-  await page.waitForTimeout(500);
+  // Wait for the page to go quiet (a long list draws its rows in batches for a while after a
+  // change): the idle window must be idle, or it hides the cost of the pieces.
+  let quiet = false;
+  for (let waited = 0; !quiet && waited < 20_000; waited += QUIET_MS) {
+    quiet = (await taskTimeOver(cdp, QUIET_MS)) < QUIET_MS * 0.05;
+  }
+  if (!quiet) console.log('(the page did not go quiet: the idle window is not idle)');
   const idleStart = await taskTime(cdp);
   await page.waitForTimeout(WINDOW_MS);
   const idle = (await taskTime(cdp)) - idleStart;
@@ -74,6 +81,8 @@ async function timePieces(
   );
   if (!shown) throw new Error(`the last piece was not drawn within ${WINDOW_MS} ms`);
   await cdp.detach();
+  if (process.env.BENCH_DEBUG)
+    console.log(`idle ${idle.toFixed(0)} ms, busy ${busy.toFixed(0)} ms`);
   return { perPiece: (busy - idle) / TIMED_PIECES, releasedAt };
 }
 

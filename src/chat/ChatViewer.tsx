@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import {
   FlatList,
   Pressable,
@@ -19,6 +19,7 @@ import { CopyGlyphs } from '../ui/glyphs';
 import { horizontalScale, verticalScale } from '../ui/scale';
 import { TypingIndicator } from './TypingIndicator';
 import { copyText } from '../ui/notices';
+import { containment } from '../platform/containment';
 
 export interface ChatViewerProps {
   chatinfo: readonly ChatMessage[];
@@ -57,6 +58,7 @@ const ChatBubble = memo(function ChatBubble({
     <View
       style={[
         styles.row,
+        containment.group,
         mine ? styles.rowMine : styles.rowTheirs,
         { marginTop: verticalScale(oldest ? 16 : 6), paddingHorizontal: horizontalScale(8) },
       ]}
@@ -92,31 +94,46 @@ const ChatBubble = memo(function ChatBubble({
   );
 });
 
+/** The lines of each streamed message, formatted piece by piece (gone with the message). */
+const streamedLines = new WeakMap<ChatMessage, LineTree>();
+
 /** The transcript, newest at the bottom, with the typing strip below it while a reply is awaited. */
 export function ChatViewer({ chatinfo, streaming, isTyping, containerStyle }: ChatViewerProps) {
   const count = chatinfo.length;
-  const renderItem = ({ item, index }: ListRenderItemInfo<ChatMessage>) => (
-    <ChatBubble
-      item={item}
-      oldest={index === count - 1}
-      lines={streaming?.message === item ? streaming.formatted.lines : undefined}
-    />
+  // The list draws a row again only when its message or the list's functions change: a piece
+  // changes the streaming message alone, so only its row is drawn. The row finds its lines by
+  // its message, keeping the function the same while pieces arrive.
+  if (streaming) streamedLines.set(streaming.message, streaming.formatted.lines);
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<ChatMessage>) => (
+      <ChatBubble item={item} oldest={index === count - 1} lines={streamedLines.get(item)} />
+    ),
+    [count],
   );
+  // Counted from the oldest message, so a message keeps its key as newer ones come.
+  const keyExtractor = useCallback(
+    (_item: ChatMessage, index: number) => String(count - index),
+    [count],
+  );
+  const padding = useMemo(() => ({ paddingBottom: verticalScale(8) }), []);
   return (
     <View style={[styles.panel, containerStyle]}>
       <FlatList
         inverted
         data={chatinfo}
         extraData={count}
-        // Counted from the oldest message, so a message keeps its key as newer ones come.
-        keyExtractor={(_item, index) => String(count - index)}
+        keyExtractor={keyExtractor}
         renderItem={renderItem}
         ListHeaderComponent={isTyping ? TypingIndicator : null}
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
         role="region"
         accessibilityLabel="Conversation"
-        contentContainerStyle={{ paddingBottom: verticalScale(8) }}
+        contentContainerStyle={padding}
+        // A long transcript keeps only a few screens of rows drawn around the visible ones.
+        windowSize={5}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
       />
     </View>
   );
