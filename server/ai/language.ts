@@ -97,3 +97,32 @@ export const stopWords = new Set(
     'whats hows wheres versus'
   ).split(' '),
 );
+
+/**
+ * Words that talk about language itself (kinds of words, forms, sounds, writing, meaning): a
+ * question with one of them is about grammar whatever else it names.
+ */
+const languageWords = new Set(
+  (
+    'grammar grammatical armenian language dialect dialects eastern western word words phrase ' +
+    'phrases expression expressions idiom idioms sentence sentences clause clauses say said saying ' +
+    'write written writing spell spelt spelled spelling pronounce pronounced pronunciation accent ' +
+    'translate translation mean means meaning meant letter letters alphabet vowel vowels consonant ' +
+    'consonants syllable syllables stress sound sounds intonation noun nouns verb verbs adjective ' +
+    'adjectives adverb adverbs pronoun pronouns preposition prepositions postposition ' +
+    'postpositions conjunction conjunctions particle particles article articles case cases ' +
+    'nominative accusative genitive dative ablative instrumental locative plural plurals singular ' +
+    'gender tense tenses past present future perfect aorist imperfect pluperfect mood imperative ' +
+    'subjunctive conditional infinitive participle participles converb converbs passive causative ' +
+    'reflexive negative negation auxiliary ending endings suffix suffixes prefix prefixes root stem ' +
+    'form forms conjugate conjugation conjugations decline declension agreement agree comparative ' +
+    'superlative punctuation comma hyphen apostrophe transliteration latin cyrillic formal ' +
+    'informal polite politely greet greeting number numbers ordinal numeral subject object ' +
+    'question questions statement command order usage difference differences'
+  ).split(' '),
+);
+
+/** Whether a word (as written or its lemma) talks about language. */
+export function isLanguageWord(w: Word): boolean {
+  return languageWords.has(w.raw) || languageWords.has(w.lemma);
+}

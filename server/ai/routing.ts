@@ -6,7 +6,7 @@
 import { distance } from 'fastest-levenshtein';
 import MiniSearch from 'minisearch';
 
-import { stopWords, words, type Word } from './language';
+import { isLanguageWord, stopWords, words, type Word } from './language';
 
 /** Texts whose readings and routes are kept (questions, titles, headings); the oldest go first. */
 const TEXTS_KEPT = 20_000;
@@ -55,6 +55,8 @@ export interface QueryReading {
   tableHits: string[];
   /** "how do I say ...", "translate ...": any word may follow. */
   sayFrame: boolean;
+  /** "what's the capital of ...", "who won ...": a question about the world, with no word about language. */
+  aboutTheWorld: boolean;
   /** Terms and phrases that name grammar: from titles, headings, the table, Armenian forms. */
   anchors: string[];
 }
@@ -78,6 +80,9 @@ const weights: Record<SignalName, number> = {
 const maxTerms = 30;
 const sayFrame =
   /\b(how (do|would|can|could|should) (i|you|we|one) (say|write|tell|ask|call)|how to (say|write|ask|tell)|translate|translation|what is the (armenian|word) for|in armenian)\b/;
+
+const factFrame =
+  /^(what s|whats|what is|what are|what was|who|who s|where is|where are|where can|when is|when was|when does|when did|how much|how many|how old|how far|how long does|which is the best)\b/;
 
 /** The terms a text is indexed by: English lemmas and Armenian forms, without stop words. */
 export function indexTerms(text: string, useLemmas = true): string[] {
@@ -288,6 +293,7 @@ export class TopicRouter {
       armenianTerms: [],
       tableHits: [],
       sayFrame: frameAt >= 0,
+      aboutTheWorld: false,
       anchors: [],
     };
     const seen = new Set<string>();
@@ -362,6 +368,20 @@ export class TopicRouter {
         if (this.anchorWords.has(w.raw) && stopWords.has(w.raw)) anchors.add(w.raw);
     }
     reading.anchors = [...anchors];
+    // A question for a fact needs a word about language, an Armenian form, a Latin spelling of
+    // one or a grammatical phrase of the table ("if i had") to be a grammar question.
+    const said = ws.map((w) => w.raw).join(' ');
+    const fact = frameAt < 0 && factFrame.test(said);
+    reading.aboutTheWorld =
+      fact &&
+      !ws.some(
+        (w, i) =>
+          w.armenian ||
+          isLanguageWord(w) ||
+          isLanguageWord({ ...w, lemma: mendedWords[i] }) ||
+          (!w.known && this.transliterations.has(w.lemma)),
+      ) &&
+      !reading.tableHits.some((p) => p.includes(' ') && !said.startsWith(p));
     return reading;
   }
 
@@ -456,6 +476,7 @@ export class TopicRouter {
     // "how do I say ..." asks for Armenian whatever words follow.
     const onTopic =
       ranked.length > 0 &&
+      !reading.aboutTheWorld &&
       (reading.sayFrame ? reading.terms.length + reading.tableHits.length > 0 : anchors > 0) &&
       (reading.sayFrame || others < 2 * anchors);
     return { reading, ranked, sectionScores, onTopic };

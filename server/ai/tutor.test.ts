@@ -61,6 +61,10 @@ const title = (id: string) => kb.titleOf(id);
       ['how to form the future', '10443', 'The future with -ելու, -ալու'],
       ['give me examples of the genitive', '10412', 'Examples'],
       ['the imperfect tense', '10440', 'What it is'],
+      // a question for a fact that is about language
+      ['what is the nominitive for', '10411', undefined],
+      ['who invented armenian letters', '10401', undefined],
+      ['whats the plural of book', '10408', undefined],
     ])('%j → %s, first %s', (question, topicId, first) => {
       const { title: got, headings } = outline(ask(question));
       expect(got).toBe(title(topicId));
@@ -110,6 +114,11 @@ const title = (id: string) => kb.titleOf(id);
       // "football" and "yesterday" are in the notes, the question is not about grammar
       'who won the football match yesterday',
       'write me a poem about cats',
+      // questions for facts whose words the notes use for other things
+      'whats the capital of france',
+      'whats bitcoin price',
+      'whats the weather like today',
+      'how much is an iphone',
     ])('%j gets the plain no-match reply', (q) => {
       const reply = ask(q);
       expect(reply.startsWith(offlineTexts.noMatch)).toBe(true);
