@@ -16,6 +16,7 @@ import { CopyGlyphs } from '../ui/glyphs';
 import { Header } from '../ui/Header';
 import { Icon } from '../ui/Icon';
 import { IconNames } from '../ui/icons';
+import { pageColumn } from '../ui/layout';
 import { horizontalScale, verticalScale } from '../ui/scale';
 import { showToast, TOAST_LONG } from '../ui/toast';
 import { PhraseCorrectionLogic } from './phraseCorrection';
@@ -74,7 +75,7 @@ export function PhraseCorrection() {
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <ScrollView
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingBottom: verticalScale(24) }}
+        contentContainerStyle={[pageColumn, { paddingBottom: verticalScale(24) }]}
       >
         <Header
           menu

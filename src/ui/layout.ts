@@ -38,6 +38,9 @@ export function useLayout(): Layout {
   return layoutOf(size);
 }
 
+/** A page's column on wide windows: forms and cards keep a readable width, centred. */
+export const pageColumn = { width: '100%', maxWidth: 720, alignSelf: 'center' } as const;
+
 /** Columns of the topic grid: two on a phone, one per 280 points on wider windows (3 to 6). */
 export function topicColumns(layout: Layout): number {
   if (!layout.wide) return 2;

@@ -11,6 +11,7 @@ import { colors } from '../../ui/colors';
 import { Header } from '../../ui/Header';
 import type { AuthStackParamList } from '../../ui/navigation/types';
 import { useBackWhileFocused } from '../../ui/navigation/useBackWhileFocused';
+import { pageColumn } from '../../ui/layout';
 import { horizontalScale, verticalScale } from '../../ui/scale';
 import { saveDataToFirestore } from '../accountOperations';
 import { loginViaKestrovane } from '../authService';
@@ -59,7 +60,11 @@ export function Kestrovane({ navigation }: Props) {
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <ScrollView
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.page, { paddingHorizontal: horizontalScale(24) }]}
+        contentContainerStyle={[
+          pageColumn,
+          styles.page,
+          { paddingHorizontal: horizontalScale(24) },
+        ]}
       >
         <Header isDivider onBack={() => navigation.canGoBack() && navigation.goBack()} />
         <Image

@@ -11,6 +11,7 @@ import { IconNames } from '../../ui/icons';
 import { openRoute } from '../../ui/navigation/routes';
 import type { AuthStackParamList } from '../../ui/navigation/types';
 import { useBackWhileFocused } from '../../ui/navigation/useBackWhileFocused';
+import { pageColumn } from '../../ui/layout';
 import { horizontalScale, verticalScale } from '../../ui/scale';
 import { checkNetworkConnection } from '../../ui/notices';
 import { getEmailIntent, openPrivacyPolicy, openTermsAndConditions } from '../../ui/support';
@@ -70,7 +71,11 @@ export function LoginScreen({ navigation }: Props) {
   return (
     <SafeAreaView style={formStyles.screen} edges={['top', 'left', 'right']}>
       <ScrollView
-        contentContainerStyle={[formStyles.page, { paddingHorizontal: horizontalScale(24) }]}
+        contentContainerStyle={[
+          pageColumn,
+          formStyles.page,
+          { paddingHorizontal: horizontalScale(24) },
+        ]}
         keyboardShouldPersistTaps="handled"
       >
         <Header isDivider onBack={leave} />

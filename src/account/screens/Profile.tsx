@@ -15,6 +15,7 @@ import { colors } from '../../ui/colors';
 import { Header } from '../../ui/Header';
 import { navigationRef } from '../../ui/navigation/ref';
 import type { DrawerParamList } from '../../ui/navigation/types';
+import { pageColumn } from '../../ui/layout';
 import { horizontalScale, verticalScale } from '../../ui/scale';
 import { showToast, TOAST_LONG } from '../../ui/toast';
 import { deleteUser } from '../accountOperations';
@@ -94,7 +95,11 @@ export function Profile({ navigation }: Props) {
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <ScrollView
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.page, { paddingHorizontal: horizontalScale(24) }]}
+        contentContainerStyle={[
+          pageColumn,
+          styles.page,
+          { paddingHorizontal: horizontalScale(24) },
+        ]}
       >
         <Header
           menu

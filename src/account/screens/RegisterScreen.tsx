@@ -8,6 +8,7 @@ import { keyboard } from '../../platform/keyboard';
 import { Header } from '../../ui/Header';
 import { IconNames } from '../../ui/icons';
 import type { AuthStackParamList } from '../../ui/navigation/types';
+import { pageColumn } from '../../ui/layout';
 import { horizontalScale, verticalScale } from '../../ui/scale';
 import { openPrivacyPolicy, openTermsAndConditions } from '../../ui/support';
 import { canSubmit, handleSignup, validateCredentials } from '../loginFlow';
@@ -36,7 +37,11 @@ export function RegisterScreen({ navigation }: Props) {
   return (
     <SafeAreaView style={formStyles.screen} edges={['top', 'left', 'right']}>
       <ScrollView
-        contentContainerStyle={[formStyles.page, { paddingHorizontal: horizontalScale(24) }]}
+        contentContainerStyle={[
+          pageColumn,
+          formStyles.page,
+          { paddingHorizontal: horizontalScale(24) },
+        ]}
         keyboardShouldPersistTaps="handled"
       >
         {/* A tap beside the controls puts the keyboard away; the controls lie above it. */}

@@ -15,6 +15,7 @@ import { IconNames, type IconName } from '../../ui/icons';
 import { goOnFromWelcome } from '../../ui/navigation/pending';
 import type { DrawerParamList } from '../../ui/navigation/types';
 import { useBackWhileFocused } from '../../ui/navigation/useBackWhileFocused';
+import { pageColumn } from '../../ui/layout';
 import { horizontalScale, verticalScale } from '../../ui/scale';
 import { checkNetworkConnection } from '../../ui/notices';
 import { SubHeader } from '../../ui/SubHeader';
@@ -88,7 +89,11 @@ export function Welcome({ navigation }: Props) {
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <ScrollView
         showsVerticalScrollIndicator={false}
-        contentContainerStyle={[styles.page, { paddingHorizontal: horizontalScale(20) }]}
+        contentContainerStyle={[
+          pageColumn,
+          styles.page,
+          { paddingHorizontal: horizontalScale(20) },
+        ]}
       >
         <Header />
         <SubHeader text={getText('welcomeSubHeading')} size={20} style={styles.centred} />
