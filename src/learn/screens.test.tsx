@@ -75,6 +75,15 @@ describe('Topics screen', () => {
     expect(mockNavigate).toHaveBeenCalledWith('ExampleQuestions', { topicId: topic.id });
   });
 
+  it('a new search result starts at its top: the end an empty result reported is forgotten', () => {
+    render(<TopicsScreen />);
+    const search = screen.getByLabelText('Search');
+    fireEvent.changeText(search, 'no such topic at all');
+    fireEvent(screen.getByLabelText('Topics'), 'endReached');
+    fireEvent.changeText(search, '');
+    expect(screen.getByLabelText('Scroll down')).toBeTruthy();
+  });
+
   it('scrolls one row down with the arrow, and back to the top once at the end', () => {
     const scrollToIndex = jest
       .spyOn(FlatList.prototype, 'scrollToIndex')

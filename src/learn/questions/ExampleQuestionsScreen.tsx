@@ -65,9 +65,15 @@ export function ExampleQuestionsScreen() {
     [query, fullList],
   );
   const landscape = useLayout().phoneLandscape;
-  const { atEnd, onArrow, listProps } = useArrowList<QuestionItem>(currentRow, 1);
+  const { atEnd, onArrow, restart, listProps } = useArrowList<QuestionItem>(currentRow, 1);
 
-  const search = useCallback((text: string) => setQuery(text), []);
+  const search = useCallback(
+    (text: string) => {
+      setQuery(text);
+      restart();
+    },
+    [restart],
+  );
 
   const open = useCallback(
     async (text: string) => {

@@ -52,11 +52,15 @@ export function TopicsScreen() {
   const layout = useLayout();
   const landscape = layout.phoneLandscape;
   const columns = topicColumns(layout);
-  const { atEnd, onArrow, listProps } = useArrowList<TopicItem>(currentRow, columns);
+  const { atEnd, onArrow, restart, listProps } = useArrowList<TopicItem>(currentRow, columns);
 
-  const search = useCallback((text: string) => {
-    setShown(text === '' ? fullList : searchItems(text, fullList));
-  }, []);
+  const search = useCallback(
+    (text: string) => {
+      setShown(text === '' ? fullList : searchItems(text, fullList));
+      restart();
+    },
+    [restart],
+  );
 
   const open = useCallback(
     (item: TopicItem) => {

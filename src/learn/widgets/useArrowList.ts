@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FlatList, NativeScrollEvent, NativeSyntheticEvent, ViewToken } from 'react-native';
 
 import {
@@ -23,12 +23,17 @@ export function useArrowList<T>(position: { current: number }, columns: number) 
   }, []);
 
   // The list wants the same function and settings for its whole life.
+  // The count can change with the window (a new list is drawn then); the handler reads it here.
+  const columnsRef = useRef(columns);
+  useEffect(() => {
+    columnsRef.current = columns;
+  }, [columns]);
   const [onViewableItemsChanged] = useState(
     () =>
       ({ viewableItems }: { viewableItems: ViewToken<T>[] }) => {
         const first = firstVisible(
           viewableItems.map((token) => token.index),
-          columns,
+          columnsRef.current,
         );
         if (first !== null) position.current = first;
       },
@@ -79,5 +84,11 @@ export function useArrowList<T>(position: { current: number }, columns: number) 
     keyboardShouldPersistTaps: 'handled' as const,
   };
 
-  return { atEnd, onArrow, listProps };
+  /**
+   * A new list (a search's result) is shown from its top: the end an earlier, shorter one
+   * reported (an empty result reports it at once) no longer holds.
+   */
+  const restart = useCallback(() => mark(false), [mark]);
+
+  return { atEnd, onArrow, restart, listProps };
 }
