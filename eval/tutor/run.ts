@@ -145,6 +145,19 @@ function firstSection(reply: string): string {
   return normalize(heading.replace(/^#+\s*/, ''));
 }
 
+// The headings are written for the first labelled topic; another labelled topic's heading of the
+// same words in another order ("aorist or perfect", "perfect or aorist") names the same section.
+const headingWords = (h: string) =>
+  normalize(h)
+    .split(' ')
+    .filter((w) => w && !['and', 'or', 'the', 'versus', 'vs'].includes(w))
+    .sort()
+    .join(' ');
+
+function answersLabel(first: string, labels: string[]): boolean {
+  return labels.includes(first) || labels.some((l) => headingWords(l) === headingWords(first));
+}
+
 const missed = (reply: string) => /couldn.t find/i.test(reply);
 
 /** The app's chat prompt: markup and line feeds become spaces, one message a line. */
@@ -191,7 +204,7 @@ function measure(t: TutorUnderTest): Figures {
     if (ranked.slice(0, 3).some((id) => q.topics.includes(id))) f.top3 += 1;
     if (missed(reply)) f.couldntFind += 1;
     const topic = topicOfReply(reply);
-    if (topic && q.topics.includes(topic) && q.sections.includes(firstSection(reply))) {
+    if (topic && q.topics.includes(topic) && answersLabel(firstSection(reply), q.sections)) {
       f.firstSections += 1;
     } else if (verbose && t.name === 'now' && topic && q.topics.includes(topic)) {
       console.log(`  section: ${q.text} → ${firstSection(reply)} (${q.sections.join('; ')})`);

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { isArmenian } from './language';
+import { isArmenian, stopWords } from './language';
 import { TopicRouter, type GrammarWordTable, type RouteFeature, type Routed } from './routing';
 import { intentsOf, sectionKinds, type Intent } from './sections';
 import { normalize } from './text';
@@ -165,6 +165,36 @@ function sentencesOf(body: string): string[] {
 const plainWords = new Set(
   'the a an is are of and or in to do does how what it its be this that for with'.split(' '),
 );
+
+// Words that put a question ("how do you say ... in Armenian"), not what it asks about.
+const framingWords = new Set(
+  'how what which why when where who do does did is are can could would should will armenian grammar language say use used tell explain please pls plz in the a an to of me you it or and vs versus difference between mean means meaning form word words'.split(
+    ' ',
+  ),
+);
+
+/**
+ * The words of a question as written that the router's terms miss: the small words asked about
+ * ("our and their", "was and were"), and words the notes' index does not know ("oclock").
+ */
+function writtenWordsOf(
+  text: string,
+  terms: string[],
+  small: boolean,
+  lemmaOf: (word: string) => string[],
+): string[] {
+  const ws = [...new Set(normalize(text).replace(/ for$/, '').split(' '))];
+  return ws.filter(
+    (w) =>
+      w &&
+      !framingWords.has(w) &&
+      !terms.includes(w) &&
+      (stopWords.has(w) ? small : !lemmaOf(w).some((l) => terms.some((t) => sameStem(t, l)))),
+  );
+}
+
+const translateFrame =
+  /\b(how (do|would|can|could|should) (i|you|we|one) (say|write|tell|ask|call)|how to (say|write|ask|tell)|translate)\b/;
 
 function plainWordsOf(text: string): string[] {
   return normalize(text)
@@ -371,7 +401,7 @@ export class KnowledgeBase {
     const terms = this.router.read(question).terms;
     const named = new Map(terms.map((t) => [t, this.namesTopic(article, t)]));
     const names = (t: string) => named.get(t) ?? false;
-    const onlyNames = terms.length <= 3 && terms.every(names);
+    const onlyNames = terms.length > 0 && terms.length <= 3 && terms.every(names);
     const intents: Intent[] = asked.length ? asked : onlyNames ? ['overview', 'form'] : [];
     const ownTerms = terms.filter((t) => !names(t));
     const titleTerms = this.router.read(article.title).terms;
@@ -389,6 +419,24 @@ export class KnowledgeBase {
       return kinds;
     };
     const asWritten = new Set(plainWordsOf(question));
+    // Words to translate are not words to look up ("how do I say I was writing").
+    const translating = translateFrame.test(normalize(question));
+    // Small words count when nothing else is asked, and never in words to translate.
+    const written =
+      ownTerms.length && !translating
+        ? []
+        : writtenWordsOf(question, terms, !translating && !ownTerms.length, (w) => [
+            w,
+            ...this.router.read(w).terms,
+          ]);
+    const bodyOf = (sec: Section) => {
+      let set = this.bodyWords.get(sec.id);
+      if (!set) {
+        set = new Set(normalize(sec.body).split(' '));
+        this.bodyWords.set(sec.id, set);
+      }
+      return set;
+    };
     const firstContent = candidates.findIndex((s) => {
       const k = sectionKinds(`${s.heading}`, s.order);
       return !k.has('overview') && !k.has('examples') && !k.has('mistakes') && !k.has('western');
@@ -407,6 +455,11 @@ export class KnowledgeBase {
       const headingWords = plainWordsOf(s.heading).filter((w) => !isArmenian(w));
       const shared = headingWords.filter((w) => asWritten.has(w)).length;
       score += Math.min(1, 0.5 * shared);
+      // The small words asked about, in the section's text ("was", "were" in "Past").
+      if (written.length) {
+        const body = bodyOf(s);
+        score += (1.5 * written.filter((w) => body.has(w)).length) / written.length;
+      }
       // A heading the question says in full ("months", "irregular imperatives", "there is").
       const whole =
         (heading.length > 0 && heading.every((h) => terms.some((t) => sameStem(h, t)))) ||
@@ -442,6 +495,7 @@ export class KnowledgeBase {
   }
 
   private readonly headingCache = new Map<number, string[]>();
+  private readonly bodyWords = new Map<number, Set<string>>();
   private readonly titleTerms = new Map<string, string[]>();
   private readonly termsCache = new Map<string, string[]>();
 
