@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 
 // Browser tests run in the system's Chromium (Playwright cannot download its own here).
-function chromiumPath(): string | undefined {
+export function chromiumPath(): string | undefined {
   if (process.env.PLAYWRIGHT_CHROMIUM) return process.env.PLAYWRIGHT_CHROMIUM;
   for (const name of ['chromium', 'chromium-browser']) {
     try {

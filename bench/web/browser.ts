@@ -1,19 +1,8 @@
 // The system Chromium under Playwright, and main-thread time read from the DevTools protocol.
-import { execFileSync } from 'node:child_process';
-
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 
-function chromiumPath(): string | undefined {
-  if (process.env.PLAYWRIGHT_CHROMIUM) return process.env.PLAYWRIGHT_CHROMIUM;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim() || undefined;
-    } catch {
-      // try the next name
-    }
-  }
-  return undefined;
-}
+// The same Chromium the browser tests run in.
+import { chromiumPath } from '../../playwright.config';
 
 export function launch(): Promise<Browser> {
   return chromium.launch({
