@@ -401,14 +401,23 @@ export class KnowledgeBase {
     const terms = this.router.read(question).terms;
     const named = new Map(terms.map((t) => [t, this.namesTopic(article, t)]));
     const names = (t: string) => named.get(t) ?? false;
-    const onlyNames = terms.length > 0 && terms.length <= 3 && terms.every(names);
-    const intents: Intent[] = asked.length ? asked : onlyNames ? ['overview', 'form'] : [];
-    const ownTerms = terms.filter((t) => !names(t));
     const titleTerms = this.router.read(article.title).terms;
     const titleRest = titleTerms.filter(
       (t) => !this.categoryWords.has(t) && !terms.some((q) => sameStem(q, t)),
     );
     const partOfTitle = titleRest.length > 0;
+    // "months" names a part of "Dates, days and months" that a heading gives in full: it asks
+    // for that part, not for the topic as a whole.
+    const namesPart =
+      partOfTitle &&
+      terms.length > 0 &&
+      candidates.some((s) => {
+        const h = this.headingTerms(s);
+        return h.length > 0 && h.every((x) => terms.some((t) => sameStem(x, t)));
+      });
+    const onlyNames = terms.length > 0 && terms.length <= 3 && terms.every(names) && !namesPart;
+    const intents: Intent[] = asked.length ? asked : onlyNames ? ['overview', 'form'] : [];
+    const ownTerms = terms.filter((t) => !names(t));
     const hits = candidates.map((s) => match.sectionScores.get(s.id) ?? 0);
     const topHit = Math.max(0, ...hits);
     // An article without a "What it is" opens with the section that introduces it.

@@ -69,6 +69,8 @@ export function words(text: string, maxChars = maxQueryChars): Word[] {
     if (!raw) continue;
     let lemma = (lemmas[i] ?? raw).toLowerCase();
     if (lemma === "n't") lemma = 'not';
+    // 2nd, 3rd, 21st: a number written as an ordinal.
+    if (/^\d+(st|nd|rd|th)$/.test(raw)) lemma = 'ordinal';
     out.push({
       raw,
       lemma: letterOrDigit.test(lemma) ? lemma : raw,

@@ -56,7 +56,11 @@ export function intentsOf(question: string): Intent[] {
     .toLowerCase()
     .replace(/['’]/g, ' ')
     .replace(/[^\p{L}\p{N}]+/gu, ' ');
-  return questionCues.filter(([, re]) => re.test(t)).map(([intent]) => intent);
+  const found = questionCues.filter(([, re]) => re.test(t)).map(([intent]) => intent);
+  // "how do I give a command": asking how to do something is asking how it is done.
+  if (!found.length && /\bhow (do|does|can|could|would|should|to)\b(?!.*\bask)/.test(t))
+    found.push('form');
+  return found;
 }
 
 /** What a section offers, from its heading (and the headings above it). */
