@@ -416,7 +416,15 @@ export class KnowledgeBase {
         return h.length > 0 && h.every((x) => terms.some((t) => sameStem(x, t)));
       });
     const onlyNames = terms.length > 0 && terms.length <= 3 && terms.every(names) && !namesPart;
-    const intents: Intent[] = asked.length ? asked : onlyNames ? ['overview', 'form'] : [];
+    // In "Pronunciation and stress" or "Eastern and Western Armenian", every section is about
+    // pronunciation or Western Armenian: what the title says picks no section.
+    const titleKinds = sectionKinds(article.title, 1);
+    const ownAsked = asked.filter((i) => !titleKinds.has(i) || i === 'form' || i === 'choice');
+    const intents: Intent[] = ownAsked.length
+      ? ownAsked
+      : onlyNames || asked.length
+        ? ['overview', 'form']
+        : [];
     const ownTerms = terms.filter((t) => !names(t));
     const hits = candidates.map((s) => match.sectionScores.get(s.id) ?? 0);
     const topHit = Math.max(0, ...hits);
@@ -482,7 +490,8 @@ export class KnowledgeBase {
       if (intents.includes('form') && i === firstContent) score += 1;
       if (onlyNames && kinds.has('overview')) score += 1;
       if (!intents.includes('overview') && kinds.has('overview') && intents.length) score -= 0.5;
-      if (!intents.includes('western') && kinds.has('western')) score -= 1.5;
+      if (!intents.includes('western') && kinds.has('western') && !titleKinds.has('western'))
+        score -= 1.5;
       if (!intents.includes('mistakes') && kinds.has('mistakes')) score -= 0.8;
       if (!intents.includes('examples') && kinds.has('examples')) score -= 0.3;
       if (!intents.length && !ownTerms.length && kinds.has('overview')) score += 0.6;

@@ -6,6 +6,7 @@ export type Intent =
   | 'form'
   | 'examples'
   | 'usage'
+  | 'choice'
   | 'pronounce'
   | 'mistakes'
   | 'western'
@@ -20,8 +21,9 @@ const questionCues: [Intent, RegExp][] = [
   ['examples', /\b(examples?|exmaples?|sentences?|show me|samples?|instance)\b/],
   [
     'usage',
-    /\b(when|why|use|used|using|usage|difference|differ|different|vs|versus|or|mean|meaning|means|purpose|choose|which one|instead)\b|\bwhat (is|are) .{1,40} for$/,
+    /\b(when|why|use|used|using|usage|mean|meaning|means|purpose)\b|\bwhat (is|are) .{1,40} for$/,
   ],
+  ['choice', /\b(difference|differ|different|vs|versus|or|choose|which one|instead)\b/],
   ['pronounce', /\b(pronounc\w*|sounds?|stress|accent|read aloud|say it out)\b/],
   ['mistakes', /\b(mistakes?|wrong|errors?|avoid|pitfalls?|confus\w*)\b/],
   ['western', /\b(western|diaspora|beirut|istanbul|lebanon|dialects?)\b/],
@@ -39,10 +41,8 @@ const sectionCues: [Intent, RegExp][] = [
     /\b(how to form|forms?|formed|formation|paradigm|conjugat\w*|endings?|regular|the prefix|the suffix|the possessive words|zero to ten|present|past|with -|the verb)\b|[\u0531-\u0587]/,
   ],
   ['examples', /\bexamples?\b/],
-  [
-    'usage',
-    /\b(uses?|when|meaning|choosing|which form|or|and|versus|instead|usage|how it is used)\b/,
-  ],
+  ['usage', /\b(uses?|when|meaning|usage|how it is used)\b/],
+  ['choice', /\b(choosing|which form|or|and|versus|instead)\b/],
   ['pronounce', /\b(pronunc\w*|sounds?|stress|reading|read)\b/],
   ['mistakes', /\bmistakes?\b/],
   ['western', /\bwestern\b/],
