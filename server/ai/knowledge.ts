@@ -439,13 +439,15 @@ export class KnowledgeBase {
     // Words to translate are not words to look up ("how do I say I was writing").
     const translating = translateFrame.test(normalize(question));
     // Small words count when nothing else is asked, and never in words to translate.
+    // "to have": the words of the title name the topic, not one of its sections.
+    const titleWords = new Set(normalize(article.title).split(' '));
     const written =
       ownTerms.length && !translating
         ? []
         : writtenWordsOf(question, terms, !translating && !ownTerms.length, (w) => [
             w,
             ...this.router.read(w).terms,
-          ]);
+          ]).filter((w) => !titleWords.has(w));
     const bodyOf = (sec: Section) => {
       let set = this.bodyWords.get(sec.id);
       if (!set) {
@@ -494,7 +496,8 @@ export class KnowledgeBase {
         score -= 1.5;
       if (!intents.includes('mistakes') && kinds.has('mistakes')) score -= 0.8;
       if (!intents.includes('examples') && kinds.has('examples')) score -= 0.3;
-      if (!intents.length && !ownTerms.length && kinds.has('overview')) score += 0.6;
+      if (!intents.length && !ownTerms.length && !written.length && kinds.has('overview'))
+        score += 0.6;
       return { s, score };
     });
     scored.sort((a, b) => b.score - a.score || a.s.order - b.s.order);
