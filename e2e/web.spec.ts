@@ -292,6 +292,31 @@ test.describe('a cut answer keeps its text and shows the network notice', () => 
   });
 });
 
+test('a chat reply cut by going offline keeps its text and shows the network notice', async ({
+  page,
+  context,
+}) => {
+  const service = await cutService(true);
+  try {
+    await page.route(
+      (address) => address.search.includes('_a=getData'),
+      (route) => route.continue({ url: service.url }),
+    );
+    await openChat(page);
+    await page.getByRole('textbox', { name: 'Message' }).fill('How is the plural formed?');
+    await page.getByRole('button', { name: 'Send' }).click();
+    const reply = page.getByLabel('Assistant message', { exact: true });
+    await expect(reply).toContainText('after one syllable');
+    await context.setOffline(true);
+    await expect(page.getByText(NETWORK_NOTICE)).toBeVisible();
+    await expect(reply).toContainText('Nouns take -եր after one syllable');
+    await expect(page.getByLabel('Replying', { exact: true })).toHaveCount(0);
+    await context.setOffline(false);
+  } finally {
+    await service.close();
+  }
+});
+
 test('the chat on a keyboard: Enter sends, Shift+Enter adds a line', async ({ page }) => {
   test.setTimeout(60_000);
   await openChat(page);
