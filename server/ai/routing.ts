@@ -78,6 +78,7 @@ const weights: Record<SignalName, number> = {
 };
 
 const maxTerms = 30;
+const determiners = 'a|an|the|my|your|his|her|its|our|their|this|that|these|those|some';
 const sayFrame =
   /\b(how (do|would|can|could|should) (i|you|we|one) (say|write|tell|ask|call)|how to (say|write|ask|tell)|translate|translation|what is the (armenian|word) for|in armenian)\b/;
 
@@ -337,6 +338,13 @@ export class TopicRouter {
       for (const [phrase] of this.phrases) {
         const key = ` ${phrase} `;
         if (!lines.some((l) => l.includes(key))) continue;
+        // "going to a place": "to" before a noun is a preposition, not the sign of a verb.
+        if (
+          phrase.endsWith(' to') &&
+          !new RegExp(`${escapeRegExp(key)}(?!(${determiners}) )`).test(lines[0])
+        ) {
+          continue;
+        }
         // Small words ("the", "will", "in") are in most questions; they point to a topic when
         // they are what is asked about: alone, quoted, or in the words to translate.
         if (
@@ -349,6 +357,22 @@ export class TopicRouter {
         }
         reading.tableHits.push(phrase);
       }
+      // "have to go", "going to eat": the "to" belongs to the construction, not to an
+      // infinitive of its own.
+      reading.tableHits = reading.tableHits.filter(
+        (p) =>
+          !p.startsWith('to ') ||
+          !reading.tableHits.some(
+            (q) => q.endsWith(' to') && lines.some((l) => l.includes(` ${q}${p.slice(2)} `)),
+          ),
+      );
+      // "i am not writing", "i was going": "to be" before an -ing form is the auxiliary of
+      // another tense.
+      reading.tableHits = reading.tableHits.filter(
+        (p) =>
+          !/(^| )(am|is|are|was|were|be|not)$/.test(p) ||
+          !new RegExp(`${escapeRegExp(` ${p} `)}(not )?[a-z]{2,}ing `).test(lines[0]),
+      );
       // "past perfect" found, its words "past" and "perfect" say nothing more.
       reading.tableHits = reading.tableHits.filter(
         (p) => !reading.tableHits.some((q) => q !== p && ` ${q} `.includes(` ${p} `)),

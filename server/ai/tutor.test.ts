@@ -61,6 +61,10 @@ const title = (id: string) => kb.titleOf(id);
       ['how to form the future', '10443', 'The future with -ելու, -ալու'],
       ['give me examples of the genitive', '10412', 'Examples'],
       ['the imperfect tense', '10440', 'What it is'],
+      // a construction's "to" and an auxiliary "am" are not an infinitive or "to be"
+      ['i have to go', '10450', undefined],
+      ['i am going to eat', '10443', undefined],
+      ['the 3rd floor', '10434', 'Writing ordinals in figures'],
       // a question for a fact that is about language
       ['what is the nominitive for', '10411', undefined],
       ['who invented armenian letters', '10401', undefined],
