@@ -8,6 +8,7 @@ import type {
   FastifyRequest,
   FastifyServerOptions,
 } from 'fastify';
+import { timingSafeEqual } from 'node:crypto';
 import type { ServerOptions } from 'node:http';
 import type { Socket } from 'node:net';
 
@@ -122,5 +123,30 @@ export function capConnectionsPerAddress(app: FastifyInstance, max: number): voi
       if (left > 0) open.set(address, left);
       else open.delete(address);
     });
+  });
+}
+
+/** The name of the header by which the stack's web server shows that it forwarded a request. */
+export const forwardSecretHeader = 'x-parsewright-forward';
+
+/**
+ * With a forward secret set, X-Forwarded-* headers count only on requests that carry it: anyone
+ * else who can reach the port could claim another address (and escape its limits) or another
+ * origin (and have audio addresses built on it).
+ */
+export function guardForwardedHeaders(app: FastifyInstance, secret: string) {
+  if (!secret) return;
+  const expected = Buffer.from(secret);
+  app.addHook('onRequest', async (request) => {
+    const headers = request.raw.headers;
+    const given = headers[forwardSecretHeader];
+    const proof = Buffer.from(typeof given === 'string' ? given : '');
+    const trusted = proof.length === expected.length && timingSafeEqual(proof, expected);
+    delete headers[forwardSecretHeader];
+    if (!trusted) {
+      for (const name of Object.keys(headers)) {
+        if (name.startsWith('x-forwarded-') || name === 'forwarded') delete headers[name];
+      }
+    }
   });
 }

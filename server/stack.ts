@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { defaultSettings as aiDefaults, loadAiSettings } from './ai/settings';
-import { forwardSecretHeader } from './ai/http';
+import { forwardSecretHeader } from './limits';
 import type { startAiServer } from './ai/server';
 import {
   buildFunctions,
@@ -348,6 +348,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
           allowedOrigins: options.allowedOrigins ?? aiDefaults.allowedOrigins,
           // Its per-address limit counts browsers, whose addresses our web server forwards.
           trustProxy: 'loopback',
+          forwardSecret,
           // It writes the institutional mark into the account documents itself.
           accountsProject: projectId,
           ...options.kestrovane,

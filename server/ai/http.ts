@@ -1,8 +1,6 @@
 // Reading requests and writing failures the same way on every route of the AI service.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { timingSafeEqual } from 'node:crypto';
-
 import type { AiContext } from './context';
 import { VerifierUnavailable } from './identity';
 
@@ -98,31 +96,6 @@ export function refusedBody(status: number): string {
   return JSON.stringify({
     success: false,
     message: refusedMessages[status] ?? 'The request could not be read.',
-  });
-}
-
-/** The name of the header by which the stack's web server shows that it forwarded a request. */
-export const forwardSecretHeader = 'x-parsewright-forward';
-
-/**
- * With a forward secret set, X-Forwarded-* headers count only on requests that carry it: anyone
- * else who can reach the port could claim another address (and escape its limits) or another
- * origin (and have audio addresses built on it).
- */
-export function guardForwardedHeaders(app: FastifyInstance, secret: string) {
-  if (!secret) return;
-  const expected = Buffer.from(secret);
-  app.addHook('onRequest', async (request) => {
-    const headers = request.raw.headers;
-    const given = headers[forwardSecretHeader];
-    const proof = Buffer.from(typeof given === 'string' ? given : '');
-    const trusted = proof.length === expected.length && timingSafeEqual(proof, expected);
-    delete headers[forwardSecretHeader];
-    if (!trusted) {
-      for (const name of Object.keys(headers)) {
-        if (name.startsWith('x-forwarded-') || name === 'forwarded') delete headers[name];
-      }
-    }
   });
 }
 

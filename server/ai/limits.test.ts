@@ -11,7 +11,7 @@ import type { AudioStore } from './audioStore';
 import { warmCorrectionRules } from './correctionRules';
 import { BoundedEngine } from './enginePool';
 import type { Engine } from './engines/types';
-import { forwardSecretHeader } from './http';
+import { forwardSecretHeader } from '../limits';
 import { startAiServer, type AiServerOptions, type RunningAiServer } from './server';
 import { defaultSettings } from './settings';
 import {

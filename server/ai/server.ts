@@ -14,12 +14,11 @@ import {
   checkIdentity,
   fail,
   firstValues,
-  guardForwardedHeaders,
   installErrorHandling,
   refusedBody,
   requestLogSerializers,
 } from './http';
-import { capConnectionsPerAddress, limitOptions } from '../limits';
+import { capConnectionsPerAddress, guardForwardedHeaders, limitOptions } from '../limits';
 import { languageName } from './incoming';
 import { audioRoutes } from './routes/audio';
 import { correctPhrase } from './routes/correction';

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 
+import { forwardSecretHeader } from '../limits';
 import { hashPassword } from './passwords';
 import { messages, startKestrovaneServer, type KestrovaneServer } from './server';
 
@@ -242,6 +243,43 @@ describe('a flood of names and addresses', () => {
     expect(replies[5].message).toMatch(/^Too many failed sign-in attempts/);
     expect((await attempt('a&b=c', 'x&y=z&pwd=other', '10.2.0.1')).success).toBe(false);
     expect((await attempt('a&b=c', 'x&y=z&pwd=other', '10.2.0.2')).success).toBe(true);
+  });
+});
+
+describe('forwarded addresses', () => {
+  it("count only with the web server's secret, so forged ones share the sender's limit", async () => {
+    const guarded = await startKestrovaneServer({
+      studentsFile: path.join(dir, 'students.json'),
+      addressThrottle: { freeFailures: 2, baseDelayMs: 60 * 60 * 1000 },
+      trustProxy: 'loopback',
+      forwardSecret: 'run-secret',
+    });
+    const attempt = async (login: string, headers: Record<string, string>) => {
+      const res = await fetch(`${guarded.url}auth.php?callback=`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+        body: new URLSearchParams({ action: 'login', login, pwd: 'guess' }).toString(),
+      });
+      const text = await res.text();
+      return JSON.parse(text.slice(text.indexOf('{'), text.lastIndexOf('}') + 1)).message;
+    };
+    try {
+      // Forged addresses without the secret all count as this process's own.
+      const forged = [];
+      for (let i = 0; i < 3; i++) {
+        forged.push(await attempt(`forged-${i}`, { 'X-Forwarded-For': `10.9.0.${i}` }));
+      }
+      expect(forged.slice(0, 2)).toEqual([messages.invalid, messages.invalid]);
+      expect(forged[2]).toMatch(/^Too many failed sign-in attempts/);
+      // With the secret, the forwarded address is the browser's own.
+      const forwarded = await attempt('forwarded', {
+        'X-Forwarded-For': '10.9.1.1',
+        [forwardSecretHeader]: 'run-secret',
+      });
+      expect(forwarded).toBe(messages.invalid);
+    } finally {
+      await guarded.close();
+    }
   });
 });
 

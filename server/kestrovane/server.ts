@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import {
   capConnectionsPerAddress,
   defaultServerLimits,
+  guardForwardedHeaders,
   limitOptions,
   type ServerLimits,
 } from '../limits';
@@ -34,6 +35,11 @@ export interface KestrovaneOptions {
   writeAccount?: AccountWriter;
   /** Whose X-Forwarded-For counts (e.g. "loopback" behind the stack's web server). */
   trustProxy?: FastifyServerOptions['trustProxy'];
+  /**
+   * When set, X-Forwarded-For counts only on requests that carry it (the stack's web server adds
+   * it), so another local process cannot claim fresh addresses past the per-address limit.
+   */
+  forwardSecret?: string;
   logger?: FastifyServerOptions['logger'];
   /** Timeouts and the per-address connection cap. */
   limits?: ServerLimits;
@@ -111,6 +117,7 @@ export async function startKestrovaneServer(
     trustProxy: options.trustProxy ?? false,
   });
   capConnectionsPerAddress(app, limits.connectionsPerAddress);
+  guardForwardedHeaders(app, options.forwardSecret ?? '');
   const allowed = new Set(options.allowedOrigins ?? []);
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),

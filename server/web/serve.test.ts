@@ -5,9 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { forwardSecretHeader } from '../ai/http';
 import { startAiServer } from '../ai/server';
-import { defaultServerLimits } from '../limits';
+import { defaultServerLimits, forwardSecretHeader } from '../limits';
 import {
   answerPrefix,
   answerQuery,
