@@ -23,6 +23,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const WINDOW_MS = TIMED_PIECES * PIECE_DELAY_MS + 400;
 const PREFIX_END = 'zzprefixend';
 const QUIET_MS = 500;
+const ANSWER = '[data-testid="answer"]';
 const TIMED_END = 'zztimedend';
 
 const goals: { name: string; ok: boolean }[] = [];
@@ -79,7 +80,14 @@ async function timePieces(
     ([s, t]) => (document.querySelector(s)?.textContent ?? '').includes(t),
     [selector, TIMED_END] as const,
   );
-  if (!shown) throw new Error(`the last piece was not drawn within ${WINDOW_MS} ms`);
+  // Not drawn in time: the figure is a lower bound, and a goal of its own fails.
+  if (!shown) {
+    const name = `${selector === ANSWER ? 'answer screen' : 'chat'}: pieces not drawn within the window`;
+    if (!goals.some((g) => g.name === name)) {
+      goals.push({ name, ok: false });
+      console.log(`${name} (${WINDOW_MS} ms for ${TIMED_PIECES} pieces): NOT MET`);
+    }
+  }
   await cdp.detach();
   if (process.env.BENCH_DEBUG)
     console.log(`idle ${idle.toFixed(0)} ms, busy ${busy.toFixed(0)} ms`);
@@ -99,8 +107,8 @@ async function openAnswer(browser: Browser, web: WebServer, service: Service, by
   });
   await page.getByRole('button', { name: /^how is the plural of nouns formed\?$/i }).click();
   await reply.prefixSent;
-  await textShown(page, '[data-testid="answer"]', PREFIX_END);
-  const { perPiece } = await timePieces(page, reply, '[data-testid="answer"]');
+  await textShown(page, ANSWER, PREFIX_END);
+  const { perPiece } = await timePieces(page, reply, ANSWER);
   await context.close();
   return perPiece;
 }
