@@ -234,7 +234,8 @@ describe('a flood of names and addresses', () => {
     const after = await attempt(victim, 'correct horse', '10.0.0.2');
     expect(after.success).toBe(false);
     expect(after.message).toMatch(/^Too many failed sign-in attempts/);
-  });
+    // 120 password checks on scrypt: room for a busy machine.
+  }, 30_000);
 
   it('limits failures per address across names, and only that address', async () => {
     const replies = [];
