@@ -420,12 +420,12 @@ export class KnowledgeBase {
     // pronunciation or Western Armenian: what the title says picks no section.
     const titleKinds = sectionKinds(article.title, 1);
     const ownAsked = asked.filter((i) => !titleKinds.has(i) || i === 'form' || i === 'choice');
+    const ownTerms = terms.filter((t) => !names(t));
     const intents: Intent[] = ownAsked.length
       ? ownAsked
-      : onlyNames || asked.length
+      : onlyNames || (asked.length && !ownTerms.length)
         ? ['overview', 'form']
         : [];
-    const ownTerms = terms.filter((t) => !names(t));
     const hits = candidates.map((s) => match.sectionScores.get(s.id) ?? 0);
     const topHit = Math.max(0, ...hits);
     // An article without a "What it is" opens with the section that introduces it.
