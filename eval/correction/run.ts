@@ -1,11 +1,12 @@
 // Quality of the phrase corrector on learners' phrases: mistakes caught (recall), changes that
 // were right (precision) and correct phrases changed (false alarms), per kind of mistake, for
-// the corrector as it is and as it was before the lexicon and grammar rules (baseline/).
+// the corrector as it is and as it was before the lexicon and grammar rules (taken from git at a
+// fixed commit), in the same run.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { applyCorrectionRules } from '../../server/correction/rules';
-import { applyCorrectionRules as baselineRules } from './baseline/rules';
+import { checkOutBaseline } from '../baseline';
 
 type Corrector = (phrase: string) => string;
 
@@ -128,15 +129,29 @@ function report(name: string, f: Figures) {
   }
 }
 
-const current = measure((p) => applyCorrectionRules(p).corrected);
-const before = measure((p) => baselineRules(p).corrected);
-console.log(
-  `Phrase correction: ${mistakes.length} phrases with mistakes (${new Set(mistakes.map((m) => m.kind)).size} kinds), ${correct.length} correct phrases.`,
-);
-report('Before (the rules as they were, eval/correction/baseline)', before);
-report('Now (lexicon and grammar rules)', current);
-console.log('  goals: recall ≥ 75 %, precision ≥ 95 %, false alarms ≤ 2 %');
-if (process.argv.includes('--misses')) {
-  console.log('\nPhrases not corrected as expected:');
-  for (const m of current.misses) console.log('  ' + m);
+async function baselineCorrector(): Promise<Corrector | null> {
+  const dir = checkOutBaseline(join(__dirname, '.baseline'), [
+    'server/correction/rules.ts',
+    'server/correction/misspellings.json',
+  ]);
+  if (!dir) return null;
+  const rules = await import(join(dir, 'server/correction/rules.ts'));
+  return (p) => rules.applyCorrectionRules(p).corrected;
 }
+
+async function main() {
+  const current = measure((p) => applyCorrectionRules(p).corrected);
+  const earlier = await baselineCorrector();
+  console.log(
+    `Phrase correction: ${mistakes.length} phrases with mistakes (${new Set(mistakes.map((m) => m.kind)).size} kinds), ${correct.length} correct phrases.`,
+  );
+  if (earlier) report('Before (the rules of the earlier corrector)', measure(earlier));
+  report('Now (lexicon and grammar rules)', current);
+  console.log('  goals: recall ≥ 75 %, precision ≥ 95 %, false alarms ≤ 2 %');
+  if (process.argv.includes('--misses')) {
+    console.log('\nPhrases not corrected as expected:');
+    for (const m of current.misses) console.log('  ' + m);
+  }
+}
+
+void main();

@@ -1,7 +1,6 @@
 // The built-in tutor against learner questions and chats written for this evaluation, next to the
 // engine as it was before the routing work (taken from git at a fixed commit), in the same run.
 // Figures are printed, never asserted.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -10,8 +9,8 @@ import { KnowledgeBase } from '../../server/ai/knowledge';
 import type { RouteFeature } from '../../server/ai/routing';
 import { defaultSettings } from '../../server/ai/settings';
 import { normalize } from '../../server/ai/text';
+import { checkOutBaseline } from '../baseline';
 
-const baselineCommit = '49a2b08';
 const baselineFiles = [
   'server/ai/knowledge.ts',
   'server/ai/text.ts',
@@ -19,7 +18,6 @@ const baselineFiles = [
   'server/ai/engines/offline.ts',
   'server/ai/engines/types.ts',
 ];
-const root = path.resolve(__dirname, '../..');
 const here = __dirname;
 // EVAL_VERBOSE=1 lists what the current engine gets wrong.
 const verbose = process.env.EVAL_VERBOSE === '1';
@@ -71,22 +69,8 @@ interface BaselineModules {
 
 /** The engine of the fixed commit, written out of git into a folder the repository ignores. */
 async function loadBaseline(): Promise<BaselineModules | null> {
-  const dir = path.join(here, '.baseline');
-  try {
-    for (const file of baselineFiles) {
-      const text = execFileSync('git', ['show', `${baselineCommit}:${file}`], {
-        cwd: root,
-        encoding: 'utf8',
-      });
-      fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
-      fs.writeFileSync(path.join(dir, file), text);
-    }
-  } catch (e) {
-    console.log(
-      `(no baseline: commit ${baselineCommit} is not in this clone: ${(e as Error).message})`,
-    );
-    return null;
-  }
+  const dir = checkOutBaseline(path.join(here, '.baseline'), baselineFiles);
+  if (!dir) return null;
   const kb = await import(path.join(dir, 'server/ai/knowledge.ts'));
   const engine = await import(path.join(dir, 'server/ai/engines/offline.ts'));
   return { KnowledgeBase: kb.KnowledgeBase, OfflineEngine: engine.OfflineEngine };
