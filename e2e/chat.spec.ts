@@ -115,3 +115,40 @@ test('chatting with the assistant: streamed formatted replies, a suggestion, cop
   await expect(page.getByRole('heading', { name: 'AI Grammar Assistant' })).toBeVisible();
   await expect(page.getByLabel('Your message', { exact: true })).toHaveCount(0);
 });
+
+test('a long saved transcript: the field stays on screen and only the rows near the view are drawn', async ({
+  page,
+  context,
+}) => {
+  const count = 300;
+  // Saved as the device keeps it, newest first; a first start reads it.
+  const chat = Array.from({ length: count }, (_, i) => ({
+    message: `Message number ${count - i}. ` + 'Nouns take -ներ or -եր in the plural. '.repeat(6),
+    sender: i % 2 === 1,
+  }));
+  await context.addInitScript(
+    (saved) => {
+      if (sessionStorage.getItem('seeded')) return;
+      localStorage.setItem('persist:root', saved);
+      sessionStorage.setItem('seeded', '1');
+    },
+    JSON.stringify({
+      chats: JSON.stringify({ chat }),
+      _persist: JSON.stringify({ version: -1, rehydrated: true }),
+    }),
+  );
+  await page.goto('/');
+  await openChatTab(page);
+
+  const conversation = page.getByRole('region', { name: 'Conversation' });
+  await expect(conversation).toContainText(`Message number ${count}.`);
+  await expect(page.getByRole('textbox', { name: 'Message' })).toBeInViewport();
+  await expect(page.getByRole('button', { name: 'Send' })).toBeInViewport();
+  const rows = page.locator('[aria-label="Your message"], [aria-label="Assistant message"]');
+  const drawn = await rows.count();
+  expect(drawn).toBeLessThan(count / 3);
+  // Scrolling back in time draws the older rows as they come near.
+  await conversation.hover();
+  for (let i = 0; i < 10; i++) await page.mouse.wheel(0, -3000);
+  await expect.poll(() => rows.count()).toBeGreaterThan(drawn);
+});

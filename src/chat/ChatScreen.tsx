@@ -152,7 +152,9 @@ export function ChatScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  fill: { flex: 1 },
+  // A definite basis: a basis in percent inside the page's growing container would leave the
+  // transcript as tall as all its rows, so the list would draw every one of them.
+  fill: { flex: 1, flexBasis: 0 },
   grow: { flexGrow: 1 },
   // Wide windows: a column of a reading width in the middle (a bubble takes 80 % of it).
   column: { width: '100%', maxWidth: readingWidth(16) / 0.8, alignSelf: 'center' },
