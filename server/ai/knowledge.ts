@@ -214,6 +214,8 @@ export class KnowledgeBase {
   private readonly sectionById = new Map<number, Section>();
   private readonly router: TopicRouter;
   private readonly exactQuestions = new Map<string, string>();
+  /** Per topic, the grammar-table words that point to it ("from" to the ablative), normalized. */
+  private readonly cueWords = new Map<string, string[]>();
 
   constructor(
     topics: Topic[],
@@ -222,6 +224,9 @@ export class KnowledgeBase {
   ) {
     this.topics = topics;
     for (const t of topics) this.topicById.set(t.id, t);
+    for (const [topicId, entry] of Object.entries(grammarWords.topics)) {
+      this.cueWords.set(topicId, [...new Set(entry.words.map(normalize).filter(Boolean))]);
+    }
     for (const [topicId, text] of Object.entries(articleTexts)) {
       const { title, sections } = splitArticle(topicId, text, this.sections.length);
       if (!sections.length) continue;
@@ -456,6 +461,15 @@ export class KnowledgeBase {
       }
       return set;
     };
+    // The table words that brought the question here ("from the city" to the ablative) also
+    // name the section about them, whose heading starts with them ("From and out of"), unless
+    // they only name the topic.
+    const spoken = ` ${normalize(question)} `;
+    const cues = (this.cueWords.get(article.topicId) ?? []).filter(
+      (c) =>
+        spoken.includes(` ${c} `) &&
+        !c.split(' ').some((w) => titleWords.has(w) || titleTerms.some((t) => sameStem(t, w))),
+    );
     const firstContent = candidates.findIndex((s) => {
       const k = sectionKinds(`${s.heading}`, s.order);
       return !k.has('overview') && !k.has('examples') && !k.has('mistakes') && !k.has('western');
@@ -474,6 +488,10 @@ export class KnowledgeBase {
       const headingWords = plainWordsOf(s.heading).filter((w) => !isArmenian(w));
       const shared = headingWords.filter((w) => asWritten.has(w)).length;
       score += Math.min(1, 0.5 * shared);
+      if (cues.length) {
+        const said = ` ${normalize(s.heading)} `;
+        if (cues.some((c) => said.startsWith(` ${c} `))) score += 3;
+      }
       // The small words asked about, in the section's text ("was", "were" in "Past").
       if (written.length) {
         const body = bodyOf(s);

@@ -71,6 +71,7 @@ export function words(text: string, maxChars = maxQueryChars): Word[] {
     if (lemma === "n't") lemma = 'not';
     // 2nd, 3rd, 21st: a number written as an ordinal.
     if (/^\d+(st|nd|rd|th)$/.test(raw)) lemma = 'ordinal';
+    lemma = sameSense.get(lemma) ?? lemma;
     out.push({
       raw,
       lemma: letterOrDigit.test(lemma) ? lemma : raw,
@@ -84,6 +85,19 @@ export function words(text: string, maxChars = maxQueryChars): Word[] {
   }
   return out.length > maxQueryWords ? out.slice(out.length - maxQueryWords) : out;
 }
+
+// Learners' words for what the notes call otherwise (invented → created): read as the notes' word,
+// in questions and articles alike.
+const sameSense = new Map(
+  Object.entries({
+    create: 'invent devise',
+    pronounce: 'pronunciation',
+    use: 'usage',
+    gender: 'masculine feminine neuter',
+    form: 'formation',
+    negative: 'negation negate',
+  }).flatMap(([word, others]) => others.split(' ').map((o) => [o, word] as const)),
+);
 
 /** Words that say how a question is put, not what it is about. */
 export const stopWords = new Set(

@@ -2,6 +2,7 @@
 // follow-ups, weak and off-topic questions, and long prompts.
 import { OfflineEngine, offlineTexts } from './engines/offline';
 import { KnowledgeBase } from './knowledge';
+import { words } from './language';
 import { defaultSettings } from './settings';
 import { answerPrefix, fixtureKnowledge } from './testHelpers';
 
@@ -65,6 +66,8 @@ const title = (id: string) => kb.titleOf(id);
       ['i have to go', '10450', undefined],
       ['i am going to eat', '10443', undefined],
       ['the 3rd floor', '10434', 'Writing ordinals in figures'],
+      // the table word that routed the question heads its own section
+      ['how would you say he ran from the house', '10415', 'From and out of'],
       // a question for a fact that is about language
       ['what is the nominitive for', '10411', undefined],
       ['who invented armenian letters', '10401', undefined],
@@ -73,6 +76,11 @@ const title = (id: string) => kb.titleOf(id);
       const { title: got, headings } = outline(ask(question));
       expect(got).toBe(title(topicId));
       if (first) expect(headings[0]).toBe(first);
+    });
+
+    it("learners' synonyms are read as the notes' words", () => {
+      const lemmas = words('who invented it, the pronunciation').map((w) => w.lemma);
+      expect(lemmas).toEqual(expect.arrayContaining(['create', 'pronounce']));
     });
 
     it('a question that only names its topic gets what it is, then how it is formed', () => {
