@@ -4,6 +4,7 @@
 // Goals: a large prompt answers within 1 s and 100 MB of extra heap; the small request under load
 // stays within 1.5 x. Printed, not asserted.
 import http from 'node:http';
+import { Worker } from 'node:worker_threads';
 
 import { startAiServer } from '../server/ai/server';
 import { formatNs, report } from './harness';
@@ -90,6 +91,55 @@ function timed(
   });
 }
 
+// The four large requests come from other learners, on other machines: they are sent from a
+// thread of their own, so that building and sending them does not sit on the service's thread.
+const heavyClientSource = `
+const http = require('node:http');
+const { parentPort } = require('node:worker_threads');
+const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+function post(url, body, sent) {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, {
+      method: 'POST',
+      agent,
+      headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+    });
+    req.on('response', (res) => { res.resume(); res.on('end', resolve); res.on('error', reject); });
+    req.on('error', reject);
+    req.end(body, sent);
+  });
+}
+parentPort.on('message', ({ urls, prompt }) => {
+  const body = JSON.stringify({ prompt, lang_id: '104' });
+  let unsent = urls.length;
+  const sent = () => --unsent === 0 && parentPort.postMessage('running');
+  const all = Promise.all(urls.map((url) => post(url, body, sent)));
+  all.then(() => parentPort.postMessage('done'), (e) => parentPort.postMessage('failed ' + e));
+});
+`;
+
+/** Starts four large requests on the client thread; resolves with a wait for their end. */
+function startHeavy(worker: Worker, urls: string[], prompt: string): Promise<Promise<void>> {
+  return new Promise((running) => {
+    let ended: () => void = () => undefined;
+    let failed: (e: Error) => void = () => undefined;
+    const end = new Promise<void>((resolve, reject) => {
+      ended = resolve;
+      failed = reject;
+    });
+    const onMessage = (message: string) => {
+      running(end); // also when the large ones ended before the small request could start
+      if (message !== 'running') {
+        worker.off('message', onMessage);
+        if (message === 'done') ended();
+        else failed(new Error(message));
+      }
+    };
+    worker.on('message', onMessage);
+    worker.postMessage({ urls, prompt });
+  });
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -109,6 +159,7 @@ export async function main(): Promise<boolean> {
   // The unique session keeps the follow-up limits out of the way.
   let session = 0;
   const url = (query: string) => ai.baseUrl + query.replace('sID=S', `sID=B${session++}`);
+  const heavyClient = new Worker(heavyClientSource, { eval: true });
   let ok = true;
   try {
     for (const r of routes) {
@@ -159,10 +210,10 @@ export async function main(): Promise<boolean> {
       // A small request while four large ones run.
       const loaded: number[] = [];
       for (let i = 0; i < SAMPLES; i++) {
-        const heavy = Array.from({ length: 4 }, () => timed(url(r.query), r.large));
-        await new Promise((resolve) => setTimeout(resolve, 5));
+        const urls = Array.from({ length: 4 }, () => url(r.query));
+        const heavy = await startHeavy(heavyClient, urls, r.large);
         loaded.push((await timed(url(r.query), r.small)).firstNs);
-        await Promise.all(heavy);
+        await heavy;
       }
       const ratio = report(
         `ai-bounds ${r.name}: small request's latency beside four large ones vs alone`,
@@ -176,6 +227,7 @@ export async function main(): Promise<boolean> {
     ok = false;
   } finally {
     agent.destroy();
+    await heavyClient.terminate();
     await ai.close();
   }
   return ok;
