@@ -18,6 +18,17 @@ async function answered(options: Parameters<typeof setupAnswer>[0] = {}) {
   return t;
 }
 
+/** An answer whose audio came before its end event, so it plays at once with the guard open. */
+async function playingWithGuardOpen() {
+  const t = setupAnswer();
+  await t.flush();
+  t.lastStream().message({ response: 'Text', audio: AUDIO });
+  t.lastStream().endEvent();
+  const player = t.players[0];
+  player.ready();
+  return { t, player };
+}
+
 describe('opening a question', () => {
   it('covers the screen with the loader, asks for the answer and streams it in formatted', async () => {
     const t = setupAnswer();
@@ -306,12 +317,7 @@ describe('focus', () => {
   });
 
   it('a sound playing with the guard open stays silent after leaving and coming back', async () => {
-    const t = setupAnswer();
-    await t.flush();
-    t.lastStream().message({ response: 'Text', audio: AUDIO });
-    t.lastStream().endEvent();
-    const player = t.players[0];
-    player.ready();
+    const { t, player } = await playingWithGuardOpen();
     expect(player.playing).toBe(true);
     expect(t.guard.isOpen()).toBe(true);
     t.controller.focusLost();
@@ -587,12 +593,7 @@ describe('Dive Deeper', () => {
   });
 
   it('opening the list after the sound played to its end does not play it again', async () => {
-    const t = setupAnswer();
-    await t.flush();
-    t.lastStream().message({ response: 'Text', audio: AUDIO });
-    t.lastStream().endEvent();
-    const player = t.players[0];
-    player.ready();
+    const { t, player } = await playingWithGuardOpen();
     player.finish(true);
     expect(t.state().playedToEnd).toBe(true);
     await t.controller.diveDeeperStream();
