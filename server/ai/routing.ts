@@ -131,6 +131,9 @@ export class TopicRouter {
   private readonly sectionTopic = new Map<number, string>();
   private readonly armenianForms = new Map<string, Map<string, number>>();
   private readonly phrases = new Map<string, Map<string, number>>();
+  /** Each phrase's place in the table, and the most words a phrase has (see `phrasesSaid`). */
+  private readonly phraseOrder = new Map<string, number>();
+  private longestPhrase = 0;
   private readonly topicCount: number;
   /** Terms of titles and headings, and their words as written (small words too). */
   private readonly anchorTerms = new Set<string>();
@@ -236,6 +239,31 @@ export class TopicRouter {
         this.phrases.set(key, byTopic);
       }
     }
+    for (const phrase of this.phrases.keys()) {
+      this.phraseOrder.set(phrase, this.phraseOrder.size);
+      this.longestPhrase = Math.max(this.longestPhrase, phrase.split(' ').length);
+    }
+  }
+
+  /**
+   * The table's phrases that a line (" word word ... ", spaced at both ends) says word for word,
+   * in the table's order: the same as testing every phrase against every line, found by looking
+   * up the line's runs of words instead.
+   */
+  private phrasesSaid(lines: string[]): string[] {
+    const found = new Set<string>();
+    for (const line of lines) {
+      const segs = line.split(' ');
+      for (let i = 1; i < segs.length - 1; i++) {
+        let run = segs[i];
+        for (let n = 1; ; n++) {
+          if (this.phrases.has(run)) found.add(run);
+          if (n >= this.longestPhrase || i + n >= segs.length - 1) break;
+          run += ` ${segs[i + n]}`;
+        }
+      }
+    }
+    return [...found].sort((a, b) => this.phraseOrder.get(a)! - this.phraseOrder.get(b)!);
   }
 
   private learn(term: string, topicId: string | null) {
@@ -335,9 +363,8 @@ export class TopicRouter {
       const said = line(ws.slice(frameAt + 1).map((w) => w.raw));
       const content = reading.terms.length + reading.unknownTerms.length;
       const quoted = text.slice(-maxQuoteChars).toLowerCase();
-      for (const [phrase] of this.phrases) {
+      for (const phrase of this.phrasesSaid(lines)) {
         const key = ` ${phrase} `;
-        if (!lines.some((l) => l.includes(key))) continue;
         // "going to a place": "to" before a noun is a preposition, not the sign of a verb.
         if (
           phrase.endsWith(' to') &&
