@@ -22,6 +22,8 @@ export interface Word {
   armenian: boolean;
   /** An English word of the dictionary (a misspelt word is not). */
   known: boolean;
+  /** The part of speech the tagger gives (NOUN, VERB, AUX...); "" for Armenian words. */
+  pos: string;
 }
 
 /** Questions are read from their end: the last few thousand characters and words at most. */
@@ -54,15 +56,19 @@ export function words(text: string, maxChars = maxQueryChars): Word[] {
   const raws = doc.tokens().out() as string[];
   // The lemma helper's declared type is narrower than what it accepts.
   const lemmas = doc.tokens().out(its.lemma as unknown as typeof its.value) as string[];
+  const tags = doc.tokens().out(its.pos) as string[];
   const out: Word[] = [];
   for (let i = 0; i < raws.length; i++) {
     let raw = raws[i].toLowerCase();
     if (!letterOrDigit.test(raw)) continue;
-    if (raw === "n't") raw = 'not';
+    // "don't", "dont", "can't", "won't": the tokenizer splits off "n't" or "nt".
+    const next = raws[i + 1]?.toLowerCase();
+    if (raw === "n't" || (raw === 'nt' && lemmas[i] === 'not')) raw = 'not';
+    else if ((next === "n't" || next === 'nt') && (raw === 'ca' || raw === 'wo')) raw = lemmas[i];
     const armenian = isArmenian(raw);
     if (armenian) {
       raw = raw.replace(/^[-–]+/, '').replace(/[^\u0531-\u0587\uFB13-\uFB17]+$/u, '');
-      if (raw) out.push({ raw, lemma: raw, armenian, known: false });
+      if (raw) out.push({ raw, lemma: raw, armenian, known: false, pos: '' });
       continue;
     }
     raw = raw.replace(/^[-'–]+|[-'–]+$/g, '');
@@ -77,11 +83,12 @@ export function words(text: string, maxChars = maxQueryChars): Word[] {
       lemma: letterOrDigit.test(lemma) ? lemma : raw,
       armenian,
       known: ids[i] < firstUnknownId,
+      pos: tags[i] ?? '',
     });
   }
   // A punctuation mark standing on its own is asked about ("what is ՝?") or named in a heading.
   for (const m of clipped.matchAll(standaloneMark)) {
-    out.push({ raw: m[2], lemma: m[2], armenian: true, known: false });
+    out.push({ raw: m[2], lemma: m[2], armenian: true, known: false, pos: '' });
   }
   return out.length > maxQueryWords ? out.slice(out.length - maxQueryWords) : out;
 }

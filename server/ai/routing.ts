@@ -51,6 +51,8 @@ export interface QueryReading {
   /** Latin terms the catalogue does not know (off-topic words, names, example words). */
   unknownTerms: string[];
   armenianTerms: string[];
+  /** Armenian words written in Latin letters as the articles' transliterations spell them (tun, ner). */
+  latinForms: string[];
   /** Grammar-word table phrases found. */
   tableHits: string[];
   /** "how do I say ...", "translate ...": any word may follow. */
@@ -78,6 +80,8 @@ const weights: Record<SignalName, number> = {
 };
 
 const maxTerms = 30;
+/** Words that may stand in the gap of a table phrase such as "give … to". */
+const maxGap = 3;
 const determiners = 'a|an|the|my|your|his|her|its|our|their|this|that|these|those|some';
 const sayFrame =
   /\b(how (do|would|can|could|should) (i|you|we|one) (say|write|tell|ask|call)|how to (say|write|ask|tell)|translate|translation|what is the (armenian|word) for|in armenian)\b/;
@@ -139,6 +143,10 @@ export class TopicRouter {
   private readonly anchorTerms = new Set<string>();
   private readonly anchorWords = new Set<string>();
   private readonly transliterations = new Set<string>();
+  /** Latin spellings of Armenian words that the articles' English never uses, to their topics. */
+  private readonly latinForms = new Map<string, Map<string, number>>();
+  /** Table phrases with a gap ("give … to"), and the pattern each is found by. */
+  private readonly gapPhrases = new Map<string, RegExp>();
   private readonly mended = new Memo<string | null>(5000);
 
   constructor(
@@ -164,6 +172,8 @@ export class TopicRouter {
       heading: indexTerms(s.heading),
       body: indexTerms(s.body),
     }));
+    const latinCounts = new Map<string, Map<string, number>>();
+    const englishCounts = new Map<string, number>();
     sections.forEach((s, i) => {
       this.sectionTopic.set(s.id, s.topicId);
       for (const t of sectionTerms[i].heading) this.learn(t, s.topicId);
@@ -171,11 +181,29 @@ export class TopicRouter {
       for (const t of [...sectionTerms[i].heading, ...sectionTerms[i].title])
         this.anchorTerms.add(t);
       for (const w of words(`${s.title} ${s.heading}`, Infinity)) this.anchorWords.add(w.raw);
-      for (const m of s.body.matchAll(/[\u0531-\u0587]+[^\S\n]*\(([^()]{1,60})\)/g)) {
-        for (const w of words(m[1], Infinity)) if (!w.armenian) this.transliterations.add(w.lemma);
+      for (const m of s.body.matchAll(/[\u0531-\u0587]+\*?[^\S\n]*\(([^()]{1,60})\)/g)) {
+        const latin = words(m[1], Infinity).filter((w) => !w.armenian);
+        for (const w of latin) this.transliterations.add(w.lemma);
+        // A word glossed on its own (եմ (em), -ներ (-ner)) is one the article is about; the
+        // words of a transliterated example sentence are not.
+        if (latin.length !== 1) continue;
+        const byTopic = latinCounts.get(latin[0].raw) ?? new Map<string, number>();
+        byTopic.set(s.topicId, (byTopic.get(s.topicId) ?? 0) + (isDefining(s) ? 3 : 1));
+        latinCounts.set(latin[0].raw, byTopic);
       }
+      for (const w of words(s.body.replace(/\([^()]*\)/g, ' '), Infinity))
+        if (!w.armenian) englishCounts.set(w.raw, (englishCounts.get(w.raw) ?? 0) + 1);
       for (const t of sectionTerms[i].body) this.learn(t, null);
     });
+    // "tun", "ner": a word the notes write only in brackets after Armenian is an Armenian word.
+    for (const [latin, byTopic] of latinCounts) {
+      const seen = [...byTopic.values()].reduce((a, b) => a + b, 0);
+      if (latin.length < 2 || stopWords.has(latin) || (englishCounts.get(latin) ?? 0) * 2 > seen)
+        continue;
+      const shares = new Map<string, number>();
+      for (const [topicId, c] of byTopic) shares.set(topicId, c / seen);
+      this.latinForms.set(latin, shares);
+    }
     for (const [term] of this.vocab) {
       if (/\d/.test(term)) continue;
       const list = this.byLength.get(term.length) ?? [];
@@ -232,8 +260,14 @@ export class TopicRouter {
 
     for (const [topicId, entry] of Object.entries(table.topics ?? {})) {
       for (const phrase of entry.words ?? []) {
-        const key = normalizePhrase(phrase);
-        if (!key) continue;
+        // "give … to": a few words may stand between the parts.
+        const parts = phrase.split(/\s*(?:…|\.\.\.)\s*/).map(normalizePhrase);
+        if (parts.some((p) => !p)) continue;
+        const key = parts.join(' … ');
+        if (parts.length > 1) {
+          const between = parts.map(escapeRegExp).join(`(?: \\S+){0,${maxGap}} `);
+          this.gapPhrases.set(key, new RegExp(` ${between} `));
+        }
         const byTopic = this.phrases.get(key) ?? new Map<string, number>();
         byTopic.set(topicId, entry.weight ?? 1);
         this.phrases.set(key, byTopic);
@@ -320,6 +354,7 @@ export class TopicRouter {
       grammarTerms: [],
       unknownTerms: [],
       armenianTerms: [],
+      latinForms: [],
       tableHits: [],
       sayFrame: frameAt >= 0,
       aboutTheWorld: false,
@@ -351,6 +386,7 @@ export class TopicRouter {
       if (w.armenian) {
         if (this.armenianForms.has(mended)) reading.armenianTerms.push(mended);
       } else {
+        if (this.latinForms.has(w.raw)) reading.latinForms.push(w.raw);
         const spread = this.vocab.get(mended)!.topics.size;
         if (spread === 0) reading.unknownTerms.push(mended);
         else if (spread <= Math.max(2, this.topicCount * 0.15)) reading.grammarTerms.push(mended);
@@ -360,11 +396,39 @@ export class TopicRouter {
       const line = (list: string[]) =>
         ` ${list.join(' ')} `.replace(/ in (armenian|english) /g, ' ');
       const lines = [line(ws.map((w) => w.raw)), line(ws.map((w) => w.lemma)), line(mendedWords)];
+      // A set phrase that starts with a small word meets its nouns as written: "in cases" is
+      // not "in case", "by cars" not "by car".
+      const asNoun = (w: Word, lemma: string) =>
+        w.pos === 'NOUN' && w.lemma === lemma ? w.raw : lemma;
+      const setLines = [
+        lines[0],
+        line(ws.map((w) => asNoun(w, w.lemma))),
+        line(ws.map((w, i) => asNoun(w, mendedWords[i]))),
+      ];
+      // "i am not writing", "they were playing": the table says it as "am doing", "were doing".
+      // A construction of small words only ("i have", "if i were") is met as written: the
+      // lemma of "had" is "have", but "i had" is not "i have".
+      const asWritten = [lines[0]];
+      const progressive = progressiveLine(ws);
+      if (progressive) {
+        for (const list of [lines, setLines, asWritten]) list.push(line(progressive));
+      }
       const said = line(ws.slice(frameAt + 1).map((w) => w.raw));
       const content = reading.terms.length + reading.unknownTerms.length;
       const quoted = text.slice(-maxQuoteChars).toLowerCase();
-      for (const phrase of this.phrasesSaid(lines)) {
+      const candidates = [
+        ...this.phrasesSaid([...lines, ...setLines]),
+        ...[...this.gapPhrases].filter(([, re]) => lines.some((l) => re.test(l))).map(([p]) => p),
+      ];
+      for (const phrase of candidates) {
         const key = ` ${phrase} `;
+        const parts = phrase.split(' ');
+        const set = parts.length > 1 && stopWords.has(parts[0]);
+        const small = parts.length > 1 && parts.every((w) => stopWords.has(w));
+        const found =
+          this.gapPhrases.has(phrase) ||
+          (small ? asWritten : set ? setLines : lines).some((l) => l.includes(key));
+        if (!found) continue;
         // "going to a place": "to" before a noun is a preposition, not the sign of a verb.
         if (
           phrase.endsWith(' to') &&
@@ -486,13 +550,21 @@ export class TopicRouter {
         for (const [topicId, share] of this.armenianForms.get(form)!)
           add('armenian', topicId, share);
       }
+      for (const form of reading.latinForms) {
+        for (const [topicId, share] of this.latinForms.get(form)!) add('armenian', topicId, share);
+      }
     }
     for (const phrase of reading.tableHits) {
       const byTopic = this.phrases.get(phrase)!;
       // Longer phrases say more; a word shared by several topics says less of each.
       // Small words count half: even when asked about, they often stand in a longer phrase.
       const small = stopWords.has(phrase) ? 0.5 : 1;
-      const strength = (small * phrase.split(' ').length) / byTopic.size;
+      // A phrase's small words say less than its own: "before that" is less than two words.
+      // "if i were", all small words, is a construction of three.
+      const said = phrase.split(' ').filter((w) => w !== '…');
+      const own = said.filter((w) => !stopWords.has(w)).length;
+      const length = own ? own + 0.5 * (said.length - own) : said.length;
+      const strength = (small * length) / byTopic.size;
       for (const [topicId, w] of byTopic) add('grammarWords', topicId, w * strength);
     }
 
@@ -523,7 +595,9 @@ export class TopicRouter {
     // notes' example sentences; a grammar question names something the titles, headings, the
     // grammar-word table or the Armenian forms know, and has few other words.
     const anchors = reading.anchors.length;
-    const others = reading.terms.length + reading.unknownTerms.length - anchors;
+    // A known word no catalogue question uses ("script") is one word, not two.
+    const asked = new Set([...reading.terms, ...reading.unknownTerms]);
+    const others = asked.size - anchors;
     // "how do I say ..." asks for Armenian whatever words follow.
     const onTopic =
       ranked.length > 0 &&
@@ -553,6 +627,35 @@ function sayFrameStart(ws: Word[]): number {
     (w, k) => sayVerbs.has(w.lemma) || (w.raw === 'for' && ws[k - 1]?.raw === 'word'),
   );
   return i >= 0 ? i : ws.length - 1;
+}
+
+const beForms = new Set(['am', 'is', 'are', 'was', 'were', 'be', 'been', 'm', 're', 's']);
+
+/**
+ * The words with each "-ing" form after a form of "to be" (and "not") said as "doing", or null
+ * when there is none. "going to" stays: it is the future.
+ */
+function progressiveLine(ws: Word[]): string[] | null {
+  const out: string[] = [];
+  let changed = false;
+  ws.forEach((w, i) => {
+    const before = ws[i - 1]?.raw === 'not' ? ws[i - 2] : ws[i - 1];
+    if (
+      w.pos === 'VERB' &&
+      w.raw.endsWith('ing') &&
+      w.lemma !== w.raw &&
+      ws[i + 1]?.raw !== 'to' &&
+      before &&
+      beForms.has(before.raw)
+    ) {
+      if (out[out.length - 1] === 'not') out.pop();
+      out.push('doing');
+      changed = true;
+    } else {
+      out.push(w.raw);
+    }
+  });
+  return changed ? out : null;
 }
 
 function escapeRegExp(text: string): string {
