@@ -7,6 +7,7 @@ import { distance } from 'fastest-levenshtein';
 import MiniSearch from 'minisearch';
 
 import { isLanguageWord, stopWords, words, type Word } from './language';
+import { TermSearch } from './termSearch';
 
 /** Texts whose readings and routes are kept (questions, titles, headings); the oldest go first. */
 const TEXTS_KEPT = 20_000;
@@ -130,8 +131,10 @@ export class TopicRouter {
   private readonly vocab = new Map<string, VocabEntry>();
   private readonly byLength = new Map<number, string[]>();
   private readonly catalogueIndex: MiniSearch;
+  private readonly catalogueSearch: TermSearch;
   private readonly catalogueDocs: RouteDoc[];
   private readonly sectionIndex: MiniSearch;
+  private readonly sectionSearch: TermSearch;
   private readonly sectionTopic = new Map<number, string>();
   private readonly armenianForms = new Map<string, Map<string, number>>();
   private readonly phrases = new Map<string, Map<string, number>>();
@@ -238,6 +241,10 @@ export class TopicRouter {
         body: sectionTerms[i].body.join(' '),
       })),
     );
+    // Terms of five letters or more also match the words they begin.
+    const prefix = (t: string) => t.length >= 5;
+    this.catalogueSearch = new TermSearch(this.catalogueIndex, { prefix });
+    this.sectionSearch = new TermSearch(this.sectionIndex, { prefix });
 
     // Armenian forms point to the topics that show them, most to the one that shows them most
     // and where an article defines them.
@@ -515,13 +522,10 @@ export class TopicRouter {
       scores.set(topicId, s);
     };
     const query = reading.terms.join(' ');
-    const prefix = (t: string) => t.length >= 5;
 
     if (query && !off.has('catalogue')) {
       const perTopic = new Map<string, { scores: number[]; terms: Set<string> }>();
-      for (const hit of this.catalogueIndex
-        .search(query, { prefix, combineWith: 'OR' })
-        .slice(0, 40)) {
+      for (const hit of this.catalogueSearch.search(query).slice(0, 40)) {
         const entry = perTopic.get(hit.topicId as string) ?? { scores: [], terms: new Set() };
         entry.scores.push(hit.score);
         for (const t of hit.queryTerms) entry.terms.add(t);
@@ -537,7 +541,7 @@ export class TopicRouter {
     }
     const sectionScores = new Map<number, number>();
     if (query) {
-      for (const hit of this.sectionIndex.search(query, { prefix, combineWith: 'OR' })) {
+      for (const hit of this.sectionSearch.search(query)) {
         sectionScores.set(hit.id as number, hit.score);
         if (off.has('sections')) continue;
         const topicId = hit.topicId as string;
