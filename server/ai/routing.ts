@@ -412,15 +412,21 @@ export class TopicRouter {
         line(ws.map((w) => asNoun(w, w.lemma))),
         line(ws.map((w, i) => asNoun(w, mendedWords[i]))),
       ];
-      // "i am not writing", "they were playing": the table says it as "am doing", "were doing".
+      // "i am not writing", "i had eaten": the table says them as "am doing", "had done".
       // A construction of small words only ("i have", "if i were") is met as written: the
       // lemma of "had" is "have", but "i had" is not "i have".
       const asWritten = [lines[0]];
-      const progressive = progressiveLine(ws);
+      const progressive = auxiliaryLine(ws);
       if (progressive) {
         for (const list of [lines, setLines, asWritten]) list.push(line(progressive));
       }
       const said = line(ws.slice(frameAt + 1).map((w) => w.raw));
+      // "i must go home": a sentence typed on its own is one to say in Armenian, and its small
+      // words are the grammar it needs.
+      const sentence = frameAt < 0 && isSentence(ws);
+      // "can or may", "between will and shall", "my vs mine": small words set side by side are
+      // what is asked about.
+      const compared = comparedWords(ws);
       const content = reading.terms.length + reading.unknownTerms.length;
       const quoted = text.slice(-maxQuoteChars).toLowerCase();
       const candidates = [
@@ -439,6 +445,7 @@ export class TopicRouter {
         // "going to a place": "to" before a noun is a preposition, not the sign of a verb.
         if (
           phrase.endsWith(' to') &&
+          !this.gapPhrases.has(phrase) &&
           !new RegExp(`${escapeRegExp(key)}(?!(${determiners}) )`).test(lines[0])
         ) {
           continue;
@@ -449,6 +456,8 @@ export class TopicRouter {
           stopWords.has(phrase) &&
           content > 0 &&
           !(frameAt >= 0 && said.includes(key)) &&
+          !(sentence && lines[0].includes(key)) &&
+          !compared.has(phrase) &&
           !new RegExp(`['"\u2018\u201c]${escapeRegExp(phrase)}['"\u2019\u201d]`).test(quoted)
         ) {
           continue;
@@ -471,6 +480,14 @@ export class TopicRouter {
           !/(^| )(am|is|are|was|were|be|not)$/.test(p) ||
           !new RegExp(`${escapeRegExp(` ${p} `)}(not )?[a-z]{2,}ing `).test(lines[0]),
       );
+      // "i have not seen it": "have" before a participle is the auxiliary of the perfect, not
+      // possession.
+      if (progressive) {
+        const aux = line(progressive);
+        reading.tableHits = reading.tableHits.filter(
+          (p) => !/(^| )(have|has|had)$/.test(p) || !aux.includes(` ${p} done `),
+        );
+      }
       // "past perfect" found, its words "past" and "perfect" say nothing more.
       reading.tableHits = reading.tableHits.filter(
         (p) => !reading.tableHits.some((q) => q !== p && ` ${q} `.includes(` ${p} `)),
@@ -633,27 +650,60 @@ function sayFrameStart(ws: Word[]): number {
   return i >= 0 ? i : ws.length - 1;
 }
 
+const subjects = new Set(['i', 'you', 'he', 'she', 'we', 'they']);
+
+/** Whether the words are a plain English sentence ("i must go home"), not a question about one. */
+function isSentence(ws: Word[]): boolean {
+  const [first, second] = ws;
+  return (
+    !!first &&
+    !!second &&
+    subjects.has(first.raw) &&
+    (second.pos === 'VERB' || second.pos === 'AUX') &&
+    !ws.some((w) => w.armenian || isLanguageWord(w))
+  );
+}
+
+const sideBySide = new Set(['or', 'vs', 'versus']);
+
+/** Small words next to "or"/"vs", or joined by "and" after "between" or "difference". */
+function comparedWords(ws: Word[]): Set<string> {
+  const out = new Set<string>();
+  const small = (w: Word | undefined) => !!w && !w.armenian && stopWords.has(w.raw);
+  let contrasting = false;
+  ws.forEach((w, i) => {
+    if (w.raw === 'between' || w.lemma === 'difference') contrasting = true;
+    const contrast = sideBySide.has(w.raw) || (w.raw === 'and' && contrasting);
+    if (!contrast || !small(ws[i - 1]) || !small(ws[i + 1])) return;
+    out.add(ws[i - 1].raw);
+    out.add(ws[i + 1].raw);
+  });
+  return out;
+}
+
 const beForms = new Set(['am', 'is', 'are', 'was', 'were', 'be', 'been', 'm', 're', 's']);
 
+const haveForms = new Set(['have', 'has', 'had', 've', 'd']);
+const between = new Set(['not', 'already', 'never', 'just', 'ever', 'also']);
+
 /**
- * The words with each "-ing" form after a form of "to be" (and "not") said as "doing", or null
- * when there is none. "going to" stays: it is the future.
+ * The words said the way the table says a tense: an "-ing" form after a form of "to be" as
+ * "doing" (i am not writing: am doing), a past participle after "have" as "done" (i had eaten:
+ * had done); null when there is neither. "going to" stays: it is the future.
  */
-function progressiveLine(ws: Word[]): string[] | null {
+function auxiliaryLine(ws: Word[]): string[] | null {
   const out: string[] = [];
   let changed = false;
   ws.forEach((w, i) => {
-    const before = ws[i - 1]?.raw === 'not' ? ws[i - 2] : ws[i - 1];
-    if (
-      w.pos === 'VERB' &&
-      w.raw.endsWith('ing') &&
-      w.lemma !== w.raw &&
-      ws[i + 1]?.raw !== 'to' &&
-      before &&
-      beForms.has(before.raw)
-    ) {
-      if (out[out.length - 1] === 'not') out.pop();
-      out.push('doing');
+    let k = i - 1;
+    while (k >= 0 && between.has(ws[k].raw)) k--;
+    const aux = ws[k]?.raw ?? '';
+    const verb = w.pos === 'VERB' && w.lemma !== w.raw && w.lemma !== 'be';
+    const ing = verb && w.raw.endsWith('ing') && ws[i + 1]?.raw !== 'to' && beForms.has(aux);
+    const done = verb && !w.raw.endsWith('ing') && haveForms.has(aux);
+    if (ing || done) {
+      while (out.length > k + 1) out.pop();
+      out.push(ing ? 'doing' : 'done');
       changed = true;
     } else {
       out.push(w.raw);

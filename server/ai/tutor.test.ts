@@ -72,6 +72,19 @@ const title = (id: string) => kb.titleOf(id);
       ['what is the nominitive for', '10411', undefined],
       ['who invented armenian letters', '10401', undefined],
       ['whats the plural of book', '10408', undefined],
+      ['who devised the armenian script', '10401', undefined],
+      // words in context: a set phrase's noun as written, the tense an auxiliary makes, a verb of
+      // giving with its "to", small words set side by side or in a sentence to say
+      ['how do pronouns change in cases', '10423', undefined],
+      ['she is not sleeping', '10439', undefined],
+      ['i had eaten', '10446', undefined],
+      ['i showed the photo to my brother', '10413', undefined],
+      ['difference between can and may', '10444', undefined],
+      ['i must go home', '10450', undefined],
+      ['i dont understand', '10451', undefined],
+      // an ending glossed in Latin letters; a phrase's small words weigh less than a term
+      ['when is it -er and when -ner', '10408', undefined],
+      ['is there a comma before that', '10461', undefined],
     ])('%j → %s, first %s', (question, topicId, first) => {
       const { title: got, headings } = outline(ask(question));
       expect(got).toBe(title(topicId));
