@@ -1,8 +1,10 @@
 // Streaming cost of the AI service's offline engine, against a bare Node http server that
 // streams the very same bytes in the same pieces, both measured in this run. The service checks
 // real ID tokens of the local Authentication emulator, as it does in the stack.
-//   1. time to the first streamed byte, one request at a time, with no answer cached: answers
-//      and chat replies (goal <= 1.5 x); with the answer cache, for information
+//   1. time to the first event of the reply (its first piece of text; not the headers, nor a
+//      ping), one request at a time, with no answer cached: answers and chat replies (goal
+//      <= 1.5 x); with the answer cache, for information. Each body goes to the service and to
+//      the bare server one right after the other, so that both meet the same load of the machine.
 //   2. 200 streams at once at the service's real pacing: every byte of every stream arrives
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -19,7 +21,6 @@ const PREFIX = 'In Armenian grammar, ';
 const QUESTIONS = 60;
 const SEQUENTIAL = 300;
 const CONCURRENT = 200;
-const ROUNDS = 3;
 
 /** POSTs like the app and resolves with all the bytes (used to record the answers). */
 function fetchAll(url: string, body: string): Promise<Buffer> {
@@ -61,7 +62,8 @@ function request(url, body) {
     });
     req.on('response', (res) => {
       res.on('data', (c) => {
-        if (!first) first = Number(process.hrtime.bigint() - start) / 1e6;
+        // The first event of the reply itself: not the headers, nor a ping.
+        if (!first && c.includes('data:')) first = Number(process.hrtime.bigint() - start) / 1e6;
         size += c.length;
       });
       res.on('end', () => resolve({ first, size }));
@@ -77,6 +79,16 @@ parentPort.on('message', async (job) => {
     const times = [];
     for (let i = 0; i < job.count; i++) times.push((await request(job.url, bodyAt(i))).first);
     parentPort.postMessage({ times });
+  } else if (job.type === 'pairs') {
+    // Each body to both servers, one right after the other, in turns: both meet the same
+    // moments of a busy machine.
+    const mine = [];
+    const bare = [];
+    for (let i = 0; i < job.count; i++) {
+      const order = i % 2 ? [job.bareUrl, job.url] : [job.url, job.bareUrl];
+      for (const u of order) (u === job.url ? mine : bare).push((await request(u, bodyAt(i))).first);
+    }
+    parentPort.postMessage({ mine, bare });
   } else {
     const start = process.hrtime.bigint();
     const results = await Promise.all(
@@ -89,8 +101,9 @@ parentPort.on('message', async (job) => {
 `;
 
 interface Job {
-  type: 'sequential' | 'concurrent';
+  type: 'sequential' | 'pairs' | 'concurrent';
   url: string;
+  bareUrl?: string;
   bodies: string[];
   count: number;
 }
@@ -110,6 +123,14 @@ function startClient() {
   return {
     sequential: (url: string, bodies: string[], count: number) =>
       run<{ times: number[] }>({ type: 'sequential', url, bodies, count }).then((r) => r.times),
+    pairs: (url: string, bareUrl: string, bodies: string[]) =>
+      run<{ mine: number[]; bare: number[] }>({
+        type: 'pairs',
+        url,
+        bareUrl,
+        bodies,
+        count: bodies.length,
+      }),
     concurrent: (url: string, bodies: string[], count: number) =>
       run<{ wallMs: number; sizes: number[] }>({ type: 'concurrent', url, bodies, count }),
     close: () => worker.terminate(),
@@ -177,23 +198,15 @@ async function record(url: string, bodies: string[]) {
   return { replies, expected };
 }
 
-/** Median first byte of `url` and of the bare server, alternating rounds. */
-/** Median first byte of `url` and of the bare server, alternating rounds; each body sent once. */
+/**
+ * First bytes of `url` and of the bare server, each body sent to both one right after the other
+ * (after a warm-up), each body once.
+ */
 async function firstBytes(client: Client, url: string, bareUrl: string, bodies: string[]) {
-  const per = SEQUENTIAL / ROUNDS;
   const warm = bodies.slice(0, 50);
   await client.sequential(url, warm, warm.length);
   await client.sequential(bareUrl, warm, warm.length);
-  const mine: number[] = [];
-  const bare: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const batch = bodies.slice(50 + round * per, 50 + (round + 1) * per);
-    const order = round % 2 ? [bareUrl, url] : [url, bareUrl];
-    for (const u of order) {
-      (u === url ? mine : bare).push(...(await client.sequential(u, batch, batch.length)));
-    }
-  }
-  return { mine, bare };
+  return client.pairs(url, bareUrl, bodies.slice(50, 50 + SEQUENTIAL));
 }
 
 export async function main(): Promise<boolean> {

@@ -203,7 +203,7 @@ export class BoundedEngine implements Engine {
         await it.return?.();
       }
     }
-    return { text: result.text, pieces: pieces() };
+    return { text: result.text, whole: result.whole, pieces: pieces() };
   }
 
   /** Whether long JSON bodies are decoded on the workers (see `parseJson`). */

@@ -104,6 +104,39 @@ describe('knowledge base', () => {
     );
     expect(misses).toEqual([]);
   });
+
+  (cases.length ? it : it.skip)(
+    'a catalogue answer streams its title first, then the rest of the same text',
+    async () => {
+      const streaming = engine(real);
+      const whole = new OfflineEngine({
+        knowledge: real,
+        correctionRules: null,
+        pieceDelayMs: 0,
+        wordsPerPiece: 3,
+        answerCacheSize: 0,
+      });
+      const signal = new AbortController().signal;
+      const read = async (prompt: string) => {
+        const result = streaming.stream({ kind: 'answer', prompt, language: 'Armenian', signal });
+        const pieces: string[] = [];
+        for await (const piece of result.pieces) pieces.push(piece);
+        return { pieces, text: result.text ?? (await result.whole) };
+      };
+      for (const [, q] of cases.filter((_, i) => i % 60 === 0)) {
+        const prompt = answerPrefix + q;
+        const expected = whole.answer(prompt);
+        const first = await read(prompt);
+        expect(first.pieces[0]).toBe(`# ${real.titleOf(real.exactTopic(q)!)}`);
+        expect(first.pieces.join('')).toBe(expected);
+        expect(first.text).toBe(expected);
+        // Asked again, the answer is known at once.
+        const again = await read(prompt);
+        expect(again.pieces.join('')).toBe(expected);
+        expect(again.text).toBe(expected);
+      }
+    },
+  );
 });
 
 describe('offline engine', () => {

@@ -137,9 +137,38 @@ export class OfflineEngine implements Engine {
   }
 
   stream(input: StreamInput): StreamResult {
+    const early = input.kind === 'answer' ? this.answerHeadFirst(input.prompt) : null;
+    if (early)
+      return { ...early, pieces: paced(early.pieces, this.opts.pieceDelayMs, input.signal) };
     const text = input.kind === 'answer' ? this.answer(input.prompt) : this.chat(input.prompt);
     const pieces = iteratePieces(text, this.opts.wordsPerPiece);
     return { text, pieces: paced(pieces, this.opts.pieceDelayMs, input.signal) };
+  }
+
+  /**
+   * A catalogue question's answer opens with its topic's title, known before the sections are
+   * chosen: the title goes out as the first piece, and the rest is made once it is on its way.
+   * Null when the answer is known already or does not open with a known title.
+   */
+  private answerHeadFirst(
+    prompt: string,
+  ): { whole: Promise<string>; pieces: Iterable<string> } | null {
+    const { question } = parseAnswerPrompt(prompt);
+    if (!question || this.answers.has(question) || !this.kb.hasArticles) return null;
+    const topicId = this.kb.exactTopic(question);
+    if (!topicId || !this.kb.articles.has(topicId)) return null;
+    // `explain` answers the question from this very topic, under its title.
+    const head = `# ${this.kb.titleOf(topicId)}`;
+    let settle: (text: string) => void = () => undefined;
+    const whole = new Promise<string>((resolve) => (settle = resolve));
+    const self = this;
+    function* pieces() {
+      yield head;
+      const text = self.answer(prompt);
+      settle(text);
+      yield* iteratePieces(text.slice(head.length), self.opts.wordsPerPiece);
+    }
+    return { whole, pieces: pieces() };
   }
 
   // Everyone asks the same catalogue questions, and an answer depends on nothing else.

@@ -86,13 +86,17 @@ export async function streamAnswer(
       // that the stream is open, before the engine's first piece.
       if (result.text === undefined) raw.flushHeaders();
       if (wantAudio && result.text !== undefined) audio = speak(result.text);
+      else if (wantAudio && result.whole) audio = result.whole.then(speak);
       for await (const piece of result.pieces) {
         if (signal.aborted) break;
         text += piece;
         await send(pieceMessage(piece, index++));
         // Pieces that come without a pause (a fast engine, no pacing) would otherwise be written
-        // in one go, and every other request would wait for the whole answer.
-        if (index % yieldEvery === 0) await new Promise((resolve) => setImmediate(resolve));
+        // in one go, and every other request would wait for the whole answer. The first one
+        // leaves at once: a write is held until the next tick, and the engine may work on.
+        if (index === 1 || index % yieldEvery === 0) {
+          await new Promise((resolve) => setImmediate(resolve));
+        }
       }
     } catch (e) {
       if (signal.aborted) throw e;
