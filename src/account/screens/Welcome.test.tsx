@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 import { PERSIST_THROTTLE_MS, persistor, store, UserActions } from '../../core/store';
 import { network } from '../../platform/network';
 import { mockToasts } from '../../testing/screenMocks';
+import { startGuestSession } from '../accountOperations';
 import { guestLogin } from '../authService';
 import { Welcome } from './Welcome';
 
@@ -19,7 +20,10 @@ const navigation = { navigate: jest.fn(), isFocused: () => true, addListener: ()
 function renderWelcome() {
   render(
     <Provider store={store}>
-      <Welcome {...({ navigation, route: {} } as unknown as Parameters<typeof Welcome>[0])} />
+      <Welcome
+        {...({ navigation, route: {} } as unknown as Parameters<typeof Welcome>[0])}
+        startGuest={startGuestSession}
+      />
     </Provider>,
   );
 }

@@ -3,8 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { startGuestSession } from '../accountOperations';
-import { useAppDispatch, useAppSelector } from '../../core/store';
+import { useAppDispatch, useAppSelector, type AppDispatch } from '../../core/store';
 import { getText, type TextKey } from '../../core/texts';
 import { backButton } from '../../platform/backButton';
 import { Button, buttonTypes } from '../../ui/Button';
@@ -17,7 +16,7 @@ import type { DrawerParamList } from '../../ui/navigation/types';
 import { useBackWhileFocused } from '../../ui/navigation/useBackWhileFocused';
 import { pageColumn } from '../../ui/layout';
 import { horizontalScale, verticalScale } from '../../ui/scale';
-import { checkNetworkConnection } from '../../ui/notices';
+import { checkNetworkConnection, showRequestFailed } from '../../ui/notices';
 import { SubHeader } from '../../ui/SubHeader';
 
 const cards: { icon: IconName; heading: TextKey; description: TextKey }[] = [
@@ -55,9 +54,15 @@ export function WelcomeCard({
   );
 }
 
-type Props = DrawerScreenProps<DrawerParamList, 'Welcome'>;
+type Props = DrawerScreenProps<DrawerParamList, 'Welcome'> & {
+  /**
+   * Makes and stores a guest account (`startGuestSession`). Handed in by the app, whose first
+   * screen this is: the account services' code comes after it.
+   */
+  startGuest(dispatch: AppDispatch): Promise<boolean>;
+};
 
-export function Welcome({ navigation }: Props) {
+export function Welcome({ navigation, startGuest }: Props) {
   const uid = useAppSelector((state) => state.user.user?.uid);
   const [disabled, setDisabled] = useState(false);
   const dispatch = useAppDispatch();
@@ -79,7 +84,13 @@ export function Welcome({ navigation }: Props) {
     // A guest account is made on the server: without a connection say so and stay.
     if (!(await checkNetworkConnection(true))) return;
     setDisabled(true);
-    const ready = await startGuestSession(dispatch);
+    let ready = false;
+    try {
+      ready = await startGuest(dispatch);
+    } catch (error) {
+      // The services' code could not be fetched.
+      showRequestFailed('Guest sign-in', error);
+    }
     // After a failure the button comes back, so the user can try again.
     setDisabled(false);
     if (ready) goOnFromWelcome(navigation);

@@ -1,9 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { useStore } from 'react-redux';
 
+import type { AppStore } from '../../core/store';
 import { colors } from '../../ui/colors';
-import { useAppUsageTracker } from '../../account/useAppUsageTracker';
 import { DrawerNavigator } from './DrawerNavigator';
 import { linking } from './linking';
+import { later } from './screens';
 import { navigationRef } from '../../ui/navigation/ref';
 
 const theme = {
@@ -43,8 +46,21 @@ function pageTitle(route: string | undefined): string {
 
 /** The navigation frame: the side menu, and inside it the tabs and the sign-in screens. */
 export function AppNavigator() {
-  // Time in use is counted from here on.
-  useAppUsageTracker();
+  // Time in use is counted from here on. The tracker's code (and the account services it saves
+  // through) comes after the first screen.
+  const store = useStore() as AppStore;
+  useEffect(() => {
+    let current = true;
+    later().then(
+      (code) => {
+        if (current) code.startAppUsageTracker(store);
+      },
+      (error: unknown) => console.warn('Usage tracking not started', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [store]);
   return (
     <NavigationContainer
       ref={navigationRef}

@@ -1,28 +1,50 @@
-import { createDrawerNavigator, getDrawerStatusFromState } from '@react-navigation/drawer';
+import {
+  createDrawerNavigator,
+  getDrawerStatusFromState,
+  type DrawerScreenProps,
+} from '@react-navigation/drawer';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { dimensions } from '../../platform/dimensions';
 import { colors } from '../../ui/colors';
 import { verticalScale } from '../../ui/scale';
-import { SideMenu } from '../sideMenu/SideMenu';
 import { Welcome } from '../../account/screens/Welcome';
-import { AuthNavigator } from './AuthNavigator';
-import { lazyScreen } from './lazyScreen';
 import { closedMenuStyle } from './closedMenu';
 import { DRAWER_CORNER_RADIUS, DRAWER_TOP_OFFSET, drawerWidth } from './drawerGeometry';
-import { TabNavigator } from './TabNavigator';
+import {
+  AuthScreens,
+  preloadScreens,
+  ProfileScreen,
+  SideMenu,
+  startGuest,
+  TabScreens,
+} from './screens';
 import type { DrawerParamList } from '../../ui/navigation/types';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
-// Not needed for the first screen: fetched when first opened.
-const Profile = lazyScreen(async () => (await import('../../account/screens/Profile')).Profile);
+function WelcomeScreen(props: DrawerScreenProps<DrawerParamList, 'Welcome'>) {
+  return <Welcome {...props} startGuest={startGuest} />;
+}
 
 export function DrawerNavigator() {
   // The menu follows every change of the window, also while it is open.
   const [size, setSize] = useState(() => dimensions.get());
   useEffect(() => dimensions.subscribe(setSize), []);
+  // Once the first screen has been drawn, fetch the others' code while the learner reads it.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(preloadScreens, 0);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer) clearTimeout(timer);
+    };
+  }, []);
 
   return (
     // The closed menu waits just beside the right edge: clip it, so it never widens the page.
@@ -48,10 +70,10 @@ export function DrawerNavigator() {
           },
         })}
       >
-        <Drawer.Screen name="Tab" component={TabNavigator} />
-        <Drawer.Screen name="Welcome" component={Welcome} />
-        <Drawer.Screen name="Profile" component={Profile} />
-        <Drawer.Screen name="Auth" component={AuthNavigator} />
+        <Drawer.Screen name="Tab" component={TabScreens} />
+        <Drawer.Screen name="Welcome" component={WelcomeScreen} />
+        <Drawer.Screen name="Profile" component={ProfileScreen} />
+        <Drawer.Screen name="Auth" component={AuthScreens} />
       </Drawer.Navigator>
     </View>
   );

@@ -8,16 +8,11 @@ import { ChatScreen } from '../../chat/ChatScreen';
 import { useLayout } from '../../ui/layout';
 import { verticalScale } from '../../ui/scale';
 import { LearnNavigator } from './LearnNavigator';
-import { lazyScreen } from './lazyScreen';
+import { PhraseCorrection } from '../../correction/PhraseCorrection';
 import type { TabParamList } from '../../ui/navigation/types';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
 const TAB_WIDTH = 220;
-
-// Not needed for the first screen: fetched when first opened.
-const PhraseCorrectionScreen = lazyScreen(
-  async () => (await import('../../correction/PhraseCorrection')).PhraseCorrection,
-);
 
 export const tabIcons: Record<keyof TabParamList, IconName> = {
   Learn: IconNames.BULB,
@@ -60,7 +55,7 @@ export function TabNavigator() {
     >
       <Tabs.Screen name="Learn" component={LearnNavigator} />
       <Tabs.Screen name="AI" component={ChatScreen} />
-      <Tabs.Screen name="Correct" component={PhraseCorrectionScreen} />
+      <Tabs.Screen name="Correct" component={PhraseCorrection} />
     </Tabs.Navigator>
   );
 }

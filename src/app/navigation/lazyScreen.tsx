@@ -1,8 +1,8 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 
 /**
- * A screen whose code is fetched when it is first shown, not with the first screen: on the web its
- * module becomes a bundle of its own.
+ * A screen whose code is fetched when it is first shown, not with the first screen: on the web
+ * its module is in a bundle of its own.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,

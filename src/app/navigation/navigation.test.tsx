@@ -16,8 +16,9 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
 const guest = { uid: 'g1', isAnonymous: true };
 const current = () => navigationRef.getCurrentRoute()?.name;
 const back = () => act(() => mockBackButton.press());
+// Screens past the first one have their code fetched when first shown: let it arrive.
 const go = (action: Parameters<typeof navigationRef.dispatch>[0]) =>
-  act(() => navigationRef.dispatch(action));
+  act(async () => navigationRef.dispatch(action));
 
 async function renderApp(account?: typeof guest) {
   store.dispatch(account ? UserActions.setUser(account) : UserActions.resetUser());
@@ -44,11 +45,11 @@ afterAll(async () => {
 describe('openRoute in the whole tree', () => {
   it('reaches a nested route from the sign-in stack before the tabs were ever shown', async () => {
     await renderApp();
-    act(() => navigationRef.navigate('Auth'));
+    await act(async () => navigationRef.navigate('Auth'));
     expect(current()).toBe('Login');
-    go(openRoute('Learn'));
+    await go(openRoute('Learn'));
     expect(current()).toBe('Topics');
-    go(openRoute('Kestrovane'));
+    await go(openRoute('Kestrovane'));
     expect(current()).toBe('Kestrovane');
   });
 });
@@ -56,30 +57,32 @@ describe('openRoute in the whole tree', () => {
 describe('the device back button', () => {
   it('belongs to the sign-in stack only while it is shown', async () => {
     await renderApp(guest);
-    go(openRoute('Login'));
-    fireEvent.press(screen.getByRole('link', { name: 'Continue as a Guest' }));
+    await go(openRoute('Login'));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('link', { name: 'Continue as a Guest' })),
+    );
     expect(current()).toBe('Topics');
-    go(openRoute('ExampleQuestions', { topicId: '10408' }));
+    await go(openRoute('ExampleQuestions', { topicId: '10408' }));
     back();
     expect(current()).toBe('Topics');
   });
 
   it('leads from Register to Welcome, and from Kestrovane back to Login', async () => {
     await renderApp(guest);
-    go(openRoute('Login'));
-    go(openRoute('Register'));
+    await go(openRoute('Login'));
+    await go(openRoute('Register'));
     back();
     expect(current()).toBe('Welcome');
-    go(openRoute('Login'));
-    go(openRoute('Kestrovane'));
+    await go(openRoute('Login'));
+    await go(openRoute('Kestrovane'));
     back();
     expect(current()).toBe('Login');
   });
 
   it('is left to the screen shown after the institutional sign-in was left open', async () => {
     await renderApp(guest);
-    go(openRoute('Kestrovane'));
-    go(openRoute('Profile'));
+    await go(openRoute('Kestrovane'));
+    await go(openRoute('Profile'));
     back();
     expect(current()).toBe('Kestrovane');
   });
@@ -98,8 +101,8 @@ describe("Profile's back control", () => {
     ['Learn', 'Topics'],
   ] as const)('returns to %s, where it was opened from', async (from, shown) => {
     await renderApp(guest);
-    go(openRoute(from));
-    go(openRoute('Profile'));
+    await go(openRoute(from));
+    await go(openRoute('Profile'));
     // Its code is fetched when it is first opened.
     fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
     expect(current()).toBe(shown);
@@ -109,11 +112,11 @@ describe("Profile's back control", () => {
 describe('"Log in" in the side menu', () => {
   it('opens the sign-in stack on Login with its fields empty', async () => {
     await renderApp(guest);
-    go(openRoute('Login'));
+    await go(openRoute('Login'));
     fireEvent.changeText(screen.getByLabelText('Email'), 'abc');
     expect(screen.getByRole('alert')).toBeTruthy();
-    go(openRoute('Register'));
-    go(openRoute('Welcome'));
+    await go(openRoute('Register'));
+    await go(openRoute('Welcome'));
     fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
     expect(current()).toBe('Login');
     expect(screen.getByLabelText('Email').props.value).toBe('');

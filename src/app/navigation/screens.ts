@@ -1,0 +1,35 @@
+// Everything past the first screen (Welcome): fetched when first needed, or once the first screen
+// is up, so that a tap later finds it already there.
+import type { AppDispatch } from '../../core/store';
+import { lazyScreen } from './lazyScreen';
+
+type Later = typeof import('./later');
+
+let loading: Promise<Later> | undefined;
+
+/** The code past the first screen; a fetch that failed (offline) is tried again on the next call. */
+export function later(): Promise<Later> {
+  if (!loading) {
+    const started = import('./later');
+    started.catch(() => {
+      if (loading === started) loading = undefined;
+    });
+    loading = started;
+  }
+  return loading;
+}
+
+export const TabScreens = lazyScreen(async () => (await later()).TabNavigator);
+export const AuthScreens = lazyScreen(async () => (await later()).AuthNavigator);
+export const ProfileScreen = lazyScreen(async () => (await later()).Profile);
+export const SideMenu = lazyScreen(async () => (await later()).SideMenu);
+
+/** Welcome's "Get Started" for a newcomer: the guest account, made by the account services. */
+export async function startGuest(dispatch: AppDispatch): Promise<boolean> {
+  return (await later()).startGuestSession(dispatch);
+}
+
+/** Fetches the code of every screen; a failure leaves it to be fetched when first needed. */
+export function preloadScreens(): void {
+  later().catch(() => undefined);
+}
