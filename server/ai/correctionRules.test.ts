@@ -28,6 +28,21 @@ describe('the explanation of the checked phrase', () => {
     });
   });
 
+  it('explains a repeated change once, with how often it was made, and counts what is past the list', () => {
+    const repeated = explainFindings('Մենք գրում է։ Մենք գրում է։', {
+      corrected: 'Մենք գրում ենք։ Մենք գրում ենք։',
+      changes: [change, change],
+    });
+    expect(repeated.explanation).toBe('Verb agreement: "է" → "**ենք**". Agrees. (2 times)');
+    const many = Array.from({ length: 32 }, (_, i) => ({ ...change, before: `է${i}` }));
+    const lines = explainFindings('Մենք', { corrected: 'Մենք', changes: many }).explanation.split(
+      '\n',
+    );
+    expect(lines).toHaveLength(31);
+    expect(lines[29]).toContain('"է29"');
+    expect(lines[30]).toBe('… and 2 other changes, shown in the correction.');
+  });
+
   it('never calls a phrase correct: it says what it checked and names unknown words', () => {
     const none = explainFindings('Ես տուն ունեմ։', { corrected: 'Ես տուն ունեմ։', changes: [] });
     expect(none.explanation).toMatch(/^No mistakes found in what I check: spelling, /);

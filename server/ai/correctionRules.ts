@@ -100,6 +100,26 @@ function unknownLine(unknown: string[]): string {
   return `Words I do not know, so I could not check them: ${list}.`;
 }
 
+/** Changes explained at most; a long text's others are counted. */
+const maxExplained = 30;
+
+/**
+ * Each kind of change once, in the order met, with how often it was made when more than once;
+ * past `maxExplained` kinds, how many more there are. A long text repeats its mistakes, and an
+ * explanation many times its length helps nobody.
+ */
+function explainedOnce(lines: string[]): string[] {
+  const counts = new Map<string, number>();
+  for (const line of lines) counts.set(line, (counts.get(line) ?? 0) + 1);
+  const distinct = [...counts].map(([line, n]) => (n > 1 ? `${line} (${n} times)` : line));
+  if (distinct.length <= maxExplained) return distinct;
+  const rest = distinct.length - maxExplained;
+  return [
+    ...distinct.slice(0, maxExplained),
+    `… and ${rest} other change${rest === 1 ? '' : 's'}, shown in the correction.`,
+  ];
+}
+
 /**
  * The explanation of a checked phrase: each change with its rule and the changed letters in
  * bold; the words it could not read; never "correct" for what it could not check.
@@ -109,9 +129,11 @@ export function explainFindings(
   findings: RuleFindings,
 ): { correction: string; explanation: string } {
   const unknown = findings.unknown ?? [];
-  const lines = findings.changes.map(
-    (c) =>
-      `${ruleNames[c.rule] ?? 'Change'}: "${c.before}" → "${markChange(c.before, c.after)}". ${c.explanation}`,
+  const lines = explainedOnce(
+    findings.changes.map(
+      (c) =>
+        `${ruleNames[c.rule] ?? 'Change'}: "${c.before}" → "${markChange(c.before, c.after)}". ${c.explanation}`,
+    ),
   );
   const words = phrase.match(/[\u0531-\u0556\u0561-\u0587]+/g) ?? [];
   if (lines.length === 0) {
@@ -129,8 +151,10 @@ export function explainFindings(
 
 /** The checker's findings as the model reads them before it corrects the phrase itself. */
 export function findingsForModel(findings: RuleFindings): string {
-  const lines = findings.changes.map(
-    (c) => `- ${ruleNames[c.rule] ?? c.rule}: "${c.before}" → "${c.after}" (${c.explanation})`,
+  const lines = explainedOnce(
+    findings.changes.map(
+      (c) => `- ${ruleNames[c.rule] ?? c.rule}: "${c.before}" → "${c.after}" (${c.explanation})`,
+    ),
   );
   return [
     'A rule-based checker of reformed Eastern Armenian has already read the phrase.',

@@ -13,6 +13,7 @@ import {
   type StreamKind,
   type StreamResult,
 } from './engines/types';
+import { correctionReply } from './correctionReply';
 import type { AiSettings } from './settings';
 import { delay } from './text';
 
@@ -20,6 +21,7 @@ export type EngineTask =
   | { op: 'parseJson'; body: Uint8Array }
   | { op: 'stream'; kind: StreamKind; prompt: string; language: string }
   | { op: 'correct'; prompt: string; language: string }
+  | { op: 'correctionReply'; prompt: string; language: string }
   | { op: 'followUps'; prompt: string; language: string; n: number };
 
 export type EngineTaskResult =
@@ -226,6 +228,22 @@ export class BoundedEngine implements Engine {
       return this.runPooled({ op: 'correct', prompt, language }, signal) as Promise<Correction>;
     }
     return this.runInline((s) => this.inner.correct({ ...input, signal: s }), signal);
+  }
+
+  /**
+   * The correction's reply body. A long phrase's is made on a worker, whole: its correction and
+   * the envelope around it are as long as the phrase, and the service's thread only writes it.
+   */
+  async correctionReply(input: OneShotInput): Promise<string | Buffer> {
+    const { prompt, language, signal } = input;
+    if (this.pooled(prompt)) {
+      const bytes = (await this.runPooled(
+        { op: 'correctionReply', prompt, language },
+        signal,
+      )) as Uint8Array;
+      return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    }
+    return correctionReply(await this.correct(input));
   }
 
   followUps(input: OneShotInput & { n: number }): Promise<string[]> {

@@ -4,6 +4,7 @@ import { workerData } from 'node:worker_threads';
 import secureJson from 'secure-json-parse';
 
 import { loadCorrectionRules } from './correctionRules';
+import { correctionReply } from './correctionReply';
 import { createEngine } from './engines';
 import { EngineError, type Engine } from './engines/types';
 import type { EngineTask, EngineTaskResult } from './enginePool';
@@ -61,6 +62,10 @@ export default async function run(task: EngineTask): Promise<EngineTaskResult> {
         ok: true,
         value: await e.correct({ prompt: task.prompt, language: task.language, signal }),
       };
+    }
+    if (task.op === 'correctionReply') {
+      const c = await e.correct({ prompt: task.prompt, language: task.language, signal });
+      return { ok: true, value: new TextEncoder().encode(correctionReply(c)) };
     }
     const questions = await e.followUps({
       prompt: task.prompt,

@@ -12,9 +12,12 @@ export async function correctPhrase(
   language: string,
 ) {
   try {
-    const c = await ctx.engine.correct({ prompt, language, signal: clientSignal(reply) });
-    const text = JSON.stringify({ correction: c.correction, explanation: c.explanation });
-    return reply.send({ success: true, message: '', data: { response: text, reponse: text } });
+    const body = await ctx.engine.correctionReply({
+      prompt,
+      language,
+      signal: clientSignal(reply),
+    });
+    return reply.type('application/json; charset=utf-8').send(body);
   } catch (e) {
     if (!(e instanceof EngineError)) throw e;
     return fail(reply, e.status, e.message);
