@@ -56,6 +56,8 @@ export interface QueryReading {
   latinForms: string[];
   /** Grammar-word table phrases found. */
   tableHits: string[];
+  /** Small words of the table found where they are asked about: in words to say, side by side. */
+  askedSmall: string[];
   /** "how do I say ...", "translate ...": any word may follow. */
   sayFrame: boolean;
   /** "what's the capital of ...", "who won ...": a question about the world, with no word about language. */
@@ -363,6 +365,7 @@ export class TopicRouter {
       armenianTerms: [],
       latinForms: [],
       tableHits: [],
+      askedSmall: [],
       sayFrame: frameAt >= 0,
       aboutTheWorld: false,
       anchors: [],
@@ -451,16 +454,17 @@ export class TopicRouter {
           continue;
         }
         // Small words ("the", "will", "in") are in most questions; they point to a topic when
-        // they are what is asked about: alone, quoted, or in the words to translate.
-        if (
-          stopWords.has(phrase) &&
-          content > 0 &&
-          !(frameAt >= 0 && said.includes(key)) &&
-          !(sentence && lines[0].includes(key)) &&
-          !compared.has(phrase) &&
-          !new RegExp(`['"\u2018\u201c]${escapeRegExp(phrase)}['"\u2019\u201d]`).test(quoted)
-        ) {
-          continue;
+        // they are what is asked about: alone, quoted, or in the words to translate (not in the
+        // words that ask: "what is the word for we").
+        if (stopWords.has(phrase)) {
+          const alone = content === 0 && (frameAt < 0 || frameAt === ws.length - 1);
+          const asked =
+            (frameAt >= 0 && said.includes(key)) ||
+            (sentence && lines[0].includes(key)) ||
+            compared.has(phrase) ||
+            new RegExp(`['"\u2018\u201c]${escapeRegExp(phrase)}['"\u2019\u201d]`).test(quoted);
+          if (!alone && !asked) continue;
+          if (asked) reading.askedSmall.push(phrase);
         }
         reading.tableHits.push(phrase);
       }
@@ -499,8 +503,10 @@ export class TopicRouter {
       if (this.anchorTerms.has(t) || this.transliterations.has(t) || /^\d+$/.test(t))
         anchors.add(t);
     }
-    for (const p of reading.tableHits)
-      if (!stopWords.has(p) || !reading.terms.length) anchors.add(p);
+    for (const p of reading.tableHits) {
+      if (!stopWords.has(p) || !reading.terms.length || reading.askedSmall.includes(p))
+        anchors.add(p);
+    }
     // "please and thank you" is all small words; they count when nothing else is asked.
     if (!reading.terms.length && !reading.unknownTerms.length) {
       for (const w of ws)
@@ -579,7 +585,12 @@ export class TopicRouter {
       const byTopic = this.phrases.get(phrase)!;
       // Longer phrases say more; a word shared by several topics says less of each.
       // Small words count half: even when asked about, they often stand in a longer phrase.
-      const small = stopWords.has(phrase) ? 0.5 : 1;
+      // Words to say made of small words alone ("the word for we") are the question.
+      const onlySmall =
+        !reading.terms.length &&
+        !reading.unknownTerms.length &&
+        reading.askedSmall.includes(phrase);
+      const small = stopWords.has(phrase) && !onlySmall ? 0.5 : 1;
       // A phrase's small words say less than its own: "before that" is less than two words.
       // "if i were", all small words, is a construction of three.
       const said = phrase.split(' ').filter((w) => w !== '…');
@@ -616,9 +627,10 @@ export class TopicRouter {
     // notes' example sentences; a grammar question names something the titles, headings, the
     // grammar-word table or the Armenian forms know, and has few other words.
     const anchors = reading.anchors.length;
-    // A known word no catalogue question uses ("script") is one word, not two.
-    const asked = new Set([...reading.terms, ...reading.unknownTerms]);
-    const others = asked.size - anchors;
+    // A word no catalogue question uses counts twice ("homework"), unless the grammar-word
+    // table knows it ("script").
+    const unknown = reading.unknownTerms.filter((t) => !reading.tableHits.includes(t));
+    const others = reading.terms.length + unknown.length - anchors;
     // "how do I say ..." asks for Armenian whatever words follow.
     const onTopic =
       ranked.length > 0 &&
@@ -652,16 +664,18 @@ function sayFrameStart(ws: Word[]): number {
 
 const subjects = new Set(['i', 'you', 'he', 'she', 'we', 'they']);
 
-/** Whether the words are a plain English sentence ("i must go home"), not a question about one. */
+const determinersOf = new Set(determiners.split('|'));
+
+/**
+ * Whether the words are a plain English sentence ("i must go home", "the book is in the bag"),
+ * not a question about one.
+ */
 function isSentence(ws: Word[]): boolean {
-  const [first, second] = ws;
-  return (
-    !!first &&
-    !!second &&
-    subjects.has(first.raw) &&
-    (second.pos === 'VERB' || second.pos === 'AUX') &&
-    !ws.some((w) => w.armenian || isLanguageWord(w))
-  );
+  if (ws.some((w) => w.armenian || isLanguageWord(w))) return false;
+  const verb = (w: Word | undefined) => !!w && (w.pos === 'VERB' || w.pos === 'AUX');
+  if (subjects.has(ws[0]?.raw ?? '')) return verb(ws[1]);
+  // "the book is", "my sister works": a noun with its determiner, then the verb.
+  return determinersOf.has(ws[0]?.raw ?? '') && ws[1]?.pos === 'NOUN' && verb(ws[2]);
 }
 
 const sideBySide = new Set(['or', 'vs', 'versus']);

@@ -85,6 +85,9 @@ const title = (id: string) => kb.titleOf(id);
       // an ending glossed in Latin letters; a phrase's small words weigh less than a term
       ['when is it -er and when -ner', '10408', undefined],
       ['is there a comma before that', '10461', undefined],
+      // small words alone to say are the question, not a weak match
+      ['what is the word for we', '10422', undefined],
+      ['the book is in the bag', '10417', undefined],
     ])('%j → %s, first %s', (question, topicId, first) => {
       const { title: got, headings } = outline(ask(question));
       expect(got).toBe(title(topicId));
@@ -144,6 +147,8 @@ const title = (id: string) => kb.titleOf(id);
       'whats bitcoin price',
       'whats the weather like today',
       'how much is an iphone',
+      // a mended word that names a heading ("maths" as "mat") is not enough among others
+      'can you help me with my homework in maths',
     ])('%j gets the plain no-match reply', (q) => {
       const reply = ask(q);
       expect(reply.startsWith(offlineTexts.noMatch)).toBe(true);
