@@ -28,7 +28,7 @@ test('the splash view gives way to the welcome screen', async ({ page }) => {
   // Hold one font back so the splash view is surely seen.
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/Nunito-Bold.*ttf', async (route) => {
+  await page.route('**/Nunito-Bold.*', async (route) => {
     await held;
     await route.continue();
   });
