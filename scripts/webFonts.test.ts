@@ -10,15 +10,18 @@ const page = readFileSync(join(ROOT, 'public', 'index.html'), 'utf8');
 const urls = webFontFiles as Record<string, string | undefined>;
 
 describe('the browser fonts', () => {
-  it.each(Object.entries(fontFamilies))('%s has its TrueType file and a WOFF2 of it', (_f, file) => {
-    expect(existsSync(join(ROOT, 'assets', 'fonts', `${file}.ttf`))).toBe(true);
-    const url = urls[file];
-    expect(url).toBeDefined();
-    const body = readFileSync(join(ROOT, 'public', url!));
-    // The name carries the content's hash: a file changed by hand would be cached stale.
-    expect(url).toBe(`/fonts/${hashedName(file, body)}`);
-    expect(body.subarray(0, 4).toString('latin1')).toBe('wOF2');
-  });
+  it.each(Object.entries(fontFamilies))(
+    '%s has its TrueType file and a WOFF2 of it',
+    (_f, file) => {
+      expect(existsSync(join(ROOT, 'assets', 'fonts', `${file}.ttf`))).toBe(true);
+      const url = urls[file];
+      expect(url).toBeDefined();
+      const body = readFileSync(join(ROOT, 'public', url!));
+      // The name carries the content's hash: a file changed by hand would be cached stale.
+      expect(url).toBe(`/fonts/${hashedName(file, body)}`);
+      expect(body.subarray(0, 4).toString('latin1')).toBe('wOF2');
+    },
+  );
 
   it("the page preloads exactly the first screen's fonts", () => {
     const preloaded = [...page.matchAll(/<link rel="preload" href="([^"]+)" as="font"/g)].map(
