@@ -3,9 +3,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { isArmenian, stopWords } from './language';
+import { isArmenian, stopWords, words } from './language';
 import { TopicRouter, type GrammarWordTable, type RouteFeature, type Routed } from './routing';
-import { intentsOf, sectionKinds, type Intent } from './sections';
+import {
+  intentsOf,
+  numberName,
+  sameStem,
+  scoreSection,
+  sectionKinds,
+  WordSet,
+  type Intent,
+  type SectionFeatures,
+} from './sections';
 import { normalize } from './text';
 
 export interface Topic {
@@ -126,6 +135,8 @@ export function readCatalogue(json: unknown): Topic[] {
 export interface SectionChoice {
   sections: Section[];
   intents: Intent[];
+  /** Every candidate section with its score, best first. */
+  ranked?: { section: Section; score: number }[];
 }
 
 export interface ChooseOptions {
@@ -139,16 +150,6 @@ export interface ChooseOptions {
 export interface MatchOptions {
   /** Signals and steps left out, to measure what each is worth. */
   off?: ReadonlySet<RouteFeature>;
-}
-
-/** Two terms of one family: equal, or sharing their first six letters (comparative, comparison). */
-function sameStem(a: string, b: string): boolean {
-  if (a === b) return true;
-  const n = 6;
-  if (a.length >= n && b.length >= n && a.slice(0, n) === b.slice(0, n)) return true;
-  // agree, agreement
-  const [short, long] = a.length < b.length ? [a, b] : [b, a];
-  return short.length >= 5 && long.startsWith(short);
 }
 
 /** The sentences of a section body: each list line, and each sentence of the other lines. */
@@ -168,7 +169,7 @@ const plainWords = new Set(
 
 // Words that put a question ("how do you say ... in Armenian"), not what it asks about.
 const framingWords = new Set(
-  'how what which why when where who do does did is are can could would should will armenian grammar language say use used tell explain please pls plz in the a an to of me you it or and vs versus difference between mean means meaning form word words'.split(
+  'how what which why when where who do does did is are can could would should will armenian grammar language say use used tell explain put please pls plz in the a an to of me you it or and vs versus difference between mean means meaning form word words'.split(
     ' ',
   ),
 );
@@ -193,8 +194,86 @@ function writtenWordsOf(
   );
 }
 
+/** What a word found in df of n sections says about each: nothing when half of them have it. */
+function rarity(n: number, df: number): number {
+  return Math.max(0, Math.log((n - df + 0.5) / (df + 0.5)));
+}
+
+/** A text's words as written and as lemmas, without the small ones, numbers named. */
+function wordsFor(text: string): string[] {
+  const out: string[] = [];
+  for (const w of words(text, Infinity)) {
+    if (stopWords.has(w.raw) && stopWords.has(w.lemma)) continue;
+    out.push(w.raw, w.lemma);
+    const name = numberName(w.raw);
+    if (name) out.push(name);
+  }
+  return out;
+}
+
 const translateFrame =
-  /\b(how (do|would|can|could|should) (i|you|we|one) (say|write|tell|ask|call)|how to (say|write|ask|tell)|translate)\b/;
+  /\b(how (do|would|can|could|should) (i|you|we|one) (say|write|tell|ask|call)|how to (say|write|ask|tell)|translate)\b(?! (if|whether|apart|the difference)\b)/;
+
+/**
+ * The runs of two and three words of a question, as the notes write them ("dont" as "don't"):
+ * the words to translate when it asks how to say something, without "in Armenian".
+ */
+export function phrasesOf(question: string): string[] {
+  const t = normalize(question)
+    .replace(translateFrame, ' ')
+    .replace(/\bin (armenian|english)\b/g, ' ')
+    .replace(
+      /\b(don|doesn|didn|isn|aren|wasn|weren|can|won|haven|hasn|shouldn|wouldn|couldn)t\b/g,
+      '$1 t',
+    );
+  const ws = t.split(' ').filter(Boolean);
+  const out = new Set<string>();
+  for (let n = 2; n <= 3; n++) {
+    for (let i = 0; i + n <= ws.length; i++) {
+      const run = ws.slice(i, i + n);
+      if (run.every((w) => plainWords.has(w) || framingWords.has(w))) continue;
+      out.add(run.join(' '));
+    }
+  }
+  return [...out];
+}
+
+// Learners' words for what the notes' headings call otherwise.
+const learnerWords: [string, string][] = [
+  ['uppercase', 'capital'],
+  ['upper case', 'capital'],
+  ['lowercase', 'small'],
+  ['to start', 'opening'],
+  ['start a', 'opening'],
+  ['start an', 'opening'],
+  ['to begin', 'opening'],
+  ['begin a', 'opening'],
+  ['to end', 'closing'],
+  ['end a', 'closing'],
+  ['end an', 'closing'],
+  ['to finish', 'closing'],
+  ['sign off', 'closing'],
+  ['how long', 'duration'],
+  ['died', 'condolence'],
+  ['dies', 'condolence'],
+  ['death', 'condolence'],
+  ['funeral', 'condolence'],
+  ['passed away', 'condolence'],
+  ['percent', 'percentage'],
+  ['by whom', 'agent'],
+  ['doer', 'agent'],
+  ['who does', 'agent'],
+  ['who did', 'agent'],
+  ['most', 'superlative'],
+  ['same as', 'equality'],
+  ['as big as', 'equality'],
+  ['cheers', 'toast'],
+];
+
+const pronouns = new Set('i me you he him she her we us they them it my your our their'.split(' '));
+
+// Words that put a question, in headings too ("Where the locative is not used").
+const questionWords = new Set('how what which why when where who whom whose'.split(' '));
 
 function plainWordsOf(text: string): string[] {
   return normalize(text)
@@ -388,37 +467,47 @@ export class KnowledgeBase {
     return this.choose(match, opts).sections;
   }
 
-  choose(
+  /** What each section of the topic offers the question, as the features it is scored on. */
+  sectionFeatures(
     match: Pick<TopicMatch, 'topicId' | 'sectionScores'>,
     opts: ChooseOptions = {},
-  ): SectionChoice {
+  ): { candidates: Section[]; features: SectionFeatures[]; intents: Intent[] } {
     const article = this.articles.get(match.topicId);
     const question = opts.question ?? '';
     const asked = intentsOf(question);
-    if (!article) return { sections: [], intents: asked };
-    const max = opts.max ?? 3;
-    const maxChars = opts.maxChars ?? 4000;
-    const candidates = article.sections.filter((s) => !opts.skip?.(s));
-    if (!candidates.length) return { sections: [], intents: asked };
+    const candidates = article?.sections.filter((s) => !opts.skip?.(s)) ?? [];
+    if (!article || !candidates.length) return { candidates: [], features: [], intents: asked };
 
     // A question that only names its topic ("plurl", "սեռական") wants what it is and how it is
     // made; one with words of its own wants the sections those words point to.
     const terms = this.router.read(question).terms;
-    const named = new Map(terms.map((t) => [t, this.namesTopic(article, t)]));
+    // "noun" names a kind of topic, but in "participle as a noun" it asks for a section.
+    const named = new Map(
+      terms.map((t) => [
+        t,
+        this.namesTopic(article, t) &&
+          (!this.categoryWords.has(t) ||
+            t === 'tense' ||
+            this.router.read(article.title).terms.some((x) => sameStem(x, t))),
+      ]),
+    );
     const names = (t: string) => named.get(t) ?? false;
     const titleTerms = this.router.read(article.title).terms;
-    const titleRest = titleTerms.filter(
-      (t) => !this.categoryWords.has(t) && !terms.some((q) => sameStem(q, t)),
-    );
-    const partOfTitle = titleRest.length > 0;
-    // "months" names a part of "Dates, days and months" that a heading gives in full: it asks
-    // for that part, not for the topic as a whole.
+    // "months" names one part of "Dates, days and months": it asks for that part, not for the
+    // topic as a whole.
+    const parts = this.titleParts(article);
+    const namedParts = parts.filter((p) => p.some((x) => terms.some((t) => sameStem(x, t))));
+    const latin = (list: string[]) => list.filter((x) => !isArmenian(x));
     const namesPart =
-      partOfTitle &&
-      terms.length > 0 &&
+      namedParts.length > 0 &&
+      namedParts.length < parts.length &&
       candidates.some((s) => {
-        const h = this.headingTerms(s);
-        return h.length > 0 && h.every((x) => terms.some((t) => sameStem(x, t)));
+        const h = latin(this.headingTerms(s));
+        return (
+          h.length > 0 &&
+          h.every((x) => terms.some((t) => sameStem(x, t))) &&
+          namedParts.some((p) => h.every((x) => p.some((y) => sameStem(x, y))))
+        );
       });
     const onlyNames = terms.length > 0 && terms.length <= 3 && terms.every(names) && !namesPart;
     // In "Pronunciation and stress" or "Eastern and Western Armenian", every section is about
@@ -426,9 +515,11 @@ export class KnowledgeBase {
     const titleKinds = sectionKinds(article.title, 1);
     const ownAsked = asked.filter((i) => !titleKinds.has(i) || i === 'form' || i === 'choice');
     const ownTerms = terms.filter((t) => !names(t));
+    // Armenian forms alone ("գրիր", "գրել եմ") ask what they are and how they are made.
+    const formsOnly = terms.length > 0 && terms.every((t) => isArmenian(t));
     const intents: Intent[] = ownAsked.length
       ? ownAsked
-      : onlyNames || (asked.length && !ownTerms.length)
+      : onlyNames || formsOnly || (asked.length && !ownTerms.length)
         ? ['overview', 'form']
         : [];
     const hits = candidates.map((s) => match.sectionScores.get(s.id) ?? 0);
@@ -474,50 +565,118 @@ export class KnowledgeBase {
       const k = sectionKinds(`${s.heading}`, s.order);
       return !k.has('overview') && !k.has('examples') && !k.has('mistakes') && !k.has('western');
     });
-    const scored = candidates.map((s, i) => {
+    // The question's own words found in a section's heading and text, each worth more the fewer
+    // sections of the article have it; the words that name the topic are in most of them anyway.
+    const looked = this.lookedFor(question, translating).filter(
+      (t) => !titleWords.has(t) || !names(t),
+    );
+    const profiles = candidates.map((s) => this.profileOf(s));
+    // A word in one heading says much even when most texts use it ("year" in "Years").
+    const weightOf = new Map<string, { heading: number; body: number }>();
+    for (const t of looked) {
+      const inHeadings = profiles.filter((p) => p.heading.has(t)).length;
+      const inBodies = profiles.filter((p) => p.body.has(t)).length;
+      if (!inHeadings && !inBodies) continue;
+      const scale = names(t) ? 0.3 : 1;
+      weightOf.set(t, {
+        heading: scale * rarity(candidates.length, inHeadings),
+        body: scale * rarity(candidates.length, inBodies),
+      });
+    }
+    // Runs of the question's words found as they stand in a section ("i am", "as big as",
+    // "even if"), worth more the fewer sections have them.
+    const runs = phrasesOf(question).filter(
+      (r) => !r.split(' ').every((w) => plainWords.has(w) || titleWords.has(w)),
+    );
+    const runWeights = new Map<string, number>();
+    for (const r of runs) {
+      const df = candidates.filter((c) => this.textOf(c).includes(` ${r} `)).length;
+      if (!df) continue;
+      const w = rarity(candidates.length, df);
+      runWeights.set(r, r.split(' ').length > 2 ? 1.5 * w : w);
+    }
+    // The question's words as written and as read, to find a heading in it.
+    const said = [...new Set([...asWritten, ...terms, ...looked])];
+    const armenianAsked = terms.filter((t) => /[\u0531-\u058F]/.test(t));
+    // How near the question is to the catalogue's questions about each section, by the share
+    // of its words (weighted by how few of the topic's questions have them) one of them has.
+    const examples = this.catalogueBySection(article.topicId);
+    const askedIn = (s: Section, t: string) => (examples.get(s.id) ?? []).some((e) => e.has(t));
+    const exampleWeight = new Map<string, number>();
+    for (const t of looked) {
+      const df = candidates.filter((c) => askedIn(c, t)).length;
+      if (df) exampleWeight.set(t, (names(t) ? 0.3 : 1) * rarity(candidates.length, df));
+    }
+    const nearest = (s: Section) => {
+      let w = 0;
+      for (const [t, tw] of exampleWeight) if (askedIn(s, t)) w += tw;
+      return w;
+    };
+    const features = candidates.map((s, i): SectionFeatures => {
       const kinds = kindsOf(s);
-      let score = topHit ? hits[i] / topHit : 0;
-      // A heading that says what the question asks is the best sign there is.
-      const heading = this.headingTerms(s);
-      if (terms.length) {
-        const found = (list: string[]) => list.filter((t) => heading.some((h) => sameStem(h, t)));
-        score += ownTerms.length ? (2 * found(ownTerms).length) / ownTerms.length : 0;
-        if (!onlyNames) score += found(terms.filter(names)).length ? 1 : 0;
+      let inHeading = 0;
+      let inBody = 0;
+      for (const [t, w] of weightOf) {
+        if (profiles[i].heading.has(t)) inHeading += w.heading;
+        if (profiles[i].body.has(t)) inBody += w.body;
       }
+      let inRuns = 0;
+      for (const [r, w] of runWeights) if (this.textOf(s).includes(` ${r} `)) inRuns += w;
+      const heading = this.headingTerms(s);
       // The small words a heading shares with the question ("not used", "from", "there is").
       const headingWords = plainWordsOf(s.heading).filter((w) => !isArmenian(w));
-      const shared = headingWords.filter((w) => asWritten.has(w)).length;
-      score += Math.min(1, 0.5 * shared);
-      if (cues.length) {
-        const said = ` ${normalize(s.heading)} `;
-        if (cues.some((c) => said.startsWith(` ${c} `))) score += 3;
-      }
+      const shared = headingWords.filter((w) => asWritten.has(w) && !titleWords.has(w)).length;
+      const saidHeading = ` ${normalize(s.heading)} `;
       // The small words asked about, in the section's text ("was", "were" in "Past").
-      if (written.length) {
-        const body = bodyOf(s);
-        score += (1.5 * written.filter((w) => body.has(w)).length) / written.length;
-      }
-      // A heading the question says in full ("months", "irregular imperatives", "there is").
-      const whole =
-        (heading.length > 0 && heading.every((h) => terms.some((t) => sameStem(h, t)))) ||
-        (headingWords.length > 0 && shared === headingWords.length);
-      // Naming the topic ("locative") says no heading; naming a part of it ("months" of "Dates,
-      // days and months") does.
-      const beyondTitle = heading.some((h) => !titleTerms.some((t) => sameStem(h, t)));
-      if (whole && (!onlyNames || partOfTitle || beyondTitle)) score += 2.5;
-      for (const intent of intents) if (kinds.has(intent)) score += 1.5;
-      // Articles explain a form right after saying what it is, whatever the heading says.
-      if (intents.includes('form') && i === firstContent) score += 1;
-      if (onlyNames && kinds.has('overview')) score += 1;
-      if (!intents.includes('overview') && kinds.has('overview') && intents.length) score -= 0.5;
-      if (!intents.includes('western') && kinds.has('western') && !titleKinds.has('western'))
-        score -= 1.5;
-      if (!intents.includes('mistakes') && kinds.has('mistakes')) score -= 0.8;
-      if (!intents.includes('examples') && kinds.has('examples')) score -= 0.3;
-      if (!intents.length && !ownTerms.length && !written.length && kinds.has('overview'))
-        score += 0.6;
-      return { s, score };
+      const body = written.length ? bodyOf(s) : null;
+      // A heading the question says in full ("irregular imperatives", "there is", "where the
+      // locative is not used"), beyond the words that name the topic, or the part of the title
+      // it names ("months"); an Armenian form the question asks about, in a heading.
+      const saysAll = (list: string[]) =>
+        list.length > 0 && list.every((h) => said.some((t) => sameStem(h, t)));
+      const own = headingWords.filter(
+        (h) =>
+          !questionWords.has(h) && !titleWords.has(h) && !titleTerms.some((t) => sameStem(h, t)),
+      );
+      const armenianHeading = this.headingArmenian(s);
+      return {
+        search: topHit ? hits[i] / topHit : 0,
+        catalogue: Math.min(4, nearest(s)),
+        heading: Math.min(4, inHeading),
+        body: Math.min(6, inBody),
+        runs: Math.min(4, inRuns),
+        shared: Math.min(2, shared),
+        cue: cues.some((c) => saidHeading.startsWith(` ${c} `)) ? 1 : 0,
+        written: body ? written.filter((w) => body.has(w)).length / written.length : 0,
+        whole: saysAll(own) || (namesPart && saysAll(latin(heading))) ? 1 : 0,
+        armenian: armenianAsked.filter((a) => armenianHeading.has(a)).length,
+        intent: intents.filter((intent) => kinds.has(intent)).length,
+        // Articles explain a form right after saying what it is, whatever the heading says.
+        formFirst: intents.includes('form') && i === firstContent ? 1 : 0,
+        overviewNamed: onlyNames && kinds.has('overview') ? 1 : 0,
+        overviewUnasked:
+          !intents.includes('overview') && kinds.has('overview') && intents.length ? 1 : 0,
+        overviewPlain:
+          !intents.length && !ownTerms.length && !written.length && kinds.has('overview') ? 1 : 0,
+        western:
+          !intents.includes('western') && kinds.has('western') && !titleKinds.has('western')
+            ? 1
+            : 0,
+        mistakes: !intents.includes('mistakes') && kinds.has('mistakes') ? 1 : 0,
+        examples: !intents.includes('examples') && kinds.has('examples') ? 1 : 0,
+      };
     });
+    return { candidates, features, intents };
+  }
+
+  choose(
+    match: Pick<TopicMatch, 'topicId' | 'sectionScores'>,
+    opts: ChooseOptions = {},
+  ): SectionChoice {
+    const max = opts.max ?? 3;
+    const maxChars = opts.maxChars ?? 4000;
+    const { candidates, features, intents } = this.sectionFeatures(match, opts);
+    const scored = candidates.map((s, i) => ({ s, score: scoreSection(features[i]) }));
     scored.sort((a, b) => b.score - a.score || a.s.order - b.s.order);
     const chosen: Section[] = [];
     let chars = 0;
@@ -530,7 +689,159 @@ export class KnowledgeBase {
     }
     // The section that answers best comes first; the others follow in article order.
     const [best, ...rest] = chosen;
-    return { sections: best ? [best, ...rest.sort((a, b) => a.order - b.order)] : [], intents };
+    return {
+      sections: best ? [best, ...rest.sort((a, b) => a.order - b.order)] : [],
+      intents,
+      ranked: scored.map(({ s, score }) => ({ section: s, score })),
+    };
+  }
+
+  private readonly partsCache = new Map<string, string[][]>();
+
+  /** The terms of each part of a title ("Dates, days and months": dates, days, months). */
+  private titleParts(article: Article): string[][] {
+    let parts = this.partsCache.get(article.topicId);
+    if (!parts) {
+      // Only a list ("Dates, days and months") has parts; "Eastern and Western" is one thing.
+      parts = (/,/.test(article.title) ? article.title.split(/[,:;]|\band\b|\bor\b/) : [])
+        .map((p) => this.router.read(p).terms)
+        .filter((p) => p.length > 0);
+      this.partsCache.set(article.topicId, parts);
+    }
+    return parts;
+  }
+
+  private readonly profiles = new Map<number, { heading: WordSet; body: WordSet }>();
+
+  /** A section's words for finding a question's in it: its heading's and its text's. */
+  private profileOf(s: Section): { heading: WordSet; body: WordSet } {
+    let p = this.profiles.get(s.id);
+    if (!p) {
+      p = {
+        heading: new WordSet([...this.headingTerms(s), ...wordsFor(s.heading)]),
+        body: new WordSet(wordsFor(s.body)),
+      };
+      this.profiles.set(s.id, p);
+    }
+    return p;
+  }
+
+  private readonly aligned = new Map<string, Map<number, WordSet[]>>();
+
+  /**
+   * The topic's catalogue questions under the sections they ask about. The catalogue asks its
+   * questions in the order of the article, so each goes to the section its words fit best
+   * without going back, unless its words plainly fit another; each becomes an example of
+   * how learners ask for that section.
+   */
+  private catalogueBySection(topicId: string): Map<number, WordSet[]> {
+    let bySection = this.aligned.get(topicId);
+    if (bySection) return bySection;
+    bySection = new Map();
+    this.aligned.set(topicId, bySection);
+    const sections = this.articles.get(topicId)?.sections ?? [];
+    const questions = this.topicById.get(topicId)?.questions ?? [];
+    if (!sections.length || !questions.length) return bySection;
+    const profiles = sections.map((s) => this.profileOf(s));
+    const looked = questions.map((q) => this.lookedFor(q, translateFrame.test(normalize(q))));
+    const fit = looked.map((ts) => {
+      const row = sections.map(() => 0);
+      for (const t of ts) {
+        const df = profiles.filter((p) => p.heading.has(t) || p.body.has(t)).length;
+        if (!df) continue;
+        const w = Math.log((sections.length + 1) / (df + 0.5));
+        profiles.forEach((p, j) => {
+          if (p.heading.has(t)) row[j] += 2 * w;
+          else if (p.body.has(t)) row[j] += w;
+        });
+      }
+      return row;
+    });
+    // Best total fit with the sections in article order (best[i][j]: question i at section j).
+    const n = questions.length;
+    const m = sections.length;
+    const best = fit.map(() => sections.map(() => 0));
+    const from = fit.map(() => sections.map(() => 0));
+    for (let i = 0; i < n; i++) {
+      let runBest = -Infinity;
+      let runAt = 0;
+      for (let j = 0; j < m; j++) {
+        const prev = i ? best[i - 1][j] : 0;
+        if (prev > runBest) {
+          runBest = prev;
+          runAt = j;
+        }
+        best[i][j] = fit[i][j] + runBest;
+        from[i][j] = runAt;
+      }
+    }
+    const at: number[] = Array(n).fill(0);
+    let j = best[n - 1].indexOf(Math.max(...best[n - 1]));
+    for (let i = n - 1; i >= 0; i--) {
+      at[i] = j;
+      j = from[i][j];
+    }
+    at.forEach((j0, i) => {
+      const top = Math.max(...fit[i]);
+      const j1 = top > fit[i][j0] + 2 ? fit[i].indexOf(top) : j0;
+      const list = bySection.get(sections[j1].id) ?? [];
+      list.push(new WordSet(looked[i]));
+      bySection.set(sections[j1].id, list);
+    });
+    return bySection;
+  }
+
+  private readonly texts = new Map<number, string>();
+
+  /** A section's heading and text, normalized, with a space at each end. */
+  private textOf(s: Section): string {
+    let text = this.texts.get(s.id);
+    if (text === undefined) {
+      text = ` ${normalize(`${s.heading} ${s.body}`)} `;
+      this.texts.set(s.id, text);
+    }
+    return text;
+  }
+
+  private readonly armenianHeadings = new Map<number, Set<string>>();
+
+  /** The Armenian forms a heading shows ("The ligature և", "Can: կարող եմ"). */
+  private headingArmenian(s: Section): Set<string> {
+    let set = this.armenianHeadings.get(s.id);
+    if (!set) {
+      set = new Set(
+        words(s.heading, Infinity)
+          .filter((w) => w.armenian)
+          .map((w) => w.raw),
+      );
+      this.armenianHeadings.set(s.id, set);
+    }
+    return set;
+  }
+
+  /** The words of a question to look for in the sections: mended lemmas, new words, numbers. */
+  private lookedFor(question: string, translating: boolean): string[] {
+    const reading = this.router.read(question);
+    const out = new Set<string>([...reading.terms, ...reading.unknownTerms]);
+    // The words to translate, small ones too ("how to say i like it").
+    if (translating) {
+      for (const w of normalize(question).replace(translateFrame, ' ').split(' ')) {
+        if (w && !plainWords.has(w) && !pronouns.has(w)) out.add(w);
+      }
+    }
+    const said = ` ${normalize(question)} `;
+    for (const w of words(question)) {
+      const name = numberName(w.raw);
+      if (name) out.add(name);
+      // "3rd" is a number written in figures.
+      if (/^\d+(st|nd|rd|th)$/.test(w.raw)) out.add('figure');
+      // "biggest", "bigger": the degree an English ending shows.
+      if (w.lemma !== w.raw && /[a-z]{2}est$/.test(w.raw)) out.add('superlative');
+      if (w.lemma !== w.raw && /[a-z]{2}er$/.test(w.raw) && w.raw.startsWith(w.lemma.slice(0, 3)))
+        out.add('comparative');
+    }
+    for (const [phrase, meant] of learnerWords) if (said.includes(` ${phrase} `)) out.add(meant);
+    return [...out].filter((t) => !framingWords.has(t) && !/^\d+$/.test(t));
   }
 
   private readonly headingCache = new Map<number, string[]>();

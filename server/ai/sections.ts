@@ -14,6 +14,8 @@ export type Intent =
   | 'order';
 
 const questionCues: [Intent, RegExp][] = [
+  // "does armenian have...", "is armenian...": the language as a whole.
+  ['overview', /^(does|do|is|are|has|have) (armenian|eastern armenian)\b/],
   [
     'form',
     /\b(how (do|does|can|could|would|should|to|is|are|am)\b.{0,40}\b(form|forms|formed|make|made|build|built|conjugate|conjugated|change|construct|create|say|write|decline|declined|spell)|formation|form of|forms of|conjugat\w*|endings?|suffix(es)?|paradigm|translate|table)\b/,
@@ -23,7 +25,10 @@ const questionCues: [Intent, RegExp][] = [
     'usage',
     /\b(when|why|use|used|using|usage|mean|meaning|means|purpose)\b|\bwhat (is|are) .{1,40} for$/,
   ],
-  ['choice', /\b(difference|differ|different|vs|versus|or|choose|which one|instead)\b/],
+  [
+    'choice',
+    /\b(difference|differ|different|vs|versus|or|choose|which one|instead)\b|\bwhich\b.*\b(should|better|correct|right)\b/,
+  ],
   ['pronounce', /\b(pronounc\w*|sounds?|stress|accent|read aloud|say it out)\b/],
   ['mistakes', /\b(mistakes?|wrong|errors?|avoid|pitfalls?|confus\w*)\b/],
   ['western', /\b(western|diaspora|beirut|istanbul|lebanon|dialects?)\b/],
@@ -38,7 +43,7 @@ const sectionCues: [Intent, RegExp][] = [
   ['overview', /^(what (it is|they are)|the basic order|two standards)$/],
   [
     'form',
-    /\b(how to form|forms?|formed|formation|paradigm|conjugat\w*|endings?|regular|the prefix|the suffix|the possessive words|zero to ten|present|past|with -|the verb)\b|[\u0531-\u0587]/,
+    /\b(how to form|forms?|formed|formation|paradigm|conjugat\w*|endings?|regular|the prefix|the suffix|the possessive words|zero to ten|present|past|with -|the verb)\b/,
   ],
   ['examples', /\bexamples?\b/],
   ['usage', /\b(uses?|when|meaning|usage|how it is used)\b/],
@@ -70,5 +75,163 @@ export function sectionKinds(heading: string, order: number): Set<Intent> {
   // Text before the first heading introduces the article.
   if (order === 0 && !h) kinds.add('overview');
   for (const [kind, re] of sectionCues) if (re.test(h)) kinds.add(kind);
+  // A heading that names an ending or a prefix ("The future with -ելու", "The prefix չ-").
+  if (/(^|\s)-[\u0531-\u0587]|[\u0531-\u0587]-($|[\s,])/.test(h)) kinds.add('form');
   return kinds;
+}
+
+// Digits as the notes write numbers ("numbers 1 to 10" asks for "Zero to ten").
+const numberNames: Record<string, string> = {
+  0: 'zero',
+  1: 'one',
+  2: 'two',
+  3: 'three',
+  4: 'four',
+  5: 'five',
+  6: 'six',
+  7: 'seven',
+  8: 'eight',
+  9: 'nine',
+  10: 'ten',
+  11: 'eleven',
+  12: 'twelve',
+  13: 'thirteen',
+  14: 'fourteen',
+  15: 'fifteen',
+  16: 'sixteen',
+  17: 'seventeen',
+  18: 'eighteen',
+  19: 'nineteen',
+  20: 'twenty',
+  30: 'thirty',
+  40: 'forty',
+  50: 'fifty',
+  60: 'sixty',
+  70: 'seventy',
+  80: 'eighty',
+  90: 'ninety',
+  100: 'hundred',
+  1000: 'thousand',
+  1000000: 'million',
+};
+
+/** The English name of a number written in digits, or of its round part ("25" → "twenty"). */
+export function numberName(digits: string): string | undefined {
+  if (!/^\d{1,7}$/.test(digits)) return undefined;
+  const n = Number(digits);
+  if (numberNames[n]) return numberNames[n];
+  if (n < 100) return numberNames[n - (n % 10)];
+  if (n < 1000) return 'hundred';
+  return n < 1000000 ? 'thousand' : 'million';
+}
+
+// "pronounce" shares its first letters with "pronoun", not its family.
+const family = (w: string) => (w.startsWith('pronounc') ? `pronunc${w.slice(8)}` : w);
+
+/** Two terms of one family: equal, or sharing their first six letters (comparative, comparison). */
+export function sameStem(a: string, b: string): boolean {
+  if (a === b) return true;
+  const [x, y] = [family(a), family(b)];
+  if (x.length >= 6 && y.length >= 6 && x.slice(0, 6) === y.slice(0, 6)) return true;
+  // agree, agreement
+  const [short, long] = x.length < y.length ? [x, y] : [y, x];
+  return short.length >= 5 && long.startsWith(short);
+}
+
+/**
+ * The words of a text for finding a question's words in it: each word as written and its lemma,
+ * with the first letters of the longer ones, so "percent" finds "percentages".
+ */
+export class WordSet {
+  private readonly words = new Set<string>();
+  private readonly stems = new Set<string>();
+
+  constructor(list: Iterable<string>) {
+    for (const word of list) {
+      if (!word) continue;
+      const w = family(word);
+      this.words.add(w);
+      if (w.length >= 6) this.stems.add(w.slice(0, 6));
+      if (w.length >= 5) this.stems.add(`${w.slice(0, 5)}…`);
+    }
+  }
+
+  get size(): number {
+    return this.words.size;
+  }
+
+  /** Whether a word of one family is here: the same, sharing six letters, or one starting the other. */
+  has(word: string): boolean {
+    const term = family(word);
+    if (this.words.has(term)) return true;
+    if (term.length >= 6 && this.stems.has(term.slice(0, 6))) return true;
+    // agree, agreement
+    if (term.length === 5 && this.stems.has(`${term}…`)) return true;
+    return term.length > 5 && this.words.has(term.slice(0, 5));
+  }
+}
+
+/** What a section offers a question, each measured on its own. */
+export interface SectionFeatures {
+  /** The search's score for the section, against the best in the topic. */
+  search: number;
+  /** Likeness to the catalogue's questions about the section. */
+  catalogue: number;
+  /** The question's words in the heading and the text, each by how few sections have it. */
+  heading: number;
+  body: number;
+  /** Runs of the question's words in the section as they stand ("as big as"). */
+  runs: number;
+  /** Small words shared with the heading ("not used"). */
+  shared: number;
+  /** A grammar-table word of the question that opens the heading ("From and out of"). */
+  cue: number;
+  /** Share of the small words asked about that the text has. */
+  written: number;
+  /** The question says the heading in full. */
+  whole: number;
+  /** Armenian forms of the question in the heading. */
+  armenian: number;
+  /** What the question asks for (formation, examples, use...) that the heading offers. */
+  intent: number;
+  /** The first section after the overview, for a question about forming. */
+  formFirst: number;
+  overviewNamed: number;
+  overviewUnasked: number;
+  overviewPlain: number;
+  /** Asides not asked for. */
+  western: number;
+  mistakes: number;
+  examples: number;
+}
+
+/** The worth of each feature; asides not asked for count against a section. */
+export const sectionWeights: Record<keyof SectionFeatures, number> = {
+  search: 0.5,
+  catalogue: 0.75,
+  heading: 1.5,
+  body: 0.5,
+  runs: 0.5,
+  shared: 0.75,
+  cue: 3,
+  written: 1,
+  whole: 2.5,
+  armenian: 3,
+  intent: 1.5,
+  formFirst: 1,
+  overviewNamed: 1.25,
+  overviewUnasked: -1,
+  overviewPlain: 0.75,
+  western: -3,
+  mistakes: -3,
+  examples: -1,
+};
+
+export function scoreSection(f: SectionFeatures): number {
+  let score = 0;
+  for (const k in f) {
+    const key = k as keyof SectionFeatures;
+    score += sectionWeights[key] * f[key];
+  }
+  return score;
 }

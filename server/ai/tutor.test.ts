@@ -45,7 +45,8 @@ const title = (id: string) => kb.titleOf(id);
     it.each([
       // small words of the grammar-word table
       ['when do i use a or an', '10410', 'When մի is used and when it is left out'],
-      ['how to say we will eat later', '10443', 'The future with -ելու, -ալու'],
+      // "will eat" is shown in the section on the future with կ- (կուտեմ, I will eat)
+      ['how to say we will eat later', '10443', 'The future with կ-'],
       ['does armenian put the verb at the end', '10459', 'The basic order'],
       // typos, mended against the notes' words
       ['imperatve', '10447', 'What it is'],
@@ -66,8 +67,10 @@ const title = (id: string) => kb.titleOf(id);
       ['i have to go', '10450', undefined],
       ['i am going to eat', '10443', undefined],
       ['the 3rd floor', '10434', 'Writing ordinals in figures'],
-      // the table word that routed the question heads its own section
-      ['how would you say he ran from the house', '10415', 'From and out of'],
+      // the table word that routed the question heads its own section, unless another section
+      // shows the very words asked ("from the house" among the endings)
+      ['how to say out of the box', '10415', 'From and out of'],
+      ['how would you say he ran from the house', '10415', 'How to form it'],
       // a question for a fact that is about language
       ['what is the nominitive for', '10411', undefined],
       ['who invented armenian letters', '10401', undefined],
