@@ -90,7 +90,7 @@ const sayFrame =
   /\b(how (do|would|can|could|should) (i|you|we|one) (say|write|tell|ask|call)|how to (say|write|ask|tell)|translate|translation|what is the (armenian|word) for|in armenian)\b/;
 
 const factFrame =
-  /^(what s|whats|what is|what are|what was|who|who s|where is|where are|where can|when is|when was|when does|when did|how much|how many|how old|how far|how long does|which is the best)\b/;
+  /^(what s|whats|what is|what are|what was|who|who s|where is|where are|where can|when is|when was|when does|when did|how much|how many|how old|how far|how long does|which is the best|will it|is it going to)\b/;
 
 /** The terms a text is indexed by: English lemmas and Armenian forms, without stop words. */
 export function indexTerms(text: string, useLemmas = true): string[] {
@@ -179,6 +179,7 @@ export class TopicRouter {
     }));
     const latinCounts = new Map<string, Map<string, number>>();
     const englishCounts = new Map<string, number>();
+    const names = new Set<string>();
     sections.forEach((s, i) => {
       this.sectionTopic.set(s.id, s.topicId);
       for (const t of sectionTerms[i].heading) this.learn(t, s.topicId);
@@ -196,11 +197,17 @@ export class TopicRouter {
         byTopic.set(s.topicId, (byTopic.get(s.topicId) ?? 0) + (isDefining(s) ? 3 : 1));
         latinCounts.set(latin[0].raw, byTopic);
       }
-      for (const w of words(s.body.replace(/\([^()]*\)/g, ' '), Infinity))
+      const prose = s.body.replace(/\([^()]*\)/g, ' ');
+      for (const w of words(prose, Infinity))
         if (!w.armenian) englishCounts.set(w.raw, (englishCounts.get(w.raw) ?? 0) + 1);
+      for (const m of prose.matchAll(/(?<![.!?:]\s*|^\s*|[-–]\s)\b([A-Z][a-z]{2,})\b/gm))
+        names.add(m[1].toLowerCase());
       for (const t of sectionTerms[i].body) this.learn(t, null);
     });
     // "tun", "ner": a word the notes write only in brackets after Armenian is an Armenian word.
+    // "Yerevan", "Aram": names in brackets that the notes' English writes as names too are no
+    // sign of an Armenian word.
+    for (const name of names) this.transliterations.delete(name);
     for (const [latin, byTopic] of latinCounts) {
       const seen = [...byTopic.values()].reduce((a, b) => a + b, 0);
       if (latin.length < 2 || stopWords.has(latin) || (englishCounts.get(latin) ?? 0) * 2 > seen)
@@ -468,6 +475,14 @@ export class TopicRouter {
         }
         reading.tableHits.push(phrase);
       }
+      // "how do i say 1000": figures with no other grammar word ask for the number.
+      if (
+        !reading.tableHits.length &&
+        this.phrases.has('number') &&
+        ws.some((w) => /^\d+$/.test(w.raw))
+      ) {
+        reading.tableHits.push('number');
+      }
       // "have to go", "going to eat": the "to" belongs to the construction, not to an
       // infinitive of its own.
       reading.tableHits = reading.tableHits.filter(
@@ -516,7 +531,8 @@ export class TopicRouter {
     // A question for a fact needs a word about language, an Armenian form, a Latin spelling of
     // one or a grammatical phrase of the table ("if i had") to be a grammar question.
     const said = ws.map((w) => w.raw).join(' ');
-    const fact = frameAt < 0 && factFrame.test(said);
+    const frame = frameAt < 0 ? (factFrame.exec(said)?.[0] ?? null) : null;
+    const fact = frame !== null;
     reading.aboutTheWorld =
       fact &&
       !ws.some(
@@ -526,7 +542,9 @@ export class TopicRouter {
           isLanguageWord({ ...w, lemma: mendedWords[i] }) ||
           (!w.known && this.transliterations.has(w.lemma)),
       ) &&
-      !reading.tableHits.some((p) => p.includes(' ') && !said.startsWith(p));
+      !reading.tableHits.some(
+        (p) => p.includes(' ') && !said.startsWith(p) && !` ${frame} `.includes(` ${p} `),
+      );
     return reading;
   }
 
@@ -674,6 +692,8 @@ function isSentence(ws: Word[]): boolean {
   if (ws.some((w) => w.armenian || isLanguageWord(w))) return false;
   const verb = (w: Word | undefined) => !!w && (w.pos === 'VERB' || w.pos === 'AUX');
   if (subjects.has(ws[0]?.raw ?? '')) return verb(ws[1]);
+  // "on the table", "with my friend": a short phrase that starts with its preposition.
+  if (ws[0]?.pos === 'ADP' && ws.length <= 5) return !ws.some((w) => w.pos === 'VERB');
   // "the book is", "my sister works": a noun with its determiner, then the verb.
   return determinersOf.has(ws[0]?.raw ?? '') && ws[1]?.pos === 'NOUN' && verb(ws[2]);
 }

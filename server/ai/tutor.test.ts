@@ -91,6 +91,9 @@ const title = (id: string) => kb.titleOf(id);
       // small words alone to say are the question, not a weak match
       ['what is the word for we', '10422', undefined],
       ['the book is in the bag', '10417', undefined],
+      ['under the bed', '10456', undefined],
+      // figures with no other grammar word ask for the number
+      ['how do i say 250', '10433', undefined],
     ])('%j → %s, first %s', (question, topicId, first) => {
       const { title: got, headings } = outline(ask(question));
       expect(got).toBe(title(topicId));
@@ -152,6 +155,9 @@ const title = (id: string) => kb.titleOf(id);
       'how much is an iphone',
       // a mended word that names a heading ("maths" as "mat") is not enough among others
       'can you help me with my homework in maths',
+      // a place name in the notes' brackets is not an Armenian word asked about
+      'what is the population of yerevan',
+      'is it going to snow',
     ])('%j gets the plain no-match reply', (q) => {
       const reply = ask(q);
       expect(reply.startsWith(offlineTexts.noMatch)).toBe(true);
