@@ -14,18 +14,25 @@ import {
   type StreamResult,
 } from './engines/types';
 import { correctionReply } from './correctionReply';
+import { LongText, type PromptText, type TaskText } from './longText';
 import type { AiSettings } from './settings';
 import { delay } from './text';
 
 export type EngineTask =
-  | { op: 'parseJson'; body: Uint8Array }
-  | { op: 'stream'; kind: StreamKind; prompt: string; language: string }
-  | { op: 'correct'; prompt: string; language: string }
-  | { op: 'correctionReply'; prompt: string; language: string }
-  | { op: 'followUps'; prompt: string; language: string; n: number };
+  /** A prompt longer than `longChars` comes back as its bytes (see LongText). */
+  | { op: 'parseJson'; body: Uint8Array; longChars: number }
+  | { op: 'stream'; kind: StreamKind; prompt: TaskText; language: string }
+  | { op: 'correct'; prompt: TaskText; language: string }
+  | { op: 'correctionReply'; prompt: TaskText; language: string }
+  | { op: 'followUps'; prompt: TaskText; language: string; n: number };
+
+/** An engine call's input whose prompt may be a long one still in bytes. */
+type WithPrompt<T extends { prompt: string }> = Omit<T, 'prompt'> & { prompt: PromptText };
 
 export type EngineTaskResult =
-  { ok: true; value: unknown } | { ok: false; message: string; status?: number };
+  /** `moved`: a buffer of the value that is moved to the service's thread, not copied. */
+  | { ok: true; value: unknown; moved?: ArrayBuffer }
+  | { ok: false; message: string; status?: number };
 
 export const budgetTexts = {
   tooLong: 'This took too long to prepare.',
@@ -112,14 +119,33 @@ export class BoundedEngine implements Engine {
   }
 
   /** Whether a call with this prompt goes to the pool. */
-  pooled(prompt: string): boolean {
-    return this.pool !== undefined && prompt.length > this.opts.inlinePromptChars;
+  pooled(prompt: PromptText): prompt is PromptText {
+    return (
+      this.pool !== undefined &&
+      (prompt instanceof LongText || prompt.length > this.opts.inlinePromptChars)
+    );
+  }
+
+  /** The prompt as a task carries it, and what moves with it. */
+  private static handOn(prompt: PromptText): { text: TaskText; transfer: ArrayBuffer[] } {
+    if (typeof prompt === 'string') return { text: prompt, transfer: [] };
+    const bytes = prompt.take();
+    return { text: { bytes }, transfer: [bytes.buffer as ArrayBuffer] };
+  }
+
+  /** The text of a prompt that is read on this thread. */
+  private static read(prompt: PromptText): string {
+    return typeof prompt === 'string' ? prompt : prompt.decode();
   }
 
   /** Pooled calls running or waiting for a thread. */
   private inFlight = 0;
 
-  private async runPooled(task: EngineTask, callerSignal: AbortSignal) {
+  private async runPooled(
+    task: EngineTask,
+    callerSignal: AbortSignal,
+    transferList: ArrayBuffer[] = [],
+  ) {
     // Long prompts past this many are refused at once (busy) instead of waiting in memory.
     if (this.inFlight >= (this.opts.workers ?? 1) * 16) {
       throw new EngineError(budgetTexts.busy, 503);
@@ -127,7 +153,7 @@ export class BoundedEngine implements Engine {
     this.inFlight++;
     const budget = budgetSignal(callerSignal, this.opts.budgetMs);
     try {
-      const result = await this.pool!.run(task, { signal: budget.signal });
+      const result = await this.pool!.run(task, { signal: budget.signal, transferList });
       if (!result.ok) {
         if (result.status !== undefined) throw new EngineError(result.message, result.status);
         throw new Error(result.message);
@@ -157,14 +183,16 @@ export class BoundedEngine implements Engine {
     }
   }
 
-  stream(input: StreamInput): StreamResult {
-    if (!this.pooled(input.prompt)) return this.streamInline(input);
-    const { kind, prompt, language, signal } = input;
+  stream(input: WithPrompt<StreamInput>): StreamResult {
+    if (!this.pooled(input.prompt)) {
+      return this.streamInline({ ...input, prompt: BoundedEngine.read(input.prompt) });
+    }
+    const { kind, language, signal } = input;
+    const { text: prompt, transfer } = BoundedEngine.handOn(input.prompt);
     const self = this;
     async function* pieces() {
-      const value = (await self.runPooled({ op: 'stream', kind, prompt, language }, signal)) as {
-        pieces: string[];
-      };
+      const task: EngineTask = { op: 'stream', kind, prompt, language };
+      const value = (await self.runPooled(task, signal, transfer)) as { pieces: string[] };
       let first = true;
       for (const piece of value.pieces) {
         if (!first && self.opts.pieceDelayMs > 0) await delay(self.opts.pieceDelayMs, signal);
@@ -218,40 +246,64 @@ export class BoundedEngine implements Engine {
    * JSON takes longer than everything else this thread does for it, and every other request
    * would wait. A body that is not JSON is an EngineError with status 400.
    */
-  parseJson(body: Uint8Array): Promise<unknown> {
-    return this.runPooled({ op: 'parseJson', body }, new AbortController().signal);
+  async parseJson(body: Uint8Array): Promise<unknown> {
+    // A body that owns its memory moves to the worker instead of being copied.
+    const owns = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength;
+    const value = await this.runPooled(
+      { op: 'parseJson', body, longChars: this.opts.inlinePromptChars },
+      new AbortController().signal,
+      owns && body.buffer instanceof ArrayBuffer ? [body.buffer] : [],
+    );
+    const long = (value as { prompt?: { bytes?: unknown; length?: unknown } } | null)?.prompt;
+    // No JSON gives bytes: only the worker's long prompt is this.
+    if (long && long.bytes instanceof Uint8Array && typeof long.length === 'number') {
+      (value as { prompt: unknown }).prompt = new LongText(long.bytes, long.length);
+    }
+    return value;
   }
 
-  correct(input: OneShotInput): Promise<Correction> {
-    const { prompt, language, signal } = input;
-    if (this.pooled(prompt)) {
-      return this.runPooled({ op: 'correct', prompt, language }, signal) as Promise<Correction>;
+  correct(input: WithPrompt<OneShotInput>): Promise<Correction> {
+    const { language, signal } = input;
+    if (this.pooled(input.prompt)) {
+      const { text: prompt, transfer } = BoundedEngine.handOn(input.prompt);
+      return this.runPooled(
+        { op: 'correct', prompt, language },
+        signal,
+        transfer,
+      ) as Promise<Correction>;
     }
-    return this.runInline((s) => this.inner.correct({ ...input, signal: s }), signal);
+    const prompt = BoundedEngine.read(input.prompt);
+    return this.runInline((s) => this.inner.correct({ ...input, prompt, signal: s }), signal);
   }
 
   /**
    * The correction's reply body. A long phrase's is made on a worker, whole: its correction and
    * the envelope around it are as long as the phrase, and the service's thread only writes it.
    */
-  async correctionReply(input: OneShotInput): Promise<string | Buffer> {
-    const { prompt, language, signal } = input;
-    if (this.pooled(prompt)) {
+  async correctionReply(input: WithPrompt<OneShotInput>): Promise<string | Buffer> {
+    const { language, signal } = input;
+    if (this.pooled(input.prompt)) {
+      const { text: prompt, transfer } = BoundedEngine.handOn(input.prompt);
       const bytes = (await this.runPooled(
         { op: 'correctionReply', prompt, language },
         signal,
+        transfer,
       )) as Uint8Array;
       return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     }
     return correctionReply(await this.correct(input));
   }
 
-  followUps(input: OneShotInput & { n: number }): Promise<string[]> {
-    const { prompt, language, n, signal } = input;
-    if (this.pooled(prompt)) {
-      return this.runPooled({ op: 'followUps', prompt, language, n }, signal) as Promise<string[]>;
+  followUps(input: WithPrompt<OneShotInput & { n: number }>): Promise<string[]> {
+    const { language, n, signal } = input;
+    if (this.pooled(input.prompt)) {
+      const { text: prompt, transfer } = BoundedEngine.handOn(input.prompt);
+      return this.runPooled({ op: 'followUps', prompt, language, n }, signal, transfer) as Promise<
+        string[]
+      >;
     }
-    return this.runInline((s) => this.inner.followUps({ ...input, signal: s }), signal);
+    const prompt = BoundedEngine.read(input.prompt);
+    return this.runInline((s) => this.inner.followUps({ ...input, prompt, signal: s }), signal);
   }
 
   async close() {

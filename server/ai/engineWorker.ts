@@ -9,6 +9,7 @@ import { createEngine } from './engines';
 import { EngineError, type Engine } from './engines/types';
 import type { EngineTask, EngineTaskResult } from './enginePool';
 import { KnowledgeBase } from './knowledge';
+import { taskText } from './longText';
 import type { AiSettings } from './settings';
 
 let engine: Engine | undefined;
@@ -26,30 +27,43 @@ function engineOf(): Engine {
 
 const utf8 = new TextDecoder('utf-8');
 
-/** As the service's own parser: JSON, with keys that could reach an object's prototype refused. */
-function parseJson(body: Uint8Array): EngineTaskResult {
+/**
+ * As the service's own parser: JSON, with keys that could reach an object's prototype refused.
+ * A prompt longer than `longChars` goes back as its UTF-8 bytes, moved to the service's thread.
+ */
+function parseJson(body: Uint8Array, longChars: number): EngineTaskResult {
+  let value: unknown;
   try {
-    return {
-      ok: true,
-      value: secureJson.parse(utf8.decode(body), {
-        protoAction: 'error',
-        constructorAction: 'error',
-      }),
-    };
+    value = secureJson.parse(utf8.decode(body), {
+      protoAction: 'error',
+      constructorAction: 'error',
+    });
   } catch {
     return { ok: false, message: 'The request body is not valid JSON.', status: 400 };
   }
+  const read = value as { prompt?: unknown } | null;
+  if (
+    read &&
+    typeof read === 'object' &&
+    typeof read.prompt === 'string' &&
+    read.prompt.length > longChars
+  ) {
+    const bytes = new TextEncoder().encode(read.prompt);
+    read.prompt = { bytes, length: read.prompt.length };
+    return { ok: true, value, moved: bytes.buffer };
+  }
+  return { ok: true, value };
 }
 
 export default async function run(task: EngineTask): Promise<EngineTaskResult> {
-  if (task.op === 'parseJson') return parseJson(task.body);
+  if (task.op === 'parseJson') return parseJson(task.body, task.longChars);
   const signal = new AbortController().signal;
   try {
     const e = engineOf();
     if (task.op === 'stream') {
       const result = e.stream({
         kind: task.kind,
-        prompt: task.prompt,
+        prompt: taskText(task.prompt),
         language: task.language,
         signal,
       });
@@ -60,15 +74,16 @@ export default async function run(task: EngineTask): Promise<EngineTaskResult> {
     if (task.op === 'correct') {
       return {
         ok: true,
-        value: await e.correct({ prompt: task.prompt, language: task.language, signal }),
+        value: await e.correct({ prompt: taskText(task.prompt), language: task.language, signal }),
       };
     }
     if (task.op === 'correctionReply') {
-      const c = await e.correct({ prompt: task.prompt, language: task.language, signal });
-      return { ok: true, value: new TextEncoder().encode(correctionReply(c)) };
+      const c = await e.correct({ prompt: taskText(task.prompt), language: task.language, signal });
+      const bytes = new TextEncoder().encode(correctionReply(c));
+      return { ok: true, value: bytes, moved: bytes.buffer };
     }
     const questions = await e.followUps({
-      prompt: task.prompt,
+      prompt: taskText(task.prompt),
       n: task.n,
       language: task.language,
       signal,

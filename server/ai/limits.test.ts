@@ -10,6 +10,7 @@ import { Readable } from 'node:stream';
 import type { AudioStore } from './audioStore';
 import { warmCorrectionRules } from './correctionRules';
 import { BoundedEngine } from './enginePool';
+import { LongText } from './longText';
 import type { Engine } from './engines/types';
 import { forwardSecretHeader } from '../limits';
 import { startAiServer, type AiServerOptions, type RunningAiServer } from './server';
@@ -421,9 +422,15 @@ it('runs the real engine on its worker threads for every kind of call', async ()
       signal,
     });
     expect(typeof c.correction).toBe('string');
-    await expect(engine.parseJson(Buffer.from('{"prompt":"տուն"}'))).resolves.toEqual({
-      prompt: 'տուն',
-    });
+    // A prompt past the inline length stays bytes on this thread, handed on to the next worker.
+    const parsed = (await engine.parseJson(
+      Buffer.from('{"prompt":"In Armenian grammar, What is the plural of տուն?","lang_id":"1"}'),
+    )) as { prompt: LongText; lang_id: string };
+    expect(parsed.lang_id).toBe('1');
+    expect(parsed.prompt).toBeInstanceOf(LongText);
+    expect(parsed.prompt.length).toBe(question.length);
+    const again = await engine.followUps({ prompt: parsed.prompt, n: 3, language: 'A', signal });
+    expect(again).toEqual(questions);
     for (const broken of ['{"prompt":', '{"__proto__":{"a":1}}']) {
       await expect(engine.parseJson(Buffer.from(broken))).rejects.toMatchObject({ status: 400 });
     }

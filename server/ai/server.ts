@@ -20,6 +20,7 @@ import {
 } from './http';
 import { capConnectionsPerAddress, guardForwardedHeaders, limitOptions } from '../limits';
 import { languageName } from './incoming';
+import { isPromptText } from './longText';
 import { audioRoutes } from './routes/audio';
 import { correctPhrase } from './routes/correction';
 import { followUpRoute } from './routes/followUps';
@@ -110,7 +111,7 @@ export function buildAiServer(options: AiServerOptions = {}): FastifyInstance {
       if (!(await checkIdentity(ctx, q, reply))) return reply;
       const body = bodyOf(request);
       const prompt = body?.prompt;
-      if (typeof prompt !== 'string') return fail(reply, 400, 'The request has no prompt.');
+      if (!isPromptText(prompt)) return fail(reply, 400, 'The request has no prompt.');
       const language = languageName(q.lang_id ?? body?.lang_id);
 
       if (q.stream === 'true') {

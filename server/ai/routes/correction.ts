@@ -4,11 +4,12 @@ import type { FastifyReply } from 'fastify';
 import type { AiContext } from '../context';
 import { EngineError } from '../engines/types';
 import { clientSignal, fail } from '../http';
+import type { PromptText } from '../longText';
 
 export async function correctPhrase(
   ctx: AiContext,
   reply: FastifyReply,
-  prompt: string,
+  prompt: PromptText,
   language: string,
 ) {
   try {

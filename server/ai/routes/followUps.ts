@@ -6,6 +6,7 @@ import type { AiContext } from '../context';
 import { EngineError } from '../engines/types';
 import { bodyOf, clientSignal, cookie, fail, firstValues, type Query } from '../http';
 import { languageName } from '../incoming';
+import { isPromptText } from '../longText';
 
 export function followUpRoute(api: FastifyInstance, ctx: AiContext) {
   const { settings } = ctx;
@@ -38,7 +39,7 @@ export function followUpRoute(api: FastifyInstance, ctx: AiContext) {
     if (await limited(request, reply)) return reply;
     const body = bodyOf(request);
     const prompt = body?.prompt;
-    if (typeof prompt !== 'string') return fail(reply, 400, 'The request has no prompt.');
+    if (!isPromptText(prompt)) return fail(reply, 400, 'The request has no prompt.');
     const wanted = Number.parseInt(q.n ?? '', 10);
     const n = Math.min(settings.maxFollowUps, Math.max(1, Number.isNaN(wanted) ? 10 : wanted));
     try {

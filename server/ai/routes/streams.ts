@@ -5,6 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { basePath, type AiContext } from '../context';
 import { EngineError, type StreamKind } from '../engines/types';
 import { clientSignal, requestOrigin, type Query } from '../http';
+import type { PromptText } from '../longText';
 import type { Gender } from '../speech';
 
 const yieldEvery = 16;
@@ -34,7 +35,7 @@ export async function streamAnswer(
   request: FastifyRequest,
   reply: FastifyReply,
   kind: StreamKind,
-  prompt: string,
+  prompt: PromptText,
   q: Query,
   language: string,
 ) {
