@@ -202,7 +202,7 @@ function rarity(n: number, df: number): number {
 /** A text's words as written and as lemmas, without the small ones, numbers named. */
 function wordsFor(text: string): string[] {
   const out: string[] = [];
-  for (const w of words(text, Infinity)) {
+  for (const w of words(text.toLowerCase(), Infinity)) {
     if (stopWords.has(w.raw) && stopWords.has(w.lemma)) continue;
     out.push(w.raw, w.lemma);
     const name = numberName(w.raw);
@@ -496,17 +496,19 @@ export class KnowledgeBase {
     // "months" names one part of "Dates, days and months": it asks for that part, not for the
     // topic as a whole.
     const parts = this.titleParts(article);
-    const namedParts = parts.filter((p) => p.some((x) => terms.some((t) => sameStem(x, t))));
+    const saidWords = [...new Set([...plainWordsOf(question), ...terms])];
+    const saysWord = (list: string[], w: string) => list.some((x) => sameStem(x, w));
+    const namedParts = parts.filter((p) => p.some((x) => saysWord(saidWords, x)));
     const latin = (list: string[]) => list.filter((x) => !isArmenian(x));
     const namesPart =
       namedParts.length > 0 &&
       namedParts.length < parts.length &&
       candidates.some((s) => {
-        const h = latin(this.headingTerms(s));
+        const h = latin(plainWordsOf(s.heading));
         return (
           h.length > 0 &&
-          h.every((x) => terms.some((t) => sameStem(x, t))) &&
-          namedParts.some((p) => h.every((x) => p.some((y) => sameStem(x, y))))
+          h.every((x) => saysWord(saidWords, x)) &&
+          namedParts.some((p) => h.every((x) => saysWord(p, x)))
         );
       });
     const onlyNames = terms.length > 0 && terms.length <= 3 && terms.every(names) && !namesPart;
@@ -622,7 +624,6 @@ export class KnowledgeBase {
       }
       let inRuns = 0;
       for (const [r, w] of runWeights) if (this.textOf(s).includes(` ${r} `)) inRuns += w;
-      const heading = this.headingTerms(s);
       // The small words a heading shares with the question ("not used", "from", "there is").
       const headingWords = plainWordsOf(s.heading).filter((w) => !isArmenian(w));
       const shared = headingWords.filter((w) => asWritten.has(w) && !titleWords.has(w)).length;
@@ -648,7 +649,7 @@ export class KnowledgeBase {
         shared: Math.min(2, shared),
         cue: cues.some((c) => saidHeading.startsWith(` ${c} `)) ? 1 : 0,
         written: body ? written.filter((w) => body.has(w)).length / written.length : 0,
-        whole: saysAll(own) || (namesPart && saysAll(latin(heading))) ? 1 : 0,
+        whole: saysAll(own) || (namesPart && saysAll(latin(headingWords))) ? 1 : 0,
         armenian: armenianAsked.filter((a) => armenianHeading.has(a)).length,
         intent: intents.filter((intent) => kinds.has(intent)).length,
         // Articles explain a form right after saying what it is, whatever the heading says.
@@ -700,11 +701,12 @@ export class KnowledgeBase {
 
   /** The terms of each part of a title ("Dates, days and months": dates, days, months). */
   private titleParts(article: Article): string[][] {
+    const latin = (list: string[]) => list.filter((x) => !isArmenian(x));
     let parts = this.partsCache.get(article.topicId);
     if (!parts) {
       // Only a list ("Dates, days and months") has parts; "Eastern and Western" is one thing.
-      parts = (/,/.test(article.title) ? article.title.split(/[,:;]|\band\b|\bor\b/) : [])
-        .map((p) => this.router.read(p).terms)
+      parts = (/[,:]/.test(article.title) ? article.title.split(/[,:;]|\band\b|\bor\b/) : [])
+        .map((p) => latin(plainWordsOf(p)))
         .filter((p) => p.length > 0);
       this.partsCache.set(article.topicId, parts);
     }
@@ -868,7 +870,7 @@ export class KnowledgeBase {
   private headingTerms(s: Section): string[] {
     let terms = this.headingCache.get(s.id);
     if (!terms) {
-      terms = this.router.read(s.heading).terms;
+      terms = this.router.read(s.heading.toLowerCase()).terms;
       this.headingCache.set(s.id, terms);
     }
     return terms;
