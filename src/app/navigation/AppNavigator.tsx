@@ -6,7 +6,7 @@ import type { AppStore } from '../../core/store';
 import { colors } from '../../ui/colors';
 import { DrawerNavigator } from './DrawerNavigator';
 import { linking } from './linking';
-import { later } from './screens';
+import { later, whenLater } from './screens';
 import { navigationRef } from '../../ui/navigation/ref';
 
 const theme = {
@@ -51,12 +51,11 @@ export function AppNavigator() {
   const store = useStore() as AppStore;
   useEffect(() => {
     let current = true;
-    later().then(
-      (code) => {
-        if (current) code.startAppUsageTracker(store);
-      },
-      (error: unknown) => console.warn('Usage tracking not started', error),
-    );
+    // Should this fetch fail (offline), the first screen shown later brings the code along.
+    whenLater((code) => {
+      if (current) code.startAppUsageTracker(store);
+    });
+    later().catch((error: unknown) => console.warn('Usage tracking waits for its code', error));
     return () => {
       current = false;
     };

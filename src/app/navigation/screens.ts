@@ -6,23 +6,38 @@ import { lazyScreen } from './lazyScreen';
 type Later = typeof import('./later');
 
 let loading: Promise<Later> | undefined;
+let arrived: Later | undefined;
+const waiting: ((code: Later) => void)[] = [];
 
 /** The code past the first screen; a fetch that failed (offline) is tried again on the next call. */
 export function later(): Promise<Later> {
   if (!loading) {
     const started = import('./later');
-    started.catch(() => {
-      if (loading === started) loading = undefined;
-    });
+    started.then(
+      (code) => {
+        arrived = code;
+        for (const run of waiting.splice(0)) run(code);
+      },
+      () => {
+        if (loading === started) loading = undefined;
+      },
+    );
     loading = started;
   }
   return loading;
 }
 
+/** Runs `run` once the code past the first screen is there, whichever fetch of it succeeds. */
+export function whenLater(run: (code: Later) => void): void {
+  if (arrived) run(arrived);
+  else waiting.push(run);
+}
+
 export const TabScreens = lazyScreen(async () => (await later()).TabNavigator);
 export const AuthScreens = lazyScreen(async () => (await later()).AuthNavigator);
 export const ProfileScreen = lazyScreen(async () => (await later()).Profile);
-export const SideMenu = lazyScreen(async () => (await later()).SideMenu);
+// Drawn, closed, from the start: a failed fetch is no news until the menu is opened.
+export const SideMenu = lazyScreen(async () => (await later()).SideMenu, { notice: false });
 
 /** Welcome's "Get Started" for a newcomer: the guest account, made by the account services. */
 export async function startGuest(dispatch: AppDispatch): Promise<boolean> {
