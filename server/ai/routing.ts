@@ -54,6 +54,8 @@ export interface QueryReading {
   armenianTerms: string[];
   /** Armenian words written in Latin letters as the articles' transliterations spell them (tun, ner). */
   latinForms: string[];
+  /** The Armenian forms are asked about as endings ("-ով", "ով ending"). */
+  asEndings: boolean;
   /** Grammar-word table phrases found. */
   tableHits: string[];
   /** Small words of the table found where they are asked about: in words to say, side by side. */
@@ -139,6 +141,8 @@ export class TopicRouter {
   private readonly sectionSearch: TermSearch;
   private readonly sectionTopic = new Map<number, string>();
   private readonly armenianForms = new Map<string, Map<string, number>>();
+  /** Endings the articles write with a hyphen (-ով, -ից), to the topics that show them so. */
+  private readonly endings = new Map<string, Map<string, number>>();
   private readonly phrases = new Map<string, Map<string, number>>();
   /** Each phrase's place in the table, and the most words a phrase has (see `phrasesSaid`). */
   private readonly phraseOrder = new Map<string, number>();
@@ -257,17 +261,42 @@ export class TopicRouter {
 
     // Armenian forms point to the topics that show them, most to the one that shows them most
     // and where an article defines them.
+    // A form that heads a section or is glossed on its own (եմ (em) – I am) is one the article
+    // is about; a word of an example sentence is only shown.
     const counts = new Map<string, Map<string, number>>();
     sections.forEach((s, i) => {
       const weight = isDefining(s) ? 3 : 1;
-      for (const t of [...sectionTerms[i].heading, ...sectionTerms[i].body]) {
-        if (!/[\u0531-\u0587]/.test(t)) continue;
+      const count = (t: string, w: number) => {
+        if (!/[\u0531-\u0587]/.test(t)) return;
         const byTopic = counts.get(t) ?? new Map<string, number>();
-        byTopic.set(s.topicId, (byTopic.get(s.topicId) ?? 0) + weight);
+        byTopic.set(s.topicId, (byTopic.get(s.topicId) ?? 0) + w * weight);
         counts.set(t, byTopic);
+      };
+      // "ե and է" heads a section about each letter; "Can: կարող եմ" one about the phrase.
+      const headed = sectionTerms[i].heading.filter((t) => /[\u0531-\u0587]/.test(t));
+      for (const t of headed) count(t, headingWeight / headed.length);
+      for (const t of sectionTerms[i].body) count(t, 1);
+      for (const m of s.body.matchAll(glossed))
+        for (const t of armenianWords(m[1])) count(t, glossWeight);
+      for (const m of s.body.matchAll(exampleSentence))
+        for (const t of armenianWords(m[1])) count(t, -exampleDiscount);
+    });
+    const endingCounts = new Map<string, Map<string, number>>();
+    sections.forEach((s) => {
+      const weight = isDefining(s) ? 3 : 1;
+      for (const m of s.body.matchAll(/(?:^|[\s(*"'«/])[-–]([\u0531-\u0587]+)/gm)) {
+        const byTopic = endingCounts.get(m[1]) ?? new Map<string, number>();
+        byTopic.set(s.topicId, (byTopic.get(s.topicId) ?? 0) + weight);
+        endingCounts.set(m[1], byTopic);
       }
     });
+    for (const [ending, byTopic] of endingCounts) {
+      const total = [...byTopic.values()].reduce((a, b) => a + b, 0);
+      this.endings.set(ending, new Map([...byTopic].map(([t, c]) => [t, c / total])));
+    }
     for (const [form, byTopic] of counts) {
+      for (const [topicId, c] of byTopic) if (c <= 0) byTopic.delete(topicId);
+      if (!byTopic.size) continue;
       const total = [...byTopic.values()].reduce((a, b) => a + b, 0);
       const shares = new Map<string, number>();
       for (const [topicId, c] of byTopic) shares.set(topicId, c / total);
@@ -371,6 +400,9 @@ export class TopicRouter {
       unknownTerms: [],
       armenianTerms: [],
       latinForms: [],
+      asEndings:
+        /(^|\s)[-–][\u0531-\u0587]/.test(text.slice(-maxQuoteChars)) ||
+        ws.some((w) => endingWords.has(w.raw)),
       tableHits: [],
       askedSmall: [],
       sayFrame: frameAt >= 0,
@@ -592,8 +624,9 @@ export class TopicRouter {
     }
     if (!off.has('armenian')) {
       for (const form of reading.armenianTerms) {
-        for (const [topicId, share] of this.armenianForms.get(form)!)
-          add('armenian', topicId, share);
+        const shares =
+          (reading.asEndings && this.endings.get(form)) || this.armenianForms.get(form)!;
+        for (const [topicId, share] of shares) add('armenian', topicId, share);
       }
       for (const form of reading.latinForms) {
         for (const [topicId, share] of this.latinForms.get(form)!) add('armenian', topicId, share);
@@ -669,6 +702,23 @@ export class TopicRouter {
 
 const maxQuoteChars = 2000;
 const sayVerbs = new Set(['say', 'write', 'translate', 'tell', 'ask', 'call', 'express']);
+
+const endingWords = new Set(['ending', 'endings', 'suffix', 'suffixes']);
+const headingWeight = 4;
+const glossWeight = 2;
+/** An example sentence's words count a quarter of a word in the notes' own text. */
+const exampleDiscount = 0.75;
+/** An Armenian word with a one-word transliteration: "եմ (em)", "*-ներ* (-ner)". */
+const glossed = /(-?[\u0531-\u0587]+)\*?[^\S\n]*\([^()\s]+\)/g;
+/** Armenian words followed by a transliteration of several words: an example sentence. */
+const exampleSentence =
+  /((?:[\u0531-\u0587\u055B-\u055F]+[,՝]?[^\S\n]+)+[\u0531-\u0587\u055B-\u055F]+[։.?!]?)[^\S\n]*\([^()]*\s[^()]*\)/g;
+
+function armenianWords(text: string): string[] {
+  return words(text, Infinity)
+    .filter((w) => w.armenian)
+    .map((w) => w.raw);
+}
 
 /** Index of the word after which the words to translate start, or -1. */
 function sayFrameStart(ws: Word[]): number {

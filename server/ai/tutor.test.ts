@@ -92,6 +92,9 @@ const title = (id: string) => kb.titleOf(id);
       ['what is the word for we', '10422', undefined],
       ['the book is in the bag', '10417', undefined],
       ['under the bed', '10456', undefined],
+      // an Armenian form asked about as an ending goes where the notes write it as one
+      ['when do i add -ով', '10416', undefined],
+      ['ում ending', '10417', undefined],
       // figures with no other grammar word ask for the number
       ['how do i say 250', '10433', undefined],
     ])('%j → %s, first %s', (question, topicId, first) => {
