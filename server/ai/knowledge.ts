@@ -268,6 +268,11 @@ const learnerWords: [string, string][] = [
   ['same as', 'equality'],
   ['as big as', 'equality'],
   ['cheers', 'toast'],
+  ['maybe', 'possible'],
+  ['perhaps', 'possible'],
+  ['probably', 'probable'],
+  ['surely', 'certain'],
+  ['definitely', 'certain'],
 ];
 
 const pronouns = new Set('i me you he him she her we us they them it my your our their'.split(' '));
@@ -614,6 +619,12 @@ export class KnowledgeBase {
       for (const [t, tw] of exampleWeight) if (askedIn(s, t)) w += tw;
       return w;
     };
+    // "difference between կ- future and ելու": two sections named, the one comparing them asked.
+    const namedSections = candidates.filter(
+      (s) =>
+        armenianAsked.some((a) => this.headingArmenian(s).has(a)) ||
+        latin(plainWordsOf(s.heading)).some((w) => !titleWords.has(w) && saysWord(saidWords, w)),
+    ).length;
     const features = candidates.map((s, i): SectionFeatures => {
       const kinds = kindsOf(s);
       let inHeading = 0;
@@ -652,6 +663,9 @@ export class KnowledgeBase {
         whole: saysAll(own) || (namesPart && saysAll(latin(headingWords))) ? 1 : 0,
         armenian: armenianAsked.filter((a) => armenianHeading.has(a)).length,
         intent: intents.filter((intent) => kinds.has(intent)).length,
+        // What is asked beyond what it is and how it is made: the negative, the use, examples...
+        specific: intents.filter((k) => k !== 'form' && k !== 'overview' && kinds.has(k)).length,
+        comparing: intents.includes('choice') && kinds.has('choice') && namedSections >= 2 ? 1 : 0,
         // Articles explain a form right after saying what it is, whatever the heading says.
         formFirst: intents.includes('form') && i === firstContent ? 1 : 0,
         overviewNamed: onlyNames && kinds.has('overview') ? 1 : 0,

@@ -194,6 +194,9 @@ export interface SectionFeatures {
   armenian: number;
   /** What the question asks for (formation, examples, use...) that the heading offers. */
   intent: number;
+  specific: number;
+  /** The comparing section, when the question names two others. */
+  comparing: number;
   /** The first section after the overview, for a question about forming. */
   formFirst: number;
   overviewNamed: number;
@@ -218,6 +221,8 @@ export const sectionWeights: Record<keyof SectionFeatures, number> = {
   whole: 2.5,
   armenian: 3,
   intent: 1,
+  specific: 1,
+  comparing: 2,
   formFirst: 1,
   overviewNamed: 1.25,
   overviewUnasked: -1,
