@@ -479,7 +479,14 @@ export class KnowledgeBase {
   ): { candidates: Section[]; features: SectionFeatures[]; intents: Intent[] } {
     const article = this.articles.get(match.topicId);
     const question = opts.question ?? '';
-    const asked = intentsOf(question);
+    // "word formation" names the topic "Word formation: ...", it does not ask how it is formed.
+    const titled = new Set(article ? normalize(article.title).split(' ') : []);
+    const asked = intentsOf(
+      normalize(question)
+        .split(' ')
+        .filter((w) => !titled.has(w) || plainWords.has(w))
+        .join(' '),
+    );
     const candidates = article?.sections.filter((s) => !opts.skip?.(s)) ?? [];
     if (!article || !candidates.length) return { candidates: [], features: [], intents: asked };
 
@@ -697,7 +704,8 @@ export class KnowledgeBase {
     let chars = 0;
     for (const { s, score } of scored) {
       if (chosen.length >= max) break;
-      if (chosen.length >= 2 && score < 0.5) break;
+      // Asides scored down (mistakes, Western Armenian) only come when asked for.
+      if (chosen.length && (score <= 0 || (chosen.length >= 2 && score < 0.5))) break;
       if (chosen.length && chars + s.markup.length > maxChars) continue;
       chosen.push(s);
       chars += s.markup.length;

@@ -222,7 +222,7 @@ export const sectionWeights: Record<keyof SectionFeatures, number> = {
   armenian: 3,
   intent: 1,
   specific: 1,
-  comparing: 2,
+  comparing: 4,
   formFirst: 1,
   overviewNamed: 1.25,
   overviewUnasked: -1,

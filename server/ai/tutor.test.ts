@@ -103,6 +103,32 @@ const title = (id: string) => kb.titleOf(id);
       if (first) expect(headings[0]).toBe(first);
     });
 
+    it.each([
+      // the question's words in a heading or a text, numbers in figures as the notes write them
+      ['how do i say 30 40 50', '10433', 'The tens'],
+      ['how do i say the year 1995', '10463', 'Years and centuries'],
+      // learners' words for the headings' ("funeral" for condolences, "-est" for superlative)
+      ['what do i say at a funeral', '10487', 'Condolences'],
+      ['how to end a letter', '10486', 'Closings'],
+      ['uppercase letters', '10401', 'Capital letters'],
+      ['how to say the biggest', '10431', 'The superlative'],
+      // an Armenian form of the question in a heading; Armenian forms alone: how they are made
+      ['what does էլ mean', '10480', 'էլ: too, anymore, else, and'],
+      ['գրիր', '10447', 'How to form it'],
+      // one part of a title that lists several
+      ['how to say until', '10469', 'Until: մինչև'],
+      // what is asked: the use, the negative, a choice between the forms a question names
+      ['when is the imperfect used', '10440', 'Uses'],
+      ['negative aorist', '10441', 'Negative and questions'],
+      ['which future should i use', '10443', 'Choosing between them'],
+      // the language as a whole
+      ['does armenian have grammatical gender', '10407', 'What it is'],
+    ])('%j → %s, first %s', (question, topicId, first) => {
+      const { title: got, headings } = outline(ask(question));
+      expect(got).toBe(title(topicId));
+      expect(headings[0] ?? 'What it is').toBe(first);
+    });
+
     it("learners' synonyms are read as the notes' words", () => {
       const lemmas = words('who invented it, the pronunciation').map((w) => w.lemma);
       expect(lemmas).toEqual(expect.arrayContaining(['create', 'pronounce']));
@@ -261,4 +287,38 @@ it('a question whose only grammar is a small word gets the nearest titles, not a
   const reply = engine(knowledge).answer(answerPrefix + 'and');
   expect(reply).toBe(`${offlineTexts.weakMatch}\n\nDid you mean: Conjunctions?`);
   expect(outline(engine(knowledge).answer(answerPrefix + 'and but')).title).toBe('Conjunctions');
+});
+
+it('a question like a catalogue question about a section gets that section', () => {
+  // The catalogue asks about the sections in the article's order: the question on thanking for a
+  // gift sits between those on opening and closing, under the opening lines, though no heading
+  // or text of the notes says "gift".
+  const knowledge = new KnowledgeBase(
+    [
+      {
+        id: '1',
+        title: 'Letters',
+        questions: [
+          'What is a letter like?',
+          'How do I open a letter?',
+          'How do I thank someone for a gift in a letter?',
+          'How do I close a letter?',
+          'Where does the date go?',
+        ],
+      },
+    ],
+    {
+      '1': [
+        '# Letters',
+        '## What it is\nA letter has an opening and a closing.',
+        '## Opening lines\nՀարգելի (Hargeli) opens a letter; Շնորհակալություն thanks.',
+        "## Closings\nՀարգանքով (Harganok'ov) closes a letter.",
+        '## Dates\nThe date goes at the top.',
+        '## Common mistakes\nDo not forget the date.',
+      ].join('\n'),
+    },
+    { topics: { '1': { words: ['letter'] } } },
+  );
+  const reply = engine(knowledge).answer(answerPrefix + 'letter for a gift');
+  expect(outline(reply).headings[0]).toBe('Opening lines');
 });

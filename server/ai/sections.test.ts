@@ -1,0 +1,39 @@
+// Reading what a question asks for and finding its words in a section.
+import { intentsOf, numberName, sameStem, WordSet } from './sections';
+
+describe('section words', () => {
+  it.each([
+    ['7', 'seven'],
+    ['10', 'ten'],
+    ['25', 'twenty'],
+    ['300', 'hundred'],
+    ['1995', 'thousand'],
+    ['x1', undefined],
+  ])('the number %s is named %s', (digits, name) => {
+    expect(numberName(digits)).toBe(name);
+  });
+
+  it.each([
+    ['comparative', 'comparison', true],
+    ['agree', 'agreement', true],
+    ['pronoun', 'pronounce', false],
+    ['pronounce', 'pronunciation', true],
+    ['ten', 'tense', false],
+  ])('%s and %s are of one family: %s', (a, b, same) => {
+    expect(sameStem(a, b)).toBe(same);
+    expect(new WordSet([b]).has(a)).toBe(same);
+  });
+});
+
+describe('what a question asks for', () => {
+  it.each([
+    ['how do i form the future', ['form']],
+    ['when is the subjunctive used', ['usage']],
+    ['which future should i use', ['usage', 'choice']],
+    ['does armenian have gender', ['overview']],
+    ['i am not writing', ['negative']],
+    ['the genitive', []],
+  ])('%j asks for %j', (question, intents) => {
+    expect(intentsOf(question)).toEqual(intents);
+  });
+});
