@@ -854,7 +854,9 @@ export class KnowledgeBase {
       }
     }
     const said = ` ${normalize(question)} `;
-    for (const w of words(question)) {
+    // Numbers and degree endings, read word by word only where a question has any.
+    const marked = /\d|[a-z]{2}(est|er)\b/i.test(question);
+    for (const w of marked ? words(question) : []) {
       const name = numberName(w.raw);
       if (name) out.add(name);
       // "3rd" is a number written in figures.
