@@ -137,6 +137,9 @@ export class TopicRouter {
   private readonly catalogueIndex: MiniSearch;
   private readonly catalogueSearch: TermSearch;
   private readonly catalogueDocs: RouteDoc[];
+  /** Each catalogue document's terms and each section text's, as indexed, for reuse. */
+  readonly docTerms: readonly string[][];
+  readonly bodyTerms = new Map<number, readonly string[]>();
   private readonly sectionIndex: MiniSearch;
   private readonly sectionSearch: TermSearch;
   private readonly sectionTopic = new Map<number, string>();
@@ -173,6 +176,7 @@ export class TopicRouter {
     this.topicCount = Math.max(1, topicIds.size);
 
     const analysed = catalogueDocs.map((d) => indexTerms(d.text));
+    this.docTerms = analysed;
     analysed.forEach((terms, i) => {
       for (const t of terms) this.learn(t, catalogueDocs[i].topicId);
     });
@@ -181,6 +185,7 @@ export class TopicRouter {
       heading: indexTerms(s.heading),
       body: indexTerms(s.body),
     }));
+    sections.forEach((s, i) => this.bodyTerms.set(s.id, sectionTerms[i].body));
     const latinCounts = new Map<string, Map<string, number>>();
     const englishCounts = new Map<string, number>();
     const names = new Set<string>();
