@@ -300,6 +300,7 @@ export class KnowledgeBase {
   private readonly exactQuestions = new Map<string, string>();
   /** Per topic, the grammar-table words that point to it ("from" to the ablative), normalized. */
   private readonly cueWords = new Map<string, string[]>();
+  private readonly firstQuestionDoc = new Map<string, number>();
 
   constructor(
     topics: Topic[],
@@ -335,6 +336,12 @@ export class KnowledgeBase {
       { topicId: t.id, text: t.title },
       ...t.questions.map((q) => ({ topicId: t.id, text: q })),
     ]);
+    // Where each topic's catalogue questions are among the documents (after its title).
+    let at = 0;
+    for (const t of topics) {
+      this.firstQuestionDoc.set(t.id, at + 1);
+      at += 1 + t.questions.length;
+    }
     for (const s of this.sections) {
       if (s.level && (headingTopics.get(normalize(s.heading))?.size ?? 0) <= 2) {
         docs.push({ topicId: s.topicId, text: s.heading });
@@ -743,7 +750,13 @@ export class KnowledgeBase {
     if (!p) {
       p = {
         heading: new WordSet([...this.headingTerms(s), ...wordsFor(s.heading)]),
-        body: new WordSet(wordsFor(s.body)),
+        // The router's lemmas of the text, and its words as written.
+        body: new WordSet([
+          ...(this.router.bodyTerms.get(s.id) ?? []),
+          ...normalize(s.body)
+            .split(' ')
+            .flatMap((w) => [w, numberName(w) ?? '']),
+        ]),
       };
       this.profiles.set(s.id, p);
     }
@@ -767,7 +780,18 @@ export class KnowledgeBase {
     const questions = this.topicById.get(topicId)?.questions ?? [];
     if (!sections.length || !questions.length) return bySection;
     const profiles = sections.map((s) => this.profileOf(s));
-    const looked = questions.map((q) => this.lookedFor(q, translateFrame.test(normalize(q))));
+    // The words the router indexed each question by, as a learner's question is read.
+    const first = this.firstQuestionDoc.get(topicId) ?? 0;
+    const looked = questions.map((q, i) => {
+      const out = new Set(this.router.docTerms[first + i] ?? []);
+      for (const t of [...out]) {
+        const name = numberName(t);
+        if (name) out.add(name);
+      }
+      const said = ` ${normalize(q)} `;
+      for (const [phrase, meant] of learnerWords) if (said.includes(` ${phrase} `)) out.add(meant);
+      return [...out].filter((t) => !framingWords.has(t) && !/^\d+$/.test(t));
+    });
     const fit = looked.map((ts) => {
       const row = sections.map(() => 0);
       for (const t of ts) {
