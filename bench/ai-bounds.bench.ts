@@ -2,7 +2,8 @@
 // on every route, against a small request of the same route in the same run; and a small
 // request's latency while four such large ones run, against its latency alone.
 // Goals: a large prompt answers within 1 s and 100 MB of extra heap; the small request under load
-// stays within 1.5 x. Printed, not asserted.
+// stays within 1.5 x (alone and loaded timed in turns, by the same steps); a body over the limit
+// gets 413. The bench fails when one is not met.
 import http from 'node:http';
 import { Worker } from 'node:worker_threads';
 
@@ -11,6 +12,8 @@ import { formatNs, report } from './harness';
 
 const LARGE_CHARS = 127000;
 const SAMPLES = 30;
+/** Rounds of a small request alone and beside four large ones. */
+const LOADED_SAMPLES = 40;
 
 // What a learner's long conversation looks like: questions, answers, Armenian and English.
 const paragraph =
@@ -110,6 +113,11 @@ function post(url, body, sent) {
   });
 }
 parentPort.on('message', ({ urls, prompt }) => {
+  if (!urls.length) {
+    parentPort.postMessage('running');
+    parentPort.postMessage('done');
+    return;
+  }
   const body = JSON.stringify({ prompt, lang_id: '104' });
   let unsent = urls.length;
   const sent = () => --unsent === 0 && parentPort.postMessage('running');
@@ -144,6 +152,13 @@ function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The middle half of the samples, to show how much they spread. */
+function quartiles(values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (p: number) => formatNs(sorted[Math.floor((sorted.length - 1) * p)]);
+  return `${at(0.25)}–${at(0.75)}`;
 }
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
@@ -201,26 +216,47 @@ export async function main(): Promise<boolean> {
         largeNs,
       );
       const extraHeap = heapPeak - heapBefore;
+      if (!(largeNs <= 1e9 && extraHeap <= 100 * 1024 * 1024) || [...statuses].join() !== '200')
+        ok = false;
       console.log(
         `ai-bounds ${r.name}: large prompt ${formatNs(largeNs)} (goal ≤ 1 s: ${largeNs <= 1e9 ? 'met' : 'NOT met'}), ` +
           `extra heap ${mb(extraHeap)} (goal ≤ 100 MB: ${extraHeap <= 100 * 1024 * 1024 ? 'met' : 'NOT met'}), ` +
           `extra resident memory with workers ${mb(rssPeak - rssBefore)}, statuses ${[...statuses].join(' ')}`,
       );
 
-      // A small request while four large ones run.
+      // A small request alone and while four large ones run, in turns, so that both meet the
+      // same moments of a busy machine. Both are timed the same way: once the client thread
+      // says it has sent its requests (none, or the four large ones).
+      const alone: number[] = [];
       const loaded: number[] = [];
-      for (let i = 0; i < SAMPLES; i++) {
-        const urls = Array.from({ length: 4 }, () => url(r.query));
-        const heavy = await startHeavy(heavyClient, urls, r.large);
-        loaded.push((await timed(url(r.query), r.small)).firstNs);
-        await heavy;
+      for (let i = 0; i < LOADED_SAMPLES; i++) {
+        for (const [times, count] of [
+          [alone, 0],
+          [loaded, 4],
+        ] as const) {
+          const urls = Array.from({ length: count }, () => url(r.query));
+          const heavy = await startHeavy(heavyClient, urls, r.large);
+          times.push((await timed(url(r.query), r.small)).firstNs);
+          await heavy;
+        }
       }
       const ratio = report(
         `ai-bounds ${r.name}: small request's latency beside four large ones vs alone`,
-        median(smallFirst),
+        median(alone),
         median(loaded),
       );
-      console.log(`ai-bounds ${r.name}: goal ≤ 1.5 x: ${ratio <= 1.5 ? 'met' : 'NOT met'}`);
+      if (!(ratio <= 1.5)) ok = false;
+      console.log(
+        `ai-bounds ${r.name}: goal ≤ 1.5 x: ${ratio <= 1.5 ? 'met' : 'NOT met'} ` +
+          `(middle half alone ${quartiles(alone)}, beside ${quartiles(loaded)}; for ` +
+          `information, small requests back to back ${formatNs(median(smallFirst))})`,
+      );
+      // A body past the service's limit is refused as too large.
+      const over = (await timed(url(r.query), 'x'.repeat(1024 * 1024 + 1))).status;
+      console.log(
+        `ai-bounds ${r.name}: body over the limit: ${over} (goal 413: ${over === 413 ? 'met' : 'NOT met'})`,
+      );
+      if (over !== 413) ok = false;
     }
   } catch (e) {
     console.error(`ai-bounds failed: ${(e as Error).message}`);
