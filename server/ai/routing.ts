@@ -160,6 +160,11 @@ export class TopicRouter {
   /** Table phrases with a gap ("give … to"), and the pattern each is found by. */
   private readonly gapPhrases = new Map<string, RegExp>();
   private readonly mended = new Memo<string | null>(5000);
+  /**
+   * Scores below which a signal's best topic is not taken as a full match: one table word is
+   * sure enough; a catalogue match on a single common word ("now") is not.
+   */
+  private readonly floors: Partial<Record<SignalName, number>>;
 
   constructor(
     catalogueDocs: RouteDoc[],
@@ -263,6 +268,14 @@ export class TopicRouter {
     const prefix = (t: string) => t.length >= 5;
     this.catalogueSearch = new TermSearch(this.catalogueIndex, { prefix });
     this.sectionSearch = new TermSearch(this.sectionIndex, { prefix });
+    // A third of what a topic's own title scores in the catalogue, as a rule: less than that is not
+    // taken as a full match.
+    const titleScores = [...new Set(sections.map((s) => s.title))]
+      .map((title) => Math.max(0, ...this.catalogueVotes(indexTerms(title)).values()))
+      .filter((v) => v > 0)
+      .sort((a, b) => a - b);
+    const median = titleScores[Math.floor(titleScores.length / 2)] ?? 0;
+    this.floors = { grammarWords: 1, catalogue: 0.35 * median };
 
     // Armenian forms point to the topics that show them, most to the one that shows them most
     // and where an article defines them.
@@ -512,6 +525,27 @@ export class TopicRouter {
         }
         reading.tableHits.push(phrase);
       }
+      // "how do i say close the door": words to say that start with a plain verb are a command.
+      const first = frameAt >= 0 ? ws[frameAt + 1] : undefined;
+      if (
+        first?.pos === 'VERB' &&
+        first.raw === first.lemma &&
+        ws.length - frameAt > 2 &&
+        this.phrases.has('imperative')
+      ) {
+        reading.tableHits.push('imperative');
+      }
+      // "how to say i opened the window": a regular past form in the words to say is the past.
+      const toSay = frameAt >= 0 ? ws.slice(frameAt + 1) : sentence ? ws : [];
+      const pastAt = toSay.findIndex(
+        (w, i) =>
+          w.pos === 'VERB' &&
+          w.raw.endsWith('ed') &&
+          w.raw !== w.lemma &&
+          !beForms.has(toSay[i - 1]?.raw ?? '') &&
+          !haveForms.has(toSay[i - 1]?.raw ?? ''),
+      );
+      if (pastAt >= 0 && this.phrases.has('past')) reading.tableHits.push('past');
       // "how do i say 1000": figures with no other grammar word ask for the number.
       if (
         !reading.tableHits.length &&
@@ -602,20 +636,8 @@ export class TopicRouter {
     const query = reading.terms.join(' ');
 
     if (query && !off.has('catalogue')) {
-      const perTopic = new Map<string, { scores: number[]; terms: Set<string> }>();
-      for (const hit of this.catalogueSearch.search(query).slice(0, 40)) {
-        const entry = perTopic.get(hit.topicId as string) ?? { scores: [], terms: new Set() };
-        entry.scores.push(hit.score);
-        for (const t of hit.queryTerms) entry.terms.add(t);
-        perTopic.set(hit.topicId as string, entry);
-      }
-      const asked = reading.terms.length;
-      for (const [topicId, { scores: list, terms }] of perTopic) {
-        // Neighbours that share one word of a longer question are weak evidence.
-        const coverage = Math.sqrt(Math.min(1, terms.size / asked));
-        const votes = list[0] + 0.5 * (list[1] ?? 0) + 0.25 * (list[2] ?? 0);
-        add('catalogue', topicId, votes * coverage);
-      }
+      for (const [topicId, votes] of this.catalogueVotes(reading.terms))
+        add('catalogue', topicId, votes);
     }
     const sectionScores = new Map<number, number>();
     if (query) {
@@ -673,7 +695,7 @@ export class TopicRouter {
         for (const [k, v] of Object.entries(signals) as [SignalName, number][]) {
           // The table's hits are few and plain: one word is sure enough, and the topic with more
           // or longer phrases wins.
-          const scaled = k === 'grammarWords' ? v / Math.max(1, max[k]!) : v / max[k]!;
+          const scaled = v / Math.max(this.floors[k] ?? 0, max[k]!);
           score += weights[k] * scaled * (boost[k] ?? 1);
         }
         return { topicId, score, signals };
@@ -694,6 +716,26 @@ export class TopicRouter {
       (reading.sayFrame ? reading.terms.length + reading.tableHits.length > 0 : anchors > 0) &&
       (reading.sayFrame || others < 2 * anchors);
     return { reading, ranked, sectionScores, onTopic };
+  }
+
+  /** The catalogue's nearest questions, as votes per topic. */
+  private catalogueVotes(terms: string[]): Map<string, number> {
+    const out = new Map<string, number>();
+    if (!terms.length) return out;
+    const perTopic = new Map<string, { scores: number[]; terms: Set<string> }>();
+    for (const hit of this.catalogueSearch.search(terms.join(' ')).slice(0, 40)) {
+      const entry = perTopic.get(hit.topicId as string) ?? { scores: [], terms: new Set() };
+      entry.scores.push(hit.score);
+      for (const t of hit.queryTerms) entry.terms.add(t);
+      perTopic.set(hit.topicId as string, entry);
+    }
+    for (const [topicId, { scores: list, terms: found }] of perTopic) {
+      // Neighbours that share one word of a longer question are weak evidence.
+      const coverage = Math.sqrt(Math.min(1, found.size / terms.length));
+      const votes = list[0] + 0.5 * (list[1] ?? 0) + 0.25 * (list[2] ?? 0);
+      out.set(topicId, votes * coverage);
+    }
+    return out;
   }
 
   topicOfSection(id: number): string | undefined {

@@ -95,6 +95,11 @@ const title = (id: string) => kb.titleOf(id);
       // an Armenian form asked about as an ending goes where the notes write it as one
       ['when do i add -ով', '10416', undefined],
       ['ում ending', '10417', undefined],
+      // words to say that start with a plain verb are a command; a regular past form is the past
+      ['how would you say sit here please', '10447', undefined],
+      ['how do i say she called me', '10441', undefined],
+      // a catalogue match on one common word is weaker than the tense the words show
+      ['he is working right now', '10439', undefined],
       // figures with no other grammar word ask for the number
       ['how do i say 250', '10433', undefined],
     ])('%j → %s, first %s', (question, topicId, first) => {
