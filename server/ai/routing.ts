@@ -84,6 +84,8 @@ const weights: Record<SignalName, number> = {
   armenian: 1.2,
 };
 
+/** Verbs that ask about language after "should i", "can i", "do i" ("should i use"). */
+const askingVerbs = 'use|say|write|put|choose|pick|add|spell|pronounce';
 const maxTerms = 30;
 /** Words that may stand in the gap of a table phrase such as "give … to". */
 const maxGap = 3;
@@ -578,6 +580,10 @@ export class TopicRouter {
           (p) => !/(^| )(have|has|had)$/.test(p) || !aux.includes(` ${p} done `),
         );
       }
+      // "which future should i use", "when can i say": the words that ask are no construction.
+      reading.tableHits = reading.tableHits.filter(
+        (p) => !new RegExp(`${escapeRegExp(` ${p} `)}(${askingVerbs}) `).test(lines[0]),
+      );
       // "past perfect" found, its words "past" and "perfect" say nothing more.
       reading.tableHits = reading.tableHits.filter(
         (p) => !reading.tableHits.some((q) => q !== p && ` ${q} `.includes(` ${p} `)),
