@@ -332,12 +332,30 @@ export class OfflineEngine implements Engine {
     return texts.find((t) => normalize(t) !== normalize(thread.previousReply)) ?? texts[1];
   }
 
-  private pick(query: string): { match?: TopicMatch; missing?: string; matches: TopicMatch[] } {
+  private pick(query: string): { match?: TopicMatch; missing?: string } {
+    // A catalogue question is its own topic's, first of its matches: it is routed only when
+    // its scores are read (a chat's earlier question only tells the topic).
+    const exactId = this.kb.exactTopic(query);
+    if (exactId !== undefined) {
+      if (!this.kb.articles.has(exactId)) return { missing: exactId };
+      const kb = this.kb;
+      let routed: TopicMatch | undefined;
+      const full = () => (routed ??= kb.match(query).find((m) => m.exact)!);
+      const match: TopicMatch = {
+        topicId: exactId,
+        exact: true,
+        good: true,
+        get score() {
+          return full().score;
+        },
+        get sectionScores() {
+          return full().sectionScores;
+        },
+      };
+      return { match };
+    }
     const matches = this.kb.match(query);
-    const exact = matches.find((m) => m.exact);
-    if (exact && !this.kb.articles.has(exact.topicId)) return { missing: exact.topicId, matches };
-    const match = exact ?? matches.find((m) => m.good && this.kb.articles.has(m.topicId));
-    return { match, matches };
+    return { match: matches.find((m) => m.good && this.kb.articles.has(m.topicId)) };
   }
 
   /** The answer for a question, or "" when quietMiss is set and nothing fits. */
