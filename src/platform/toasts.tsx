@@ -1,25 +1,8 @@
-import type { ReactNode } from 'react';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
-export type ToastKind = 'success' | 'warning' | 'error';
+import type { ToastKind, ToastService } from './toastsTypes';
 
-export interface ToastRequest {
-  kind: ToastKind;
-  title: string;
-  /** 'top' with an offset is how a centred notice is placed. */
-  position: 'top' | 'bottom';
-  offset: number;
-  durationMs: number;
-}
-
-export type ToastRenderer = (kind: ToastKind, title: string) => ReactNode;
-
-// Short notices drawn above the app that go away by themselves.
-export interface ToastService {
-  show(request: ToastRequest): void;
-  /** Mounted once, above everything else. */
-  Host(props: { render: ToastRenderer }): ReactNode;
-}
+export type { ToastKind, ToastRenderer, ToastRequest, ToastService } from './toastsTypes';
 
 const kinds: ToastKind[] = ['success', 'warning', 'error'];
 

@@ -1,0 +1,79 @@
+// In the browser the toast library's code is fetched after the first screen, which shows no
+// notice unless something fails; a notice raised before the code is there shows once it is.
+import { useEffect, useState, type ReactNode } from 'react';
+import type { ToastConfig } from 'react-native-toast-message';
+
+import type { ToastKind, ToastRenderer, ToastRequest, ToastService } from './toastsTypes';
+
+export type { ToastKind, ToastRenderer, ToastRequest, ToastService } from './toastsTypes';
+
+type Library = typeof import('react-native-toast-message').default;
+
+let library: Library | undefined;
+let loading: Promise<Library> | undefined;
+const waiting: ToastRequest[] = [];
+
+function load(): Promise<Library> {
+  if (!loading) {
+    const started = import('react-native-toast-message').then((module) => {
+      library = module.default;
+      return library;
+    });
+    started.catch(() => {
+      if (loading === started) loading = undefined;
+    });
+    loading = started;
+  }
+  return loading;
+}
+
+function showNow(toast: Library, { kind, title, position, offset, durationMs }: ToastRequest) {
+  toast.show({
+    type: kind,
+    text1: title,
+    position,
+    visibilityTime: durationMs,
+    autoHide: true,
+    topOffset: offset,
+    bottomOffset: offset,
+  });
+}
+
+const kinds: ToastKind[] = ['success', 'warning', 'error'];
+
+function Host({ render }: { render: ToastRenderer }): ReactNode {
+  const [Toast, setToast] = useState<Library | undefined>(() => library);
+  useEffect(() => {
+    if (Toast) {
+      // Drawn now: what was raised meanwhile comes up here.
+      for (const request of waiting.splice(0)) showNow(Toast, request);
+      return;
+    }
+    let current = true;
+    load().then(
+      (loaded) => {
+        if (current) setToast(() => loaded);
+      },
+      (error: unknown) => console.warn('Notices not loaded', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [Toast]);
+  if (!Toast) return null;
+  const config: ToastConfig = Object.fromEntries(
+    kinds.map((kind) => [kind, ({ text1 }) => render(kind, text1 ?? '')]),
+  );
+  return <Toast config={config} />;
+}
+
+export const toasts: ToastService = {
+  show(request) {
+    if (library) showNow(library, request);
+    else {
+      waiting.push(request);
+      void load().catch(() => undefined);
+    }
+  },
+  Host,
+};
