@@ -12,11 +12,14 @@ type Library = typeof import('react-native-toast-message').default;
 let library: Library | undefined;
 let loading: Promise<Library> | undefined;
 const waiting: ToastRequest[] = [];
+// The hosts drawn before the code arrived, told when it does (by whichever fetch succeeds).
+const hosts = new Set<(toast: Library) => void>();
 
 function load(): Promise<Library> {
   if (!loading) {
     const started = import('react-native-toast-message').then((module) => {
       library = module.default;
+      for (const host of hosts) host(library);
       return library;
     });
     started.catch(() => {
@@ -49,15 +52,12 @@ function Host({ render }: { render: ToastRenderer }): ReactNode {
       for (const request of waiting.splice(0)) showNow(Toast, request);
       return;
     }
-    let current = true;
-    load().then(
-      (loaded) => {
-        if (current) setToast(() => loaded);
-      },
-      (error: unknown) => console.warn('Notices not loaded', error),
-    );
+    const arrived = (loaded: Library) => setToast(() => loaded);
+    hosts.add(arrived);
+    // Offline, the next notice raised tries again.
+    load().catch((error: unknown) => console.warn('Notices not loaded yet', error));
     return () => {
-      current = false;
+      hosts.delete(arrived);
     };
   }, [Toast]);
   if (!Toast) return null;

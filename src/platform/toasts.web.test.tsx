@@ -1,0 +1,17 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { toasts } from './toasts.web';
+
+const request = (title: string) =>
+  ({ kind: 'error', title, position: 'bottom', offset: 50, durationMs: 3500 }) as const;
+
+describe('notices in the browser', () => {
+  it("raised before the library's code arrives, shows once the host has it", async () => {
+    toasts.show(request('Before the code'));
+    render(<toasts.Host render={(_kind, title) => <Text>{title}</Text>} />);
+    expect(await screen.findByText('Before the code')).toBeTruthy();
+    await act(async () => toasts.show(request('Once it is there')));
+    expect(await screen.findByText('Once it is there')).toBeTruthy();
+  });
+});
