@@ -1,9 +1,14 @@
 // In the browser the toast library's code is fetched after the first screen, which shows no
 // notice unless something fails; a notice raised before the code is there shows once it is.
 import { useEffect, useState, type ReactNode } from 'react';
-import type { ToastConfig } from 'react-native-toast-message';
 
-import type { ToastKind, ToastRenderer, ToastRequest, ToastService } from './toastsTypes';
+import {
+  hostConfig,
+  showOptions,
+  type ToastRenderer,
+  type ToastRequest,
+  type ToastService,
+} from './toastsTypes';
 
 export type { ToastKind, ToastRenderer, ToastRequest, ToastService } from './toastsTypes';
 
@@ -30,19 +35,9 @@ function load(): Promise<Library> {
   return loading;
 }
 
-function showNow(toast: Library, { kind, title, position, offset, durationMs }: ToastRequest) {
-  toast.show({
-    type: kind,
-    text1: title,
-    position,
-    visibilityTime: durationMs,
-    autoHide: true,
-    topOffset: offset,
-    bottomOffset: offset,
-  });
+function showNow(toast: Library, request: ToastRequest) {
+  toast.show(showOptions(request));
 }
-
-const kinds: ToastKind[] = ['success', 'warning', 'error'];
 
 function Host({ render }: { render: ToastRenderer }): ReactNode {
   const [Toast, setToast] = useState<Library | undefined>(() => library);
@@ -61,10 +56,7 @@ function Host({ render }: { render: ToastRenderer }): ReactNode {
     };
   }, [Toast]);
   if (!Toast) return null;
-  const config: ToastConfig = Object.fromEntries(
-    kinds.map((kind) => [kind, ({ text1 }) => render(kind, text1 ?? '')]),
-  );
-  return <Toast config={config} />;
+  return <Toast config={hostConfig(render)} />;
 }
 
 export const toasts: ToastService = {

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { ToastConfig } from 'react-native-toast-message';
 
 export type ToastKind = 'success' | 'warning' | 'error';
 
@@ -18,4 +19,24 @@ export interface ToastService {
   show(request: ToastRequest): void;
   /** Mounted once, above everything else. */
   Host(props: { render: ToastRenderer }): ReactNode;
+}
+
+const kinds: ToastKind[] = ['success', 'warning', 'error'];
+
+/** The library's settings for one notice. */
+export function showOptions({ kind, title, position, offset, durationMs }: ToastRequest) {
+  return {
+    type: kind,
+    text1: title,
+    position,
+    visibilityTime: durationMs,
+    autoHide: true,
+    topOffset: offset,
+    bottomOffset: offset,
+  };
+}
+
+/** The library's host settings: each kind drawn by the app's renderer. */
+export function hostConfig(render: ToastRenderer): ToastConfig {
+  return Object.fromEntries(kinds.map((kind) => [kind, ({ text1 }) => render(kind, text1 ?? '')]));
 }
