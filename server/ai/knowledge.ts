@@ -194,6 +194,40 @@ function writtenWordsOf(
   );
 }
 
+interface Profile {
+  heading: WordSet;
+  body: WordSet;
+  /** The short English glosses of the Armenian forms shown ("ով (ov) – who"), normalized. */
+  glosses: Set<string>;
+}
+
+/** The short translations a text's lists give after a dash: "- ոչ ոք (voch' vok') – nobody". */
+function glossesOf(body: string): Set<string> {
+  const out = new Set<string>();
+  // Lists give forms and their meanings; the glosses inside the prose are examples.
+  for (const line of body.split('\n').filter((l) => /^\s*[-•]\s/.test(l))) {
+    for (const m of line.matchAll(/ [–-] ([^–.;,:()]+)/g)) {
+      const gloss = normalize(m[1]);
+      if (gloss && gloss.split(' ').length <= 3) out.add(gloss);
+    }
+  }
+  return out;
+}
+
+// Words around what is to be said that are not themselves said.
+const glossFrame = new Set(
+  'a an the in on armenian english grammar language please pls plz and or say mean means word'.split(
+    ' ',
+  ),
+);
+
+/** What a question asks to be said, word by word: after "how do I say", or its small words. */
+function toSay(question: string, translating: boolean, hasTerms: boolean): string[] {
+  if (!translating && hasTerms) return [];
+  const rest = translating ? normalize(question).replace(translateFrame, ' ') : normalize(question);
+  return [...new Set(rest.split(' ').filter((w) => w && !glossFrame.has(w)))];
+}
+
 /** What a word found in df of n sections says about each: nothing when half of them have it. */
 function rarity(n: number, df: number): number {
   return Math.max(0, Math.log((n - df + 0.5) / (df + 0.5)));
@@ -619,6 +653,15 @@ export class KnowledgeBase {
     // The question's words as written and as read, to find a heading in it.
     const said = [...new Set([...asWritten, ...terms, ...looked])];
     const armenianAsked = terms.filter((t) => /[\u0531-\u058F]/.test(t));
+    // The words to say, found among the short translations a section gives.
+    const sayWords = toSay(question, translating, terms.length > 0);
+    const sayPhrase = sayWords.join(' ');
+    const glossed = (p: Profile) => {
+      if (!sayWords.length) return 0;
+      const words = new Set([...p.glosses].flatMap((g) => g.split(' ')));
+      const found = sayWords.filter((w) => words.has(w)).length / sayWords.length;
+      return found + (sayWords.length > 1 && p.glosses.has(sayPhrase) ? 1 : 0);
+    };
     // How near the question is to the catalogue's questions about each section, by the share
     // of its words (weighted by how few of the topic's questions have them) one of them has.
     const examples = this.catalogueBySection(article.topicId);
@@ -668,6 +711,7 @@ export class KnowledgeBase {
       return {
         search: topHit ? hits[i] / topHit : 0,
         catalogue: Math.min(4, nearest(s)),
+        glossed: glossed(profiles[i]),
         heading: Math.min(4, inHeading),
         body: Math.min(6, inBody),
         runs: Math.min(4, inRuns),
@@ -681,7 +725,8 @@ export class KnowledgeBase {
         specific: intents.filter((k) => k !== 'form' && k !== 'overview' && kinds.has(k)).length,
         comparing: intents.includes('choice') && kinds.has('choice') && namedSections >= 2 ? 1 : 0,
         // Articles explain a form right after saying what it is, whatever the heading says.
-        formFirst: intents.includes('form') && i === firstContent ? 1 : 0,
+        // "how do I say I had written" asks how the form is built more than for its table.
+        formFirst: intents.includes('form') && i === firstContent ? (translating ? 2 : 1) : 0,
         overviewNamed: onlyNames && kinds.has('overview') ? 1 : 0,
         overviewUnasked:
           !intents.includes('overview') && kinds.has('overview') && intents.length ? 1 : 0,
@@ -742,10 +787,10 @@ export class KnowledgeBase {
     return parts;
   }
 
-  private readonly profiles = new Map<number, { heading: WordSet; body: WordSet }>();
+  private readonly profiles = new Map<number, Profile>();
 
   /** A section's words for finding a question's in it: its heading's and its text's. */
-  private profileOf(s: Section): { heading: WordSet; body: WordSet } {
+  private profileOf(s: Section): Profile {
     let p = this.profiles.get(s.id);
     if (!p) {
       p = {
@@ -757,6 +802,7 @@ export class KnowledgeBase {
             .split(' ')
             .flatMap((w) => [w, numberName(w) ?? '']),
         ]),
+        glosses: glossesOf(s.body),
       };
       this.profiles.set(s.id, p);
     }

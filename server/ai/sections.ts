@@ -177,6 +177,8 @@ export interface SectionFeatures {
   search: number;
   /** Likeness to the catalogue's questions about the section. */
   catalogue: number;
+  /** The words to say among the short translations the section gives. */
+  glossed: number;
   /** The question's words in the heading and the text, each by how few sections have it. */
   heading: number;
   body: number;
@@ -212,6 +214,7 @@ export interface SectionFeatures {
 export const sectionWeights: Record<keyof SectionFeatures, number> = {
   search: 0.5,
   catalogue: 1,
+  glossed: 1.5,
   heading: 1.25,
   body: 0.25,
   runs: 0.5,

@@ -120,6 +120,8 @@ const title = (id: string) => kb.titleOf(id);
       // an Armenian form of the question in a heading; Armenian forms alone: how they are made
       ['what does էլ mean', '10480', 'էլ: too, anymore, else, and'],
       ['գրիր', '10447', 'How to form it'],
+      // the words to say among the forms a section's lists translate
+      ['how do you say nothing', '10428', 'Negative pronouns'],
       // one part of a title that lists several
       ['how to say until', '10469', 'Until: մինչև'],
       // what is asked: the use, the negative, a choice between the forms a question names
