@@ -225,7 +225,8 @@ const glossFrame = new Set(
 function toSay(question: string, translating: boolean, hasTerms: boolean): string[] {
   if (!translating && hasTerms) return [];
   const rest = translating ? normalize(question).replace(translateFrame, ' ') : normalize(question);
-  return [...new Set(rest.split(' ').filter((w) => w && !glossFrame.has(w)))];
+  const ws = rest.split(' ').filter((w) => w && !glossFrame.has(w));
+  return [...new Set(ws.map((w) => numberName(w) ?? w))];
 }
 
 /** What a word found in df of n sections says about each: nothing when half of them have it. */
@@ -298,6 +299,16 @@ const learnerWords: [string, string][] = [
   ['doer', 'agent'],
   ['who does', 'agent'],
   ['who did', 'agent'],
+  ['by him', 'agent'],
+  ['by her', 'agent'],
+  ['by them', 'agent'],
+  ['by me', 'agent'],
+  ['by us', 'agent'],
+  ['morning', 'day'],
+  ['afternoon', 'day'],
+  ['evening', 'day'],
+  ['noon', 'day'],
+  ['midnight', 'day'],
   ['most', 'superlative'],
   ['same as', 'equality'],
   ['as big as', 'equality'],
