@@ -15,7 +15,7 @@ export type Intent =
 
 const questionCues: [Intent, RegExp][] = [
   // "does armenian have...", "is armenian...": the language as a whole.
-  ['overview', /^(does|do|is|are|has|have) (armenian|eastern armenian)\b|^(do|does) \w+ have\b/],
+  ['overview', /^(does|do|is|are|has|have) (armenian|eastern armenian)\b|^(do|does) (\w+ )?have\b/],
   [
     'form',
     /\b(how (do|does|can|could|would|should|to|is|are|am)\b.{0,40}\b(form|forms|formed|make|made|build|built|conjugate|conjugated|change|construct|create|say|write|decline|declined|spell)|formation|form of|forms of|conjugat\w*|endings?|suffix(es)?|paradigm|translate|table)\b/,
