@@ -167,9 +167,11 @@ async function bareServer(
         connection: 'keep-alive',
       });
       void (async () => {
-        for (const e of events) {
+        for (const [i, e] of events.entries()) {
           res.write(e);
           if (delayMs) await new Promise((r) => setTimeout(r, delayMs));
+          // As the service: the first event leaves on its own, not held with the rest.
+          else if (i === 0) await new Promise((r) => setImmediate(r));
         }
         res.end();
       })();

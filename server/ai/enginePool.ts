@@ -233,7 +233,7 @@ export class BoundedEngine implements Engine {
         await it.return?.();
       }
     }
-    return { text: result.text, whole: result.whole, pieces: pieces() };
+    return { ...result, pieces: pieces() };
   }
 
   /** Whether long JSON bodies are decoded on the workers (see `parseJson`). */

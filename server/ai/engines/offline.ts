@@ -152,7 +152,7 @@ export class OfflineEngine implements Engine {
    */
   private answerHeadFirst(
     prompt: string,
-  ): { whole: Promise<string>; pieces: Iterable<string> } | null {
+  ): { whole: Promise<string>; pieces: Iterable<string>; firstAtOnce: true } | null {
     const { question } = parseAnswerPrompt(prompt);
     if (!question || this.answers.has(question) || !this.kb.hasArticles) return null;
     const topicId = this.kb.exactTopic(question);
@@ -168,7 +168,7 @@ export class OfflineEngine implements Engine {
       settle(text);
       yield* iteratePieces(text.slice(head.length), self.opts.wordsPerPiece);
     }
-    return { whole, pieces: pieces() };
+    return { whole, pieces: pieces(), firstAtOnce: true };
   }
 
   // Everyone asks the same catalogue questions, and an answer depends on nothing else.

@@ -10,6 +10,8 @@ export interface StreamInput {
 export interface StreamResult {
   /** The whole text when it is known before streaming (lets speech start early). */
   text?: string;
+  /** The first piece is there at once (the headers need not go out before it). */
+  firstAtOnce?: boolean;
   /** The whole text once the engine has it, when it is not known at once (for speech). */
   whole?: Promise<string>;
   pieces: AsyncIterable<string>;

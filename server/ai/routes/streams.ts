@@ -83,9 +83,9 @@ export async function streamAnswer(
     let index = 0;
     try {
       const result = engine.stream({ kind, prompt, language, signal });
-      // A text known at once goes out with the headers; otherwise the client learns now
-      // that the stream is open, before the engine's first piece.
-      if (result.text === undefined) raw.flushHeaders();
+      // A text or a first piece known at once goes out with the headers; otherwise the client
+      // learns now that the stream is open, before the engine's first piece.
+      if (result.text === undefined && !result.firstAtOnce) raw.flushHeaders();
       if (wantAudio && result.text !== undefined) audio = speak(result.text);
       else if (wantAudio && result.whole) audio = result.whole.then(speak);
       for await (const piece of result.pieces) {
