@@ -49,10 +49,19 @@ function Host({ render }: { render: ToastRenderer }): ReactNode {
     }
     const arrived = (loaded: Library) => setToast(() => loaded);
     hosts.add(arrived);
+    // Fetched once the page is idle (the first screen drawn), unless a notice asks sooner.
     // Offline, the next notice raised tries again.
-    load().catch((error: unknown) => console.warn('Notices not loaded yet', error));
+    const fetchCode = () =>
+      load().catch((error: unknown) => console.warn('Notices not loaded yet', error));
+    const idle =
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(fetchCode, { timeout: 2000 })
+        : undefined;
+    const timer = idle === undefined ? setTimeout(fetchCode, 500) : undefined;
     return () => {
       hosts.delete(arrived);
+      if (idle !== undefined) cancelIdleCallback(idle);
+      if (timer) clearTimeout(timer);
     };
   }, [Toast]);
   if (!Toast) return null;
