@@ -39,6 +39,8 @@ export function isArmenian(text: string): boolean {
   return armenianLetter.test(text);
 }
 
+const modalsBeforeHave = new Set(['would', 'could', 'should', 'must', 'might']);
+
 /** The words of a text (its end when it is long), with English lemmas. */
 export function words(text: string, maxChars = maxQueryChars): Word[] {
   const clipped = text.length > maxChars ? text.slice(text.length - maxChars) : text;
@@ -73,6 +75,11 @@ export function words(text: string, maxChars = maxQueryChars): Word[] {
     }
     raw = raw.replace(/^[-'–]+|[-'–]+$/g, '');
     if (!raw) continue;
+    // "would of", "could of": learners write "have" as they hear it.
+    if (raw === 'of' && modalsBeforeHave.has(out[out.length - 1]?.raw ?? '')) {
+      out.push({ raw: 'have', lemma: 'have', armenian, known: true, pos: 'AUX' });
+      continue;
+    }
     let lemma = (lemmas[i] ?? raw).toLowerCase();
     if (lemma === "n't") lemma = 'not';
     // 2nd, 3rd, 21st: a number written as an ordinal.

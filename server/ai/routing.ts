@@ -60,6 +60,8 @@ export interface QueryReading {
   tableHits: string[];
   /** Small words of the table found where they are asked about: in words to say, side by side. */
   askedSmall: string[];
+  /** Small words set side by side ("can or may", "this car that car"). */
+  compared: string[];
   /** "how do I say ...", "translate ...": any word may follow. */
   sayFrame: boolean;
   /** "what's the capital of ...", "who won ...": a question about the world, with no word about language. */
@@ -425,12 +427,14 @@ export class TopicRouter {
         ws.some((w) => endingWords.has(w.raw)),
       tableHits: [],
       askedSmall: [],
+      compared: [],
       sayFrame: frameAt >= 0,
       aboutTheWorld: false,
       anchors: [],
     };
     const seen = new Set<string>();
     const mendedWords: string[] = [];
+    const weak = new Set<string>();
     ws.forEach((w, i) => {
       const t = useLemmas ? w.lemma : w.raw;
       // A dictionary word is taken as meant; only a word no dictionary knows is mended.
@@ -489,6 +493,7 @@ export class TopicRouter {
       // "can or may", "between will and shall", "my vs mine": small words set side by side are
       // what is asked about.
       const compared = comparedWords(ws);
+      reading.compared = [...compared];
       const content = reading.terms.length + reading.unknownTerms.length;
       const quoted = text.slice(-maxQuoteChars).toLowerCase();
       const candidates = [
@@ -500,10 +505,15 @@ export class TopicRouter {
         const parts = phrase.split(' ');
         const set = parts.length > 1 && stopWords.has(parts[0]);
         const small = parts.length > 1 && parts.every((w) => stopWords.has(w));
-        const found =
-          this.gapPhrases.has(phrase) ||
-          (small ? asWritten : set ? setLines : lines).some((l) => l.includes(key));
+        const among = small ? asWritten : set ? setLines : lines;
+        const found = this.gapPhrases.has(phrase) || among.some((l) => l.includes(key));
         if (!found) continue;
+        // A tense read from "are playing" ranks topics, but only in words to say does it make a
+        // grammar question ("what movies are playing" is none).
+        const onlyRead =
+          !!progressive &&
+          !this.gapPhrases.has(phrase) &&
+          !among.slice(0, -1).some((l) => l.includes(key));
         // "going to a place": "to" before a noun is a preposition, not the sign of a verb.
         if (
           phrase.endsWith(' to') &&
@@ -525,6 +535,7 @@ export class TopicRouter {
           if (!alone && !asked) continue;
           if (asked) reading.askedSmall.push(phrase);
         }
+        if (onlyRead && !sentence && frameAt < 0) weak.add(phrase);
         reading.tableHits.push(phrase);
       }
       // "how do i say close the door": words to say that start with a plain verb are a command.
@@ -548,6 +559,17 @@ export class TopicRouter {
           !haveForms.has(toSay[i - 1]?.raw ?? ''),
       );
       if (pastAt >= 0 && this.phrases.has('past')) reading.tableHits.push('past');
+      // "the boys book", "my friends car": a noun in -s before another noun is one with "'s"
+      // whose apostrophe was left out.
+      const owner = toSay.findIndex(
+        (w, i) =>
+          w.pos === 'NOUN' &&
+          w.raw.endsWith('s') &&
+          w.raw !== w.lemma &&
+          toSay[i + 1]?.pos === 'NOUN' &&
+          !stopWords.has(toSay[i + 1].raw),
+      );
+      if (owner >= 0 && this.phrases.has('s')) reading.tableHits.push('s');
       // "how do i say 1000": figures with no other grammar word ask for the number.
       if (
         !reading.tableHits.length &&
@@ -580,6 +602,14 @@ export class TopicRouter {
           (p) => !/(^| )(have|has|had)$/.test(p) || !aux.includes(` ${p} done `),
         );
       }
+      // "i have to work": "have" before "to" is obligation, not possession.
+      reading.tableHits = reading.tableHits.filter(
+        (p) =>
+          !/(^| )(have|has|had)$/.test(p) ||
+          !reading.tableHits.some(
+            (q) => q !== p && / to$/.test(q) && lines[0].includes(` ${p} to `),
+          ),
+      );
       // "which future should i use", "when can i say": the words that ask are no construction.
       reading.tableHits = reading.tableHits.filter(
         (p) => !new RegExp(`${escapeRegExp(` ${p} `)}(${askingVerbs}) `).test(lines[0]),
@@ -596,6 +626,7 @@ export class TopicRouter {
         anchors.add(t);
     }
     for (const p of reading.tableHits) {
+      if (weak.has(p)) continue;
       if (!stopWords.has(p) || !reading.terms.length || reading.askedSmall.includes(p))
         anchors.add(p);
     }
@@ -669,11 +700,13 @@ export class TopicRouter {
       const byTopic = this.phrases.get(phrase)!;
       // Longer phrases say more; a word shared by several topics says less of each.
       // Small words count half: even when asked about, they often stand in a longer phrase.
-      // Words to say made of small words alone ("the word for we") are the question.
+      // Words to say made of small words alone ("the word for we"), or small words set side by
+      // side, are the question.
       const onlySmall =
-        !reading.terms.length &&
-        !reading.unknownTerms.length &&
-        reading.askedSmall.includes(phrase);
+        (!reading.terms.length &&
+          !reading.unknownTerms.length &&
+          reading.askedSmall.includes(phrase)) ||
+        reading.compared.includes(phrase);
       const small = stopWords.has(phrase) && !onlySmall ? 0.5 : 1;
       // A phrase's small words say less than its own: "before that" is less than two words.
       // "if i were", all small words, is a construction of three.
@@ -814,6 +847,16 @@ function comparedWords(ws: Word[]): Set<string> {
     if (!contrast || !small(ws[i - 1]) || !small(ws[i + 1])) return;
     out.add(ws[i - 1].raw);
     out.add(ws[i + 1].raw);
+  });
+  // "this house that house", "these books or those books": small words before the same noun.
+  ws.forEach((w, i) => {
+    if (!small(w) || !ws[i + 1] || small(ws[i + 1])) return;
+    for (let j = i + 2; j <= i + 4 && j + 1 < ws.length; j++) {
+      if (small(ws[j]) && ws[j].raw !== w.raw && ws[j + 1].raw === ws[i + 1].raw) {
+        out.add(w.raw);
+        out.add(ws[j].raw);
+      }
+    }
   });
   return out;
 }

@@ -100,6 +100,12 @@ const title = (id: string) => kb.titleOf(id);
       ['how do i say she called me', '10441', undefined],
       // a catalogue match on one common word is weaker than the tense the words show
       ['he is working right now', '10439', undefined],
+      // "have to" before a verb is obligation; "would of" is "would have"; an apostrophe left out
+      ['we have to study tonight', '10450', undefined],
+      ['if i had known i would of come', '10467', undefined],
+      ['how to say my sisters house', '10412', undefined],
+      // small words before the same noun are set side by side
+      ['this car that car', '10425', undefined],
       // figures with no other grammar word ask for the number
       ['how do i say 250', '10433', undefined],
     ])('%j → %s, first %s', (question, topicId, first) => {
@@ -194,6 +200,8 @@ const title = (id: string) => kb.titleOf(id);
       // a place name in the notes' brackets is not an Armenian word asked about
       'what is the population of yerevan',
       'is it going to snow',
+      // a tense read from the words makes no grammar question outside words to say
+      'what movies are playing',
     ])('%j gets the plain no-match reply', (q) => {
       const reply = ask(q);
       expect(reply.startsWith(offlineTexts.noMatch)).toBe(true);
