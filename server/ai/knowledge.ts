@@ -404,6 +404,13 @@ export class KnowledgeBase {
       grammarWords,
       (s) => this.sectionById.get(s.id)!.order === 0,
     );
+    // What the section choice reads of every section and catalogue question, read once here
+    // rather than on a topic's first question (a fifth of a second for all the notes).
+    for (const s of this.sections) {
+      this.profileOf(s);
+      this.textOf(s);
+    }
+    for (const topicId of this.articles.keys()) this.catalogueBySection(topicId);
   }
 
   /** Reads the catalogue and the articles folder; missing or unreadable files give an empty base. */
