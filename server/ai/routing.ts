@@ -163,6 +163,8 @@ export class TopicRouter {
   private readonly latinForms = new Map<string, Map<string, number>>();
   /** Table phrases with a gap ("give … to"), and the pattern each is found by. */
   private readonly gapPhrases = new Map<string, RegExp>();
+  /** Phrases of small words that questions about any topic use ("of the"). */
+  private readonly commonPhrases = new Set<string>();
   private readonly mended = new Memo<string | null>(5000);
   /**
    * Scores below which a signal's best topic is not taken as a full match: one table word is
@@ -343,6 +345,27 @@ export class TopicRouter {
     for (const phrase of this.phrases.keys()) {
       this.phraseOrder.set(phrase, this.phraseOrder.size);
       this.longestPhrase = Math.max(this.longestPhrase, phrase.split(' ').length);
+    }
+    // Small words in a row that questions about any topic use ("of the", "in the") are read as
+    // small words are: they count where they are asked about.
+    const smallPhrases = [...this.phrases.keys()].filter(
+      (p) => p.includes(' ') && !p.includes('…') && p.split(' ').every((w) => stopWords.has(w)),
+    );
+    const usedBy = new Map<string, Set<string>>();
+    for (const doc of catalogueDocs) {
+      const said = ` ${normalizePhrase(doc.text)} `;
+      for (const p of smallPhrases) {
+        if (!said.includes(` ${p} `)) continue;
+        const topics = usedBy.get(p) ?? new Set<string>();
+        topics.add(doc.topicId);
+        usedBy.set(p, topics);
+      }
+    }
+    // A title's words ("to be") name their topic however often questions use them.
+    const titles = [...new Set(sections.map((s) => ` ${normalizePhrase(s.title)} `))];
+    for (const [p, topics] of usedBy) {
+      if (topics.size <= Math.max(2, this.topicCount * 0.15)) continue;
+      if (!titles.some((t) => t.includes(` ${p} `))) this.commonPhrases.add(p);
     }
   }
 
@@ -525,7 +548,7 @@ export class TopicRouter {
         // Small words ("the", "will", "in") are in most questions; they point to a topic when
         // they are what is asked about: alone, quoted, or in the words to translate (not in the
         // words that ask: "what is the word for we").
-        if (stopWords.has(phrase)) {
+        if (stopWords.has(phrase) || this.commonPhrases.has(phrase)) {
           const alone = content === 0 && (frameAt < 0 || frameAt === ws.length - 1);
           const asked =
             (frameAt >= 0 && said.includes(key)) ||

@@ -202,6 +202,8 @@ const title = (id: string) => kb.titleOf(id);
       'is it going to snow',
       // a tense read from the words makes no grammar question outside words to say
       'what movies are playing',
+      // "should i" is in questions about every topic: it is no sign of the subjunctive here
+      'what should i cook for dinner',
     ])('%j gets the plain no-match reply', (q) => {
       const reply = ask(q);
       expect(reply.startsWith(offlineTexts.noMatch)).toBe(true);
