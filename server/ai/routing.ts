@@ -186,7 +186,13 @@ export class TopicRouter {
     ]);
     this.topicCount = Math.max(1, topicIds.size);
 
-    const analysed = catalogueDocs.map((d) => indexTerms(d.text));
+    // Each question is read once: its terms, and its words as written for the table's phrases.
+    const docLines: string[] = [];
+    const analysed = catalogueDocs.map((d) => {
+      const ws = words(d.text, Infinity);
+      docLines.push(` ${ws.map((w) => w.raw).join(' ')} `);
+      return termsFromWords(ws);
+    });
     this.docTerms = analysed;
     analysed.forEach((terms, i) => {
       for (const t of terms) this.learn(t, catalogueDocs[i].topicId);
@@ -352,15 +358,14 @@ export class TopicRouter {
       (p) => p.includes(' ') && !p.includes('…') && p.split(' ').every((w) => stopWords.has(w)),
     );
     const usedBy = new Map<string, Set<string>>();
-    for (const doc of catalogueDocs) {
-      const said = ` ${normalizePhrase(doc.text)} `;
+    catalogueDocs.forEach((doc, i) => {
       for (const p of smallPhrases) {
-        if (!said.includes(` ${p} `)) continue;
+        if (!docLines[i].includes(` ${p} `)) continue;
         const topics = usedBy.get(p) ?? new Set<string>();
         topics.add(doc.topicId);
         usedBy.set(p, topics);
       }
-    }
+    });
     // A title's words ("to be") name their topic however often questions use them.
     const titles = [...new Set(sections.map((s) => ` ${normalizePhrase(s.title)} `))];
     for (const [p, topics] of usedBy) {
