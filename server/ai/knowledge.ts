@@ -229,6 +229,8 @@ function toSay(question: string, translating: boolean, hasTerms: boolean): strin
   return [...new Set(ws.map((w) => numberName(w) ?? w))];
 }
 
+const maxSectionQuestionChars = 600;
+
 /** What a word found in df of n sections says about each: nothing when half of them have it. */
 function rarity(n: number, df: number): number {
   return Math.max(0, Math.log((n - df + 0.5) / (df + 0.5)));
@@ -537,7 +539,9 @@ export class KnowledgeBase {
     opts: ChooseOptions = {},
   ): { candidates: Section[]; features: SectionFeatures[]; intents: Intent[] } {
     const article = this.articles.get(match.topicId);
-    const question = opts.question ?? '';
+    // A question is a line or two; of a longer text only its end is read, so the work per
+    // section stays bounded whatever is sent.
+    const question = (opts.question ?? '').slice(-maxSectionQuestionChars);
     // "word formation" names the topic "Word formation: ...", it does not ask how it is formed.
     const titled = new Set(article ? normalize(article.title).split(' ') : []);
     const asked = intentsOf(
