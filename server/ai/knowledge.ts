@@ -556,18 +556,25 @@ export class KnowledgeBase {
     // A question that only names its topic ("plurl", "սեռական") wants what it is and how it is
     // made; one with words of its own wants the sections those words point to.
     const terms = this.router.read(question).terms;
+    // A grammar-table phrase of several words that the question says names the topic as its
+    // title does ("past perfect" the pluperfect).
+    const spokenQuestion = ` ${normalize(question)} `;
+    const tableNames = (this.cueWords.get(match.topicId) ?? [])
+      .filter((c) => c.includes(' ') && spokenQuestion.includes(` ${c} `))
+      .flatMap((c) => c.split(' '));
     // "noun" names a kind of topic, but in "participle as a noun" it asks for a section.
     const named = new Map(
       terms.map((t) => [
         t,
-        this.namesTopic(article, t) &&
+        (this.namesTopic(article, t) &&
           (!this.categoryWords.has(t) ||
             t === 'tense' ||
-            this.router.read(article.title).terms.some((x) => sameStem(x, t))),
+            this.router.read(article.title.toLowerCase()).terms.some((x) => sameStem(x, t)))) ||
+          tableNames.includes(t),
       ]),
     );
     const names = (t: string) => named.get(t) ?? false;
-    const titleTerms = this.router.read(article.title).terms;
+    const titleTerms = this.router.read(article.title.toLowerCase()).terms;
     // "months" names one part of "Dates, days and months": it asks for that part, not for the
     // topic as a whole.
     const parts = this.titleParts(article);
@@ -996,7 +1003,7 @@ export class KnowledgeBase {
   private namesTopic(article: Article, term: string): boolean {
     let titleTerms = this.titleTerms.get(article.topicId);
     if (!titleTerms) {
-      titleTerms = this.router.read(article.title).terms;
+      titleTerms = this.router.read(article.title.toLowerCase()).terms;
       this.titleTerms.set(article.topicId, titleTerms);
     }
     if (titleTerms.some((t) => sameStem(t, term))) return true;
