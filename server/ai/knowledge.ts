@@ -135,8 +135,6 @@ export function readCatalogue(json: unknown): Topic[] {
 export interface SectionChoice {
   sections: Section[];
   intents: Intent[];
-  /** Every candidate section with its score, best first. */
-  ranked?: { section: Section; score: number }[];
 }
 
 export interface ChooseOptions {
@@ -525,9 +523,12 @@ export class KnowledgeBase {
   }
 
   /**
-   * Sections of a topic's article for a question: those that offer what it asks for (how a form
-   * is made, examples, when to use it) and match its words best; a question that only names the
-   * topic gets the overview and the formation. Article order, each section once.
+   * Sections of a topic's article for a question, ranked by what each offers it (the features
+   * below, weighed in sections.ts): what it asks for (how a form is made, examples, when to use
+   * it), its words in the headings, the texts, the translations and the catalogue's questions
+   * about each section, its Armenian forms in a heading; article order breaks ties. A question
+   * that only names the topic gets the overview and the formation. The best comes first, the
+   * others follow in article order, each section once.
    */
   chooseSections(match: TopicMatch, opts: ChooseOptions = {}): Section[] {
     return this.choose(match, opts).sections;
@@ -796,7 +797,6 @@ export class KnowledgeBase {
     return {
       sections: best ? [best, ...rest.sort((a, b) => a.order - b.order)] : [],
       intents,
-      ranked: scored.map(({ s, score }) => ({ section: s, score })),
     };
   }
 
