@@ -108,13 +108,6 @@ const title = (id: string) => kb.titleOf(id);
       ['this car that car', '10425', undefined],
       // figures with no other grammar word ask for the number
       ['how do i say 250', '10433', undefined],
-    ])('%j → %s, first %s', (question, topicId, first) => {
-      const { title: got, headings } = outline(ask(question));
-      expect(got).toBe(title(topicId));
-      if (first) expect(headings[0]).toBe(first);
-    });
-
-    it.each([
       // the question's words in a heading or a text, numbers in figures as the notes write them
       ['how do i say 30 40 50', '10433', 'The tens'],
       ['how do i say the year 1995', '10463', 'Years and centuries'],
@@ -139,7 +132,7 @@ const title = (id: string) => kb.titleOf(id);
     ])('%j → %s, first %s', (question, topicId, first) => {
       const { title: got, headings } = outline(ask(question));
       expect(got).toBe(title(topicId));
-      expect(headings[0] ?? 'What it is').toBe(first);
+      if (first) expect(headings[0]).toBe(first);
     });
 
     it("learners' synonyms are read as the notes' words", () => {
