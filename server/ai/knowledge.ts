@@ -468,9 +468,8 @@ export class KnowledgeBase {
     return this.router.route(query, opts.off);
   }
 
-  /** Topics that could answer the query, best first. */
-  match(query: string, opts: MatchOptions = {}): TopicMatch[] {
-    const routed = this.route(query, opts);
+  /** Topics that could answer the query, best first (from its routing, when it is at hand). */
+  match(query: string, opts: MatchOptions = {}, routed = this.route(query, opts)): TopicMatch[] {
     const exactTopic = this.exactTopic(query);
     const top = routed.ranked[0]?.score ?? 0;
     const matches: TopicMatch[] = routed.ranked.map((r) => ({

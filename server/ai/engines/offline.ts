@@ -8,6 +8,7 @@ import {
   parseFollowUpPrompt,
 } from '../incoming';
 import type { KnowledgeBase, Section, TopicMatch } from '../knowledge';
+import type { Routed } from '../routing';
 import { delay, iteratePieces, normalize, paragraphs } from '../text';
 import type { Reference } from '../prompts';
 import type {
@@ -118,6 +119,18 @@ async function* paced(pieces: Iterable<string>, ms: number, signal: AbortSignal)
   }
 }
 
+/** A reply whose first line is known before the rest is made: `rest()` makes what follows it. */
+interface HeadFirst {
+  head: string;
+  rest: () => string;
+}
+
+type Reply = string | HeadFirst;
+
+function wholeOf(reply: Reply): string {
+  return typeof reply === 'string' ? reply : reply.head + reply.rest();
+}
+
 /** What the conversation is about: its topic, the question that set it, and what was said. */
 interface Thread {
   topicId: string;
@@ -137,38 +150,67 @@ export class OfflineEngine implements Engine {
   }
 
   stream(input: StreamInput): StreamResult {
-    const early = input.kind === 'answer' ? this.answerHeadFirst(input.prompt) : null;
-    if (early)
-      return { ...early, pieces: paced(early.pieces, this.opts.pieceDelayMs, input.signal) };
-    const text = input.kind === 'answer' ? this.answer(input.prompt) : this.chat(input.prompt);
-    const pieces = iteratePieces(text, this.opts.wordsPerPiece);
-    return { text, pieces: paced(pieces, this.opts.pieceDelayMs, input.signal) };
+    const reply =
+      input.kind === 'answer' ? this.answerParts(input.prompt) : this.chatParts(input.prompt);
+    if (typeof reply === 'string') {
+      const pieces = iteratePieces(reply, this.opts.wordsPerPiece);
+      return { text: reply, pieces: paced(pieces, this.opts.pieceDelayMs, input.signal) };
+    }
+    // The first line goes out as the first piece, and the rest is made once it is on its way.
+    const { head, rest } = reply;
+    let settle: (text: string) => void = () => undefined;
+    const whole = new Promise<string>((resolve) => (settle = resolve));
+    const wordsPerPiece = this.opts.wordsPerPiece;
+    function* pieces() {
+      yield head;
+      const after = rest();
+      settle(head + after);
+      yield* iteratePieces(after, wordsPerPiece);
+    }
+    return {
+      whole,
+      firstAtOnce: true,
+      pieces: paced(pieces(), this.opts.pieceDelayMs, input.signal),
+    };
   }
 
   /**
    * A catalogue question's answer opens with its topic's title, known before the sections are
-   * chosen: the title goes out as the first piece, and the rest is made once it is on its way.
-   * Null when the answer is known already or does not open with a known title.
+   * chosen. The whole text when the answer is known already or does not open with a known title.
    */
-  private answerHeadFirst(
-    prompt: string,
-  ): { whole: Promise<string>; pieces: Iterable<string>; firstAtOnce: true } | null {
+  private answerParts(prompt: string): Reply {
     const { question } = parseAnswerPrompt(prompt);
-    if (!question || this.answers.has(question) || !this.kb.hasArticles) return null;
+    if (!question || this.answers.has(question) || !this.kb.hasArticles) return this.answer(prompt);
     const topicId = this.kb.exactTopic(question);
-    if (!topicId || !this.kb.articles.has(topicId)) return null;
+    if (!topicId || !this.kb.articles.has(topicId)) return this.answer(prompt);
     // `explain` answers the question from this very topic, under its title.
     const head = `# ${this.kb.titleOf(topicId)}`;
-    let settle: (text: string) => void = () => undefined;
-    const whole = new Promise<string>((resolve) => (settle = resolve));
-    const self = this;
-    function* pieces() {
-      yield head;
-      const text = self.answer(prompt);
-      settle(text);
-      yield* iteratePieces(text.slice(head.length), self.opts.wordsPerPiece);
+    return { head, rest: () => this.answer(prompt).slice(head.length) };
+  }
+
+  /** Routings of the turn being answered: a text is routed once per turn, whoever asks. */
+  private turnRoutes: Map<string, Routed> | null = null;
+
+  private routeOf(query: string): Routed {
+    const memo = this.turnRoutes;
+    if (!memo) return this.kb.route(query);
+    let routed = memo.get(query);
+    if (!routed) memo.set(query, (routed = this.kb.route(query)));
+    return routed;
+  }
+
+  private matchOf(query: string): TopicMatch[] {
+    return this.kb.match(query, {}, this.routeOf(query));
+  }
+
+  private inTurn<T>(memo: Map<string, Routed>, work: () => T): T {
+    const outer = this.turnRoutes;
+    this.turnRoutes = memo;
+    try {
+      return work();
+    } finally {
+      this.turnRoutes = outer;
     }
-    return { whole, pieces: pieces(), firstAtOnce: true };
   }
 
   // Everyone asks the same catalogue questions, and an answer depends on nothing else.
@@ -189,6 +231,18 @@ export class OfflineEngine implements Engine {
   }
 
   chat(prompt: string): string {
+    return wholeOf(this.chatParts(prompt));
+  }
+
+  /** A chat reply, its first line apart when that is known before the rest. */
+  private chatParts(prompt: string): Reply {
+    const memo = new Map<string, Routed>();
+    const reply = this.inTurn(memo, () => this.chatTurn(prompt));
+    if (typeof reply === 'string') return reply;
+    return { head: reply.head, rest: () => this.inTurn(memo, reply.rest) };
+  }
+
+  private chatTurn(prompt: string): Reply {
     const { lastUserTurn, earlier } = parseChatPrompt(prompt.slice(-maxChatChars));
     if (!lastUserTurn) return offlineTexts.noQuestion;
     const t = normalize(lastUserTurn);
@@ -203,22 +257,31 @@ export class OfflineEngine implements Engine {
     if (!this.kb.hasArticles) return offlineTexts.noNotes;
     const thread = this.thread(earlier);
     const reply = this.chatReply(lastUserTurn, thread);
+    if (!thread) return reply;
+    // A reply cannot repeat the last one when that does not open with the same first line.
+    const previous = normalize(thread.previousReply);
+    if (typeof reply !== 'string' && !previous.startsWith(normalize(reply.head))) return reply;
+    const text = wholeOf(reply);
     // The same words twice in a row help nobody: go further into the topic, or say so.
-    if (thread && normalize(reply) === normalize(thread.previousReply)) {
-      return this.chatFollowUp('more', thread, lastUserTurn);
-    }
-    return reply;
+    if (normalize(text) === previous) return this.chatFollowUp('more', thread, lastUserTurn);
+    return text;
   }
 
-  private chatReply(turn: string, thread: Thread | null): string {
+  private chatReply(turn: string, thread: Thread | null): Reply {
     const kind = followUpKind(turn);
     const own = this.pick(turn);
-    const ownRouted = this.kb.route(turn);
-    const ownEvidence =
-      ownRouted.reading.grammarTerms.length + ownRouted.reading.armenianTerms.length;
+    // Read only where it decides: most turns go without it.
+    let evidence: number | undefined;
+    const ownEvidence = () => {
+      if (evidence === undefined) {
+        const { reading } = this.routeOf(turn);
+        evidence = reading.grammarTerms.length + reading.armenianTerms.length;
+      }
+      return evidence;
+    };
     const words = normalize(turn).split(' ').length;
     // "simpler please" is about the conversation, not about the simple past.
-    if (kind && (!own.match || ownEvidence === 0 || !thread || words <= 3)) {
+    if (kind && (!own.match || !thread || words <= 3 || ownEvidence() === 0)) {
       if (!thread) return offlineTexts.askFirst;
       return this.chatFollowUp(kind, thread, turn);
     }
@@ -231,25 +294,25 @@ export class OfflineEngine implements Engine {
         const lean = rest ?? turn;
         // "it" points back to the topic under discussion; "and the genitive?" may move on.
         if (!refers && own.match && this.kb.movesTo(thread.topicId, own.match.topicId, lean)) {
-          return this.explain(lean);
+          return this.explainParts(lean);
         }
         const combinedQuestion = `${thread.question} ${lean}`;
         const combined = this.pick(combinedQuestion).match;
         const short = lean.split(' ').length <= 4;
-        if (combined?.topicId === thread.topicId && (short || refers || ownEvidence === 0)) {
+        if (combined?.topicId === thread.topicId && (short || refers || ownEvidence() === 0)) {
           return this.fromThread(thread, lean);
         }
         if (combined && (refers || !own.match)) {
           const { sections } = this.kb.choose(
-            { topicId: combined.topicId, sectionScores: this.kb.route(lean).sectionScores },
+            { topicId: combined.topicId, sectionScores: this.routeOf(lean).sectionScores },
             { question: lean },
           );
           if (sections.length) return this.kb.render(combined.topicId, sections);
         }
-        if (!own.match || ownEvidence === 0) return this.fromThread(thread, lean);
+        if (!own.match || ownEvidence() === 0) return this.fromThread(thread, lean);
       }
     }
-    if (own.missing || own.match) return this.explain(turn);
+    if (own.missing || own.match) return this.explainParts(turn);
     return this.noMatch(turn);
   }
 
@@ -301,7 +364,7 @@ export class OfflineEngine implements Engine {
     const focused = this.kb.sentencesAbout(thread.topicId, rest);
     if (focused && normalize(focused) !== normalize(thread.previousReply)) return focused;
     const question = `${thread.question} ${rest}`;
-    const routed = this.kb.route(rest);
+    const routed = this.routeOf(rest);
     const seen = this.seen(thread);
     const restHits = routed.sectionScores;
     const match = { topicId: thread.topicId, sectionScores: restHits };
@@ -309,7 +372,7 @@ export class OfflineEngine implements Engine {
     const sections = fresh.sections.length
       ? fresh.sections
       : this.kb.choose(
-          { topicId: thread.topicId, sectionScores: this.kb.route(question).sectionScores },
+          { topicId: thread.topicId, sectionScores: this.routeOf(question).sectionScores },
           { question },
         ).sections;
     if (!sections.length) return this.noMore(thread);
@@ -318,8 +381,7 @@ export class OfflineEngine implements Engine {
 
   private noMore(thread: Thread): string {
     const title = this.kb.titleOf(thread.topicId);
-    const related = this.kb
-      .match(title)
+    const related = this.matchOf(title)
       .map((m) => m.topicId)
       .filter((id) => id !== thread.topicId && this.kb.articles.has(id))
       .slice(0, 2)
@@ -338,9 +400,8 @@ export class OfflineEngine implements Engine {
     const exactId = this.kb.exactTopic(query);
     if (exactId !== undefined) {
       if (!this.kb.articles.has(exactId)) return { missing: exactId };
-      const kb = this.kb;
       let routed: TopicMatch | undefined;
-      const full = () => (routed ??= kb.match(query).find((m) => m.exact)!);
+      const full = () => (routed ??= this.matchOf(query).find((m) => m.exact)!);
       const match: TopicMatch = {
         topicId: exactId,
         exact: true,
@@ -354,19 +415,32 @@ export class OfflineEngine implements Engine {
       };
       return { match };
     }
-    const matches = this.kb.match(query);
+    const matches = this.matchOf(query);
     return { match: matches.find((m) => m.good && this.kb.articles.has(m.topicId)) };
   }
 
   /** The answer for a question, or "" when quietMiss is set and nothing fits. */
   private explain(query: string, opts: { quietMiss?: boolean } = {}): string {
+    return wholeOf(this.explainParts(query, opts));
+  }
+
+  /** `explain`, with the title apart: it is known before the sections are chosen. */
+  private explainParts(query: string, opts: { quietMiss?: boolean } = {}): Reply {
     if (!this.kb.hasArticles) return offlineTexts.noNotes;
     const { match, missing } = this.pick(query);
     if (missing) {
       return `I don't have notes on *${this.kb.titleOf(missing)}* yet, so I can't explain it properly. Please try another question.`;
     }
     if (!match) return opts.quietMiss ? '' : this.noMatch(query);
-    return this.kb.render(match.topicId, this.kb.chooseSections(match, { question: query }));
+    // `render` writes the sections under this title.
+    const head = `# ${this.kb.titleOf(match.topicId)}`;
+    return {
+      head,
+      rest: () => {
+        const sections = this.kb.chooseSections(match, { question: query });
+        return this.kb.render(match.topicId, sections).slice(head.length);
+      },
+    };
   }
 
   /** The notes that best answer a request, for a model to ground its answer in. */
@@ -390,7 +464,7 @@ export class OfflineEngine implements Engine {
     topicId ??= this.pick(question).match?.topicId;
     if (!topicId) return [];
     const { sections } = this.kb.choose(
-      { topicId, sectionScores: this.kb.route(question).sectionScores },
+      { topicId, sectionScores: this.routeOf(question).sectionScores },
       { question, max },
     );
     const title = this.kb.titleOf(topicId);
@@ -399,8 +473,7 @@ export class OfflineEngine implements Engine {
 
   /** The topics nearest to a question, for a weak match or a reference list. */
   nearestTopics(query: string, n = 3): string[] {
-    return this.kb
-      .match(query)
+    return this.matchOf(query)
       .filter((m) => this.kb.articles.has(m.topicId))
       .slice(0, n)
       .map((m) => m.topicId);
@@ -425,7 +498,7 @@ export class OfflineEngine implements Engine {
     const seen = this.seen(thread);
     const sections = this.kb.articles.get(topicId)!.sections;
     const question = `${thread.question} ${turn}`;
-    const scores = this.kb.route(question).sectionScores;
+    const scores = this.routeOf(question).sectionScores;
 
     if (kind === 'more' || kind === 'other' || kind === 'why') {
       const cue =
