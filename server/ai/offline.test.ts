@@ -137,6 +137,44 @@ describe('knowledge base', () => {
       }
     },
   );
+
+  (cases.length ? it : it.skip)(
+    'a chat reply streams its first line first when it is known early, and joins to the same text',
+    async () => {
+      const streaming = engine(real);
+      const whole = engine(real);
+      const signal = new AbortController().signal;
+      const sample = cases.filter((_, i) => i % 40 === 0).map(([, q]) => q);
+      let early = 0;
+      for (const [i, q] of sample.entries()) {
+        const other = sample[(i + 1) % sample.length];
+        const reply = whole.chat(q);
+        // A new topic after another one; the same question again after its own reply (which
+        // must not be repeated); follow-ups that lean on the topic; a greeting.
+        const turns: [string, boolean][] = [
+          [q, true],
+          [`${other}\n\n${whole.chat(other)}\n\n${q}`, false],
+          [`${q}\n\n${reply}\n\n${q}`, false],
+          [`${q}\n\n${reply}\n\nexamples`, false],
+          [`${q}\n\n${reply}\n\nand what about it?`, false],
+          ['hello', false],
+        ];
+        for (const [prompt, titleFirst] of turns) {
+          const expected = whole.chat(prompt);
+          const result = streaming.stream({ kind: 'chat', prompt, language: 'Armenian', signal });
+          const pieces: string[] = [];
+          for await (const piece of result.pieces) pieces.push(piece);
+          expect(pieces.join('')).toBe(expected);
+          expect(result.text ?? (await result.whole)).toBe(expected);
+          const title = `# ${real.titleOf(real.exactTopic(q)!)}`;
+          if (titleFirst) expect(pieces[0]).toBe(title);
+          if (prompt.startsWith(other) && pieces[0] === title) early++;
+        }
+      }
+      // Most turns that move to a new topic know their title before the sections are chosen.
+      expect(early).toBeGreaterThan(sample.length / 2);
+    },
+  );
 });
 
 describe('offline engine', () => {
