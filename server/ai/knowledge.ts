@@ -640,11 +640,13 @@ export class KnowledgeBase {
     // name the section about them, whose heading starts with them ("From and out of"), unless
     // they only name the topic.
     const spoken = ` ${normalize(question)} `;
-    const cues = (this.cueWords.get(article.topicId) ?? []).filter(
+    const found = (this.cueWords.get(article.topicId) ?? []).filter(
       (c) =>
         spoken.includes(` ${c} `) &&
         !c.split(' ').some((w) => titleWords.has(w) || titleTerms.some((t) => sameStem(t, w))),
     );
+    // "who what where": several of the topic's small words side by side ask about them all.
+    const cues = found.length > 2 && found.every((c) => stopWords.has(c)) ? [] : found;
     const firstContent = candidates.findIndex((s) => {
       const k = sectionKinds(`${s.heading}`, s.order);
       return !k.has('overview') && !k.has('examples') && !k.has('mistakes') && !k.has('western');

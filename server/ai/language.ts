@@ -46,7 +46,12 @@ export function words(text: string, maxChars = maxQueryChars): Word[] {
   const clipped = text.length > maxChars ? text.slice(text.length - maxChars) : text;
   // Armenian punctuation inside words (ո՞վ) would split or hide them; the Armenian full stop
   // "։" is left for the tokenizer to split off.
-  const cleaned = clipped.replace(armenianMarks, '').replace(/[\u2019`]/g, "'");
+  // "dont!" ends a word the tokenizer does not split as it does "dont see"; "30%" is a percentage.
+  const cleaned = clipped
+    .replace(armenianMarks, '')
+    .replace(/[\u2019`]/g, "'")
+    .replace(/\b(don|doesn|didn|isn|aren|wasn|weren|can|won|shouldn|couldn|wouldn)t\b/gi, "$1't")
+    .replace(/%/g, ' percent ');
   let doc = nlp.readDoc(cleaned);
   let ids = doc.tokens().out(its.uniqueId) as unknown as number[];
   if (ids.reduce((a, b) => Math.max(a, b), 0) > firstUnknownId + maxLearnt) {

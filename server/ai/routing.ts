@@ -313,7 +313,8 @@ export class TopicRouter {
     });
     const endingCounts = new Map<string, Map<string, number>>();
     sections.forEach((s) => {
-      const weight = isDefining(s) ? 3 : 1;
+      // An ending is most the topic's whose formation section shows it ("-ով" of the instrumental).
+      const weight = isDefining(s) || formationHeading.test(s.heading) ? 3 : 1;
       for (const m of s.body.matchAll(/(?:^|[\s(*"'«/])[-–]([\u0531-\u0587]+)/gm)) {
         const byTopic = endingCounts.get(m[1]) ?? new Map<string, number>();
         byTopic.set(s.topicId, (byTopic.get(s.topicId) ?? 0) + weight);
@@ -452,7 +453,10 @@ export class TopicRouter {
       latinForms: [],
       asEndings:
         /(^|\s)[-–][\u0531-\u0587]/.test(text.slice(-maxQuoteChars)) ||
-        ws.some((w) => endingWords.has(w.raw)),
+        ws.some((w) => endingWords.has(w.raw)) ||
+        // "ից", "verbs with ացնել": an ending the articles write with a hyphen, typed with no
+        // more than a word about the kind of word, is asked about as that ending.
+        onlyEndings(ws, this.endings),
       tableHits: [],
       askedSmall: [],
       compared: [],
@@ -561,7 +565,9 @@ export class TopicRouter {
             compared.has(phrase) ||
             new RegExp(`['"\u2018\u201c]${escapeRegExp(phrase)}['"\u2019\u201d]`).test(quoted);
           if (!alone && !asked) continue;
-          if (asked) reading.askedSmall.push(phrase);
+          // "why?", "which": a question word alone asks about question words.
+          if (asked || (alone && ws.length === 1 && questionWords.has(phrase)))
+            reading.askedSmall.push(phrase);
         }
         if (onlyRead && !sentence && frameAt < 0) weak.add(phrase);
         reading.tableHits.push(phrase);
@@ -575,6 +581,18 @@ export class TopicRouter {
         this.phrases.has('imperative')
       ) {
         reading.tableHits.push('imperative');
+      }
+      // "dont touch it", "how do i say don't go": "don't" before a plain verb, with no subject,
+      // forbids.
+      const start = frameAt + 1;
+      const verb = ws[start + 2];
+      if (
+        ws[start]?.raw === 'do' &&
+        ws[start + 1]?.raw === 'not' &&
+        (!verb || (verb.pos === 'VERB' && verb.raw === verb.lemma)) &&
+        this.phrases.has('prohibitive')
+      ) {
+        reading.tableHits.push('prohibitive');
       }
       // "how to say i opened the window": a regular past form in the words to say is the past.
       const toSay = frameAt >= 0 ? ws.slice(frameAt + 1) : sentence ? ws : [];
@@ -724,6 +742,9 @@ export class TopicRouter {
         for (const [topicId, share] of this.latinForms.get(form)!) add('armenian', topicId, share);
       }
     }
+    const meaningful =
+      !reading.sayFrame &&
+      reading.tableHits.some((p) => p.split(' ').some((w) => w !== '…' && !stopWords.has(w)));
     for (const phrase of reading.tableHits) {
       const byTopic = this.phrases.get(phrase)!;
       // Longer phrases say more; a word shared by several topics says less of each.
@@ -735,7 +756,10 @@ export class TopicRouter {
           !reading.unknownTerms.length &&
           reading.askedSmall.includes(phrase)) ||
         reading.compared.includes(phrase);
-      const small = stopWords.has(phrase) && !onlySmall ? 0.5 : 1;
+      // "i am scared": a subject and "to be" say less than the phrase the sentence is about.
+      const [subject, verb, ...rest] = phrase.split(' ');
+      const beside = !rest.length && subjects.has(subject) && beForms.has(verb) && meaningful;
+      const small = (stopWords.has(phrase) && !onlySmall) || beside ? 0.5 : 1;
       // A phrase's small words say less than its own: "before that" is less than two words.
       // "if i were", all small words, is a construction of three.
       const said = phrase.split(' ').filter((w) => w !== '…');
@@ -817,7 +841,26 @@ export class TopicRouter {
 const maxQuoteChars = 2000;
 const sayVerbs = new Set(['say', 'write', 'translate', 'tell', 'ask', 'call', 'express']);
 
-const endingWords = new Set(['ending', 'endings', 'suffix', 'suffixes']);
+const questionWords = new Set('who what where when why how which whose whom'.split(' '));
+const endingWords = new Set(['ending', 'endings', 'suffix', 'suffixes', 'end', 'ends']);
+const formationHeading = /\bform|\bhow .* made\b/i;
+/** Words that name a kind of word or say where the ending goes ("verbs with ացնել"). */
+const endingFrame = new Set([
+  'verb',
+  'verbs',
+  'noun',
+  'nouns',
+  'word',
+  'words',
+  'adjective',
+  'adjectives',
+]);
+
+function onlyEndings(ws: Word[], endings: ReadonlyMap<string, unknown>): boolean {
+  const armenian = ws.filter((w) => w.armenian);
+  if (!armenian.length || !armenian.every((w) => endings.has(w.raw))) return false;
+  return ws.every((w) => w.armenian || endingFrame.has(w.raw) || stopWords.has(w.raw));
+}
 const headingWeight = 4;
 const glossWeight = 2;
 /** An example sentence's words count a quarter of a word in the notes' own text. */

@@ -84,7 +84,12 @@ const title = (id: string) => kb.titleOf(id);
       ['i showed the photo to my brother', '10413', undefined],
       ['difference between can and may', '10444', undefined],
       ['i must go home', '10450', undefined],
-      ['i dont understand', '10451', undefined],
+      ['i dont smoke', '10451', undefined],
+      // ...but a subject and "to be" or "don't" weigh less than what the sentence is about
+      ['i dont understand', '10500', "When you don't understand"],
+      ['i am scared', '10476', undefined],
+      ['its hot outside', '10477', 'The weather'],
+      ['my condolences', '10487', 'Condolences'],
       // an ending glossed in Latin letters; a phrase's small words weigh less than a term
       ['when is it -er and when -ner', '10408', undefined],
       ['is there a comma before that', '10461', undefined],
@@ -106,8 +111,17 @@ const title = (id: string) => kb.titleOf(id);
       ['how to say my sisters house', '10412', undefined],
       // small words before the same noun are set side by side
       ['this car that car', '10425', undefined],
-      // figures with no other grammar word ask for the number
+      // figures with no other grammar word ask for the number; "%" is a percentage
       ['how do i say 250', '10433', undefined],
+      ['how do you say 15%', '10484', 'Percentages'],
+      // a question word alone is about question words; "don't" before a plain verb forbids
+      ['why?', '10426', undefined],
+      ['how do i say which', '10426', undefined],
+      ["don't run", '10447', 'The prohibitive'],
+      ['dont!', '10447', undefined],
+      // an ending typed alone or with the kind of word it makes is that ending
+      ['nouns with ից', '10415', undefined],
+      ['ացնել verbs', '10454', undefined],
       // the question's words in a heading or a text, numbers in figures as the notes write them
       ['how do i say 30 40 50', '10433', 'The tens'],
       ['how do i say the year 1995', '10463', 'Years and centuries'],
