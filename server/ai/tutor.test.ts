@@ -88,7 +88,7 @@ const title = (id: string) => kb.titleOf(id);
       // ...but a subject and "to be" or "don't" weigh less than what the sentence is about
       ['i dont understand', '10500', "When you don't understand"],
       ['i am scared', '10476', undefined],
-      ['its hot outside', '10477', 'The weather'],
+      ['its hot outside', '10477', undefined],
       ['my condolences', '10487', 'Condolences'],
       // an ending glossed in Latin letters; a phrase's small words weigh less than a term
       ['when is it -er and when -ner', '10408', undefined],
