@@ -555,7 +555,11 @@ export class KnowledgeBase {
 
     // A question that only names its topic ("plurl", "սեռական") wants what it is and how it is
     // made; one with words of its own wants the sections those words point to.
-    const terms = this.router.read(question).terms;
+    const reading = this.router.read(question);
+    const terms = reading.terms;
+    // "-ում", "վել verbs", "ով at the end": an ending asked about is asked how it is made.
+    if (reading.asEndings && reading.armenianTerms.length && !asked.includes('form'))
+      asked.push('form');
     // A grammar-table phrase of several words that the question says names the topic as its
     // title does ("past perfect" the pluperfect).
     const spokenQuestion = ` ${normalize(question)} `;
@@ -713,6 +717,10 @@ export class KnowledgeBase {
         armenianAsked.some((a) => this.headingArmenian(s).has(a)) ||
         latin(plainWordsOf(s.heading)).some((w) => !titleWords.has(w) && saysWord(saidWords, w)),
     ).length;
+    // An ending asked about ("վել verbs") is shown where a section writes it as one (-վել).
+    const endingsAsked = reading.asEndings
+      ? armenianAsked.map((a) => new RegExp(`(^|[\\s(*"'«/])[-–]${a}(?![\u0531-\u0587])`))
+      : [];
     const features = candidates.map((s, i): SectionFeatures => {
       const kinds = kindsOf(s);
       let inHeading = 0;
@@ -750,7 +758,9 @@ export class KnowledgeBase {
         cue: cues.some((c) => saidHeading.startsWith(` ${c} `)) ? 1 : 0,
         written: body ? written.filter((w) => body.has(w)).length / written.length : 0,
         whole: saysAll(own) || (namesPart && saysAll(latin(headingWords))) ? 1 : 0,
-        armenian: armenianAsked.filter((a) => armenianHeading.has(a)).length,
+        armenian:
+          armenianAsked.filter((a) => armenianHeading.has(a)).length +
+          endingsAsked.filter((re) => re.test(s.body)).length,
         intent: intents.filter((intent) => kinds.has(intent)).length,
         // What is asked beyond what it is and how it is made: the negative, the use, examples...
         specific: intents.filter((k) => k !== 'form' && k !== 'overview' && kinds.has(k)).length,

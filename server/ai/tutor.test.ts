@@ -122,6 +122,8 @@ const title = (id: string) => kb.titleOf(id);
       // an ending typed alone or with the kind of word it makes is that ending
       ['nouns with ից', '10415', undefined],
       ['ացնել verbs', '10454', undefined],
+      // ...and is answered by the section that writes it as an ending
+      ['-ից', '10415', 'How to form it'],
       // the question's words in a heading or a text, numbers in figures as the notes write them
       ['how do i say 30 40 50', '10433', 'The tens'],
       ['how do i say the year 1995', '10463', 'Years and centuries'],
