@@ -8,7 +8,7 @@ import { alerts } from '../platform/alerts';
 import { GestureRoot } from '../platform/gestureRoot';
 import { launchScreen } from '../platform/launchScreen';
 import { StatusBarSetting } from '../platform/statusBar';
-import { AppNavigator } from './navigation/AppNavigator';
+import { FirstScreen } from './navigation/FirstScreen';
 import { ToastHost } from '../ui/toast';
 import { firstScreenFonts, otherFonts } from '../core/fonts';
 import { Loader } from '../ui/Loader';
@@ -43,7 +43,7 @@ function Root() {
         <LoaderProvider>
           <TestHook />
           <Loader />
-          <AppNavigator />
+          <FirstScreen />
         </LoaderProvider>
       </PersistGate>
     </Provider>

@@ -1,4 +1,3 @@
-import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { flavor } from '../core/flavor';
@@ -8,6 +7,7 @@ import { colors } from './colors';
 import { Icon } from './Icon';
 import { IconNames } from './icons';
 import { useLayout } from './layout';
+import { openMenu } from './navigation/menu';
 import { horizontalScale, verticalScale } from './scale';
 
 export interface HeaderProps {
@@ -24,7 +24,6 @@ function controlBox() {
 }
 
 function MenuControl() {
-  const navigation = useNavigation();
   return (
     <Icon
       name={IconNames.MENU}
@@ -32,7 +31,7 @@ function MenuControl() {
       style={controlBox()}
       accessibilityLabel="Open menu"
       onPress={() => {
-        navigation.dispatch(DrawerActions.openDrawer());
+        openMenu();
         keyboard.dismiss();
       }}
     />

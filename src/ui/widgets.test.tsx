@@ -7,14 +7,11 @@ import { colors } from './colors';
 import { Header } from './Header';
 import { Icon } from './Icon';
 import { IconNames, iconImages } from './icons';
+import { setMenuOpener } from './navigation/menu';
 import { horizontalScale, verticalScale } from './scale';
 import { SubHeader } from './SubHeader';
 
-const mockDispatch = jest.fn();
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ dispatch: mockDispatch }),
-}));
+const mockOpen = jest.fn();
 
 const flat = (element: { props: { style?: unknown } }) =>
   StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
@@ -94,12 +91,12 @@ describe('Header', () => {
   it('hides the keyboard before going back, and after opening the menu', () => {
     const order: string[] = [];
     jest.spyOn(keyboard, 'dismiss').mockImplementation(() => order.push('keyboard'));
-    mockDispatch.mockImplementation(() => order.push('menu'));
+    mockOpen.mockImplementation(() => order.push('menu'));
+    setMenuOpener(mockOpen);
     render(<Header onBack={() => order.push('back')} menu isDivider />);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(order).toEqual(['keyboard', 'back']);
     fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
-    expect(mockDispatch).toHaveBeenCalledWith(expect.objectContaining({ type: 'OPEN_DRAWER' }));
     expect(order).toEqual(['keyboard', 'back', 'menu', 'keyboard']);
     expect(screen.getByTestId('header-divider')).toBeTruthy();
   });

@@ -1,12 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { DrawerActions, NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { useStore } from 'react-redux';
 
-import type { AppStore } from '../../core/store';
 import { colors } from '../../ui/colors';
+import { setMenuOpener } from '../../ui/navigation/menu';
 import { DrawerNavigator } from './DrawerNavigator';
+import { navigatorReady } from './handoff';
 import { linking } from './linking';
-import { later, whenLater } from './screens';
 import { navigationRef } from '../../ui/navigation/ref';
 
 const theme = {
@@ -46,23 +45,14 @@ function pageTitle(route: string | undefined): string {
 
 /** The navigation frame: the side menu, and inside it the tabs and the sign-in screens. */
 export function AppNavigator() {
-  // Time in use is counted from here on. The tracker's code (and the account services it saves
-  // through) comes after the first screen.
-  const store = useStore() as AppStore;
   useEffect(() => {
-    let current = true;
-    // Should this fetch fail (offline), the first screen shown later brings the code along.
-    whenLater((code) => {
-      if (current) code.startAppUsageTracker(store);
-    });
-    later().catch((error: unknown) => console.warn('Usage tracking waits for its code', error));
-    return () => {
-      current = false;
-    };
-  }, [store]);
+    setMenuOpener(() => navigationRef.dispatch(DrawerActions.openDrawer()));
+    return () => setMenuOpener(undefined);
+  }, []);
   return (
     <NavigationContainer
       ref={navigationRef}
+      onReady={() => navigatorReady(navigationRef)}
       theme={theme}
       linking={linking}
       documentTitle={{ formatter: (_options, route) => pageTitle(route?.name) }}

@@ -12,39 +12,23 @@ import { verticalScale } from '../../ui/scale';
 import { Welcome } from '../../account/screens/Welcome';
 import { closedMenuStyle } from './closedMenu';
 import { DRAWER_CORNER_RADIUS, DRAWER_TOP_OFFSET, drawerWidth } from './drawerGeometry';
-import {
-  AuthScreens,
-  preloadScreens,
-  ProfileScreen,
-  SideMenu,
-  startGuest,
-  TabScreens,
-} from './screens';
+import { startGuestSession } from '../../account/accountOperations';
+import { Profile } from '../../account/screens/Profile';
+import { SideMenu } from '../sideMenu/SideMenu';
+import { AuthNavigator } from './AuthNavigator';
+import { TabNavigator } from './TabNavigator';
 import type { DrawerParamList } from '../../ui/navigation/types';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
 function WelcomeScreen(props: DrawerScreenProps<DrawerParamList, 'Welcome'>) {
-  return <Welcome {...props} startGuest={startGuest} />;
+  return <Welcome {...props} startGuest={startGuestSession} />;
 }
 
 export function DrawerNavigator() {
   // The menu follows every change of the window, also while it is open.
   const [size, setSize] = useState(() => dimensions.get());
   useEffect(() => dimensions.subscribe(setSize), []);
-  // Once the first screen has been drawn, fetch the others' code while the learner reads it.
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => {
-        timer = setTimeout(preloadScreens, 0);
-      });
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer) clearTimeout(timer);
-    };
-  }, []);
 
   return (
     // The closed menu waits just beside the right edge: clip it, so it never widens the page.
@@ -70,10 +54,10 @@ export function DrawerNavigator() {
           },
         })}
       >
-        <Drawer.Screen name="Tab" component={TabScreens} />
+        <Drawer.Screen name="Tab" component={TabNavigator} />
         <Drawer.Screen name="Welcome" component={WelcomeScreen} />
-        <Drawer.Screen name="Profile" component={ProfileScreen} />
-        <Drawer.Screen name="Auth" component={AuthScreens} />
+        <Drawer.Screen name="Profile" component={Profile} />
+        <Drawer.Screen name="Auth" component={AuthNavigator} />
       </Drawer.Navigator>
     </View>
   );

@@ -1,7 +1,6 @@
 // Everything past the first screen (Welcome): fetched when first needed, or once the first screen
 // is up, so that a tap later finds it already there.
 import type { AppDispatch } from '../../core/store';
-import { lazyScreen } from './lazyScreen';
 
 type Later = typeof import('./later');
 
@@ -33,18 +32,7 @@ export function whenLater(run: (code: Later) => void): void {
   else waiting.push(run);
 }
 
-export const TabScreens = lazyScreen(async () => (await later()).TabNavigator);
-export const AuthScreens = lazyScreen(async () => (await later()).AuthNavigator);
-export const ProfileScreen = lazyScreen(async () => (await later()).Profile);
-// Drawn, closed, from the start: a failed fetch is no news until the menu is opened.
-export const SideMenu = lazyScreen(async () => (await later()).SideMenu, { notice: false });
-
 /** Welcome's "Get Started" for a newcomer: the guest account, made by the account services. */
 export async function startGuest(dispatch: AppDispatch): Promise<boolean> {
   return (await later()).startGuestSession(dispatch);
-}
-
-/** Fetches the code of every screen; a failure leaves it to be fetched when first needed. */
-export function preloadScreens(): void {
-  later().catch(() => undefined);
 }
