@@ -1,5 +1,7 @@
 // First load and later loads: the entry page draws the splash before the app's code runs, and
 // after one visit the app, its icons and its fonts come from the browser's cache, also offline.
+import type { Page } from '@playwright/test';
+
 import { expect, test } from './fixtures';
 import { openTopics } from './screens';
 
@@ -49,4 +51,40 @@ test('the entry page shows the splash colour and logo before the app runs', asyn
   }));
   expect(look).toEqual({ background: 'rgb(255, 250, 235)', logo: true });
   await expect(page.getByRole('img', { name: 'Parsewright' })).toBeVisible();
+});
+
+test.describe('Welcome is drawn before the rest of the app has arrived', () => {
+  // The rest of the app (the navigator and every other screen) is held back until `letGo`.
+  async function holdTheRest(page: Page) {
+    let letGo: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    await page.route('**/later-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    const button = page.getByRole('button', { name: 'Get Started' });
+    await expect(button).toBeVisible();
+    return { button, letGo };
+  }
+
+  test('a tap waits for it, showing progress, then goes on to the tabs', async ({ page }) => {
+    const { button, letGo } = await holdTheRest(page);
+    await button.click();
+    await expect(button).toBeDisabled();
+    letGo();
+    await expect(page.getByRole('tab', { name: 'Learn' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('a press under way when it arrives is not lost', async ({ page }) => {
+    const { button, letGo } = await holdTheRest(page);
+    const box = (await button.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    letGo();
+    await page.waitForResponse('**/later-*.js');
+    await page.waitForTimeout(300);
+    await page.mouse.up();
+    await expect(page.getByRole('tab', { name: 'Learn' })).toHaveAttribute('aria-selected', 'true');
+  });
 });

@@ -32,6 +32,10 @@ export function FirstScreen() {
   const [atRoot] = useState(opensAtRoot);
   const [code, setCode] = useState<Later | undefined>();
   const [busy, setBusy] = useState(0);
+  // A press under way is not cut by the swap: the navigator waits for its release, and for the
+  // click that follows it.
+  const [pressing, setPressing] = useState(false);
+  const release = () => setTimeout(() => setPressing(false), 0);
 
   // Time in use is counted from the first screen on; the tracker comes with the later code.
   const store = useStore() as AppStore;
@@ -69,8 +73,11 @@ export function FirstScreen() {
     };
   }, [atRoot]);
 
+  // Once in place, the navigator stays: a sign-in begun on the Welcome it replaced goes on there.
+  const [swapped, setSwapped] = useState(false);
+  if (code && busy === 0 && !pressing && !swapped) setSwapped(true);
   if (!atRoot) return <LaterNavigator />;
-  if (code && busy === 0) return <code.AppNavigator />;
+  if (code && swapped) return <code.AppNavigator />;
 
   const startGuestFirst = async (dispatch: AppDispatch) => {
     setBusy((n) => n + 1);
@@ -81,7 +88,13 @@ export function FirstScreen() {
     }
   };
   return (
-    <View style={styles.frame}>
+    <View
+      style={styles.frame}
+      onPointerDown={() => setPressing(true)}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onPointerLeave={release}
+    >
       <Welcome
         navigation={waitingNavigation}
         route={undefined as never}
