@@ -229,6 +229,9 @@ function toSay(question: string, translating: boolean, hasTerms: boolean): strin
 
 const maxSectionQuestionChars = 600;
 
+// Words that compare ("Choosing between them"), not what is compared.
+const comparingWords = new Set('between choosing choose difference versus vs which'.split(' '));
+
 /** What a word found in df of n sections says about each: nothing when half of them have it. */
 function rarity(n: number, df: number): number {
   return Math.max(0, Math.log((n - df + 0.5) / (df + 0.5)));
@@ -712,11 +715,15 @@ export class KnowledgeBase {
       return w;
     };
     // "difference between կ- future and ելու": two sections named, the one comparing them asked.
-    const namedSections = candidates.filter(
-      (s) =>
-        armenianAsked.some((a) => this.headingArmenian(s).has(a)) ||
-        latin(plainWordsOf(s.heading)).some((w) => !titleWords.has(w) && saysWord(saidWords, w)),
-    ).length;
+    const namedSections = new Set(
+      candidates.filter(
+        (s) =>
+          armenianAsked.some((a) => this.headingArmenian(s).has(a)) ||
+          latin(plainWordsOf(s.heading)).some(
+            (w) => !titleWords.has(w) && !comparingWords.has(w) && saysWord(saidWords, w),
+          ),
+      ),
+    );
     // An ending asked about ("վել verbs") is shown where a section writes it as one (-վել).
     const endingsAsked = reading.asEndings
       ? armenianAsked.map((a) => new RegExp(`(^|[\\s(*"'«/])[-–]${a}(?![\u0531-\u0587])`))
@@ -764,7 +771,13 @@ export class KnowledgeBase {
         intent: intents.filter((intent) => kinds.has(intent)).length,
         // What is asked beyond what it is and how it is made: the negative, the use, examples...
         specific: intents.filter((k) => k !== 'form' && k !== 'overview' && kinds.has(k)).length,
-        comparing: intents.includes('choice') && kinds.has('choice') && namedSections >= 2 ? 1 : 0,
+        comparing:
+          intents.includes('choice') &&
+          kinds.has('choice') &&
+          namedSections.size >= 2 &&
+          !namedSections.has(s)
+            ? 1
+            : 0,
         // Articles explain a form right after saying what it is, whatever the heading says.
         // "how do I say I had written" asks how the form is built more than for its table.
         formFirst: intents.includes('form') && i === firstContent ? (translating ? 2 : 1) : 0,
