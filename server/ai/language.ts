@@ -110,7 +110,7 @@ export function words(text: string, maxChars = maxQueryChars): Word[] {
 const sameSense = new Map(
   Object.entries({
     create: 'invent devise',
-    pronounce: 'pronunciation',
+    pronounce: 'pronunciation pronounced pronouncing pronounces',
     use: 'usage',
     gender: 'masculine feminine neuter',
     form: 'formation',

@@ -52,6 +52,8 @@ export interface QueryReading {
   /** Latin terms the catalogue does not know (off-topic words, names, example words). */
   unknownTerms: string[];
   armenianTerms: string[];
+  /** Armenian words of the question that no article shows, read as the nearest form one does. */
+  mendedArmenian: string[];
   /** Armenian words written in Latin letters as the articles' transliterations spell them (tun, ner). */
   latinForms: string[];
   /** The Armenian forms are asked about as endings ("-ով", "ով ending"). */
@@ -450,6 +452,7 @@ export class TopicRouter {
       grammarTerms: [],
       unknownTerms: [],
       armenianTerms: [],
+      mendedArmenian: [],
       latinForms: [],
       asEndings:
         /(^|\s)[-–][\u0531-\u0587]/.test(text.slice(-maxQuoteChars)) ||
@@ -490,6 +493,7 @@ export class TopicRouter {
       reading.terms.push(mended);
       if (w.armenian) {
         if (this.armenianForms.has(mended)) reading.armenianTerms.push(mended);
+        if (mended !== t) reading.mendedArmenian.push(mended);
       } else {
         if (this.latinForms.has(w.raw)) reading.latinForms.push(w.raw);
         const spread = this.vocab.get(mended)!.topics.size;
@@ -778,7 +782,13 @@ export class TopicRouter {
     // is about the topic that shows them.
     const boost: Partial<Record<SignalName, number>> = {
       grammarWords: reading.sayFrame ? 1.5 : 1,
-      armenian: reading.armenianTerms.length * 2 >= reading.terms.length ? 2 : 1,
+      // "պատուհան" read as "պատուհանի": words the articles do not show are a guess at one.
+      armenian:
+        (reading.armenianTerms.length * 2 >= reading.terms.length ? 2 : 1) *
+        (reading.armenianTerms.length &&
+        reading.armenianTerms.every((t) => reading.mendedArmenian.includes(t))
+          ? 0.5
+          : 1),
     };
     const ranked = [...scores.entries()]
       .map(([topicId, signals]) => {

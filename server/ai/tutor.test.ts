@@ -124,6 +124,9 @@ const title = (id: string) => kb.titleOf(id);
       ['ացնել verbs', '10454', undefined],
       // ...and is answered by the section that writes it as an ending
       ['-ից', '10415', 'How to form it'],
+      // a word about sounds or letters outweighs an Armenian word the notes do not show
+      ['how is սրճարան pronounced', '10404', undefined],
+      ['same letter for o and vo?', '10488', undefined],
       // the question's words in a heading or a text, numbers in figures as the notes write them
       ['how do i say 30 40 50', '10433', 'The tens'],
       ['how do i say the year 1995', '10463', 'Years and centuries'],
