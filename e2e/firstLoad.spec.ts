@@ -55,7 +55,8 @@ test('the entry page shows the splash colour and logo before the app runs', asyn
 
 test.describe('Welcome is drawn before the rest of the app has arrived', () => {
   // The rest of the app (the navigator and every other screen) is held back until `letGo`.
-  async function holdTheRest(page: Page) {
+  async function holdTheRest(page: Page, viewport?: { width: number; height: number }) {
+    if (viewport) await page.setViewportSize(viewport);
     let letGo: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (letGo = resolve));
     await page.route('**/later-*.js', async (route) => {
@@ -86,5 +87,19 @@ test.describe('Welcome is drawn before the rest of the app has arrived', () => {
     await page.waitForTimeout(300);
     await page.mouse.up();
     await expect(page.getByRole('tab', { name: 'Learn' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('the page stays where it was scrolled to when the rest arrives', async ({ page }) => {
+    // A window low enough for Welcome to scroll.
+    const { button, letGo } = await holdTheRest(page, { width: 390, height: 480 });
+    const unscrolled = (await button.boundingBox())!.y;
+    await page.mouse.move(10, 200);
+    await page.mouse.wheel(0, 200);
+    await expect.poll(async () => (await button.boundingBox())!.y).toBeLessThan(unscrolled - 100);
+    const before = (await button.boundingBox())!.y;
+    letGo();
+    // The side menu, closed, comes with the navigator.
+    await expect(page.getByRole('button', { name: 'Profile', includeHidden: true })).toHaveCount(1);
+    expect(Math.abs((await button.boundingBox())!.y - before)).toBeLessThan(2);
   });
 });

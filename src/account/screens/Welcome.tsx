@@ -1,5 +1,5 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -60,9 +60,16 @@ type Props = DrawerScreenProps<DrawerParamList, 'Welcome'> & {
    * screen this is: the account services' code comes after it.
    */
   startGuest(dispatch: AppDispatch): Promise<boolean>;
+  /** Where the page opens scrolled to: that of the Welcome drawn before this one. */
+  startAt?: number;
+  onScrolled?(y: number): void;
 };
 
-export function Welcome({ navigation, startGuest }: Props) {
+export function Welcome({ navigation, startGuest, startAt = 0, onScrolled }: Props) {
+  const scroller = useRef<ScrollView>(null);
+  useEffect(() => {
+    if (startAt > 0) scroller.current?.scrollTo({ y: startAt, animated: false });
+  }, [startAt]);
   const uid = useAppSelector((state) => state.user.user?.uid);
   const [disabled, setDisabled] = useState(false);
   const dispatch = useAppDispatch();
@@ -99,7 +106,10 @@ export function Welcome({ navigation, startGuest }: Props) {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <ScrollView
+        ref={scroller}
         showsVerticalScrollIndicator={false}
+        onScroll={onScrolled ? (event) => onScrolled(event.nativeEvent.contentOffset.y) : undefined}
+        scrollEventThrottle={onScrolled ? 16 : undefined}
         contentContainerStyle={[
           pageColumn,
           styles.page,

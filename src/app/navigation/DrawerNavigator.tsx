@@ -11,6 +11,7 @@ import { colors } from '../../ui/colors';
 import { verticalScale } from '../../ui/scale';
 import { Welcome } from '../../account/screens/Welcome';
 import { closedMenuStyle } from './closedMenu';
+import { takeWelcomeScroll } from './handoff';
 import { DRAWER_CORNER_RADIUS, DRAWER_TOP_OFFSET, drawerWidth } from './drawerGeometry';
 import { startGuestSession } from '../../account/accountOperations';
 import { Profile } from '../../account/screens/Profile';
@@ -22,7 +23,8 @@ import type { DrawerParamList } from '../../ui/navigation/types';
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
 function WelcomeScreen(props: DrawerScreenProps<DrawerParamList, 'Welcome'>) {
-  return <Welcome {...props} startGuest={startGuestSession} />;
+  const [startAt] = useState(takeWelcomeScroll);
+  return <Welcome {...props} startGuest={startGuestSession} startAt={startAt} />;
 }
 
 export function DrawerNavigator() {

@@ -5,7 +5,7 @@ import { useStore } from 'react-redux';
 import { Welcome } from '../../account/screens/Welcome';
 import type { AppDispatch, AppStore } from '../../core/store';
 import { opensAtRoot } from '../../platform/startAddress';
-import { whenNavigator, type NavigatorHandle } from './handoff';
+import { welcomeScrolled, whenNavigator, type NavigatorHandle } from './handoff';
 import { LAZY_RETRY_MS, lazyScreen } from './lazyScreen';
 import { later, startGuest, whenLater } from './screens';
 
@@ -99,6 +99,7 @@ export function FirstScreen() {
         navigation={waitingNavigation}
         route={undefined as never}
         startGuest={startGuestFirst}
+        onScrolled={welcomeScrolled}
       />
     </View>
   );

@@ -19,3 +19,16 @@ export function navigatorReady(navigator: NavigatorHandle): void {
   ready = navigator;
   for (const step of waiting.splice(0)) step(navigator);
 }
+
+// How far Welcome was scrolled before the navigator's took its place, which opens there once.
+let welcomeScroll = 0;
+
+export function welcomeScrolled(y: number): void {
+  welcomeScroll = y;
+}
+
+export function takeWelcomeScroll(): number {
+  const y = welcomeScroll;
+  welcomeScroll = 0;
+  return y;
+}
