@@ -206,6 +206,7 @@ export class TopicRouter {
     }));
     sections.forEach((s, i) => this.bodyTerms.set(s.id, sectionTerms[i].body));
     const latinCounts = new Map<string, Map<string, number>>();
+    const latinPhraseCounts = new Map<string, Map<string, number>>();
     const englishCounts = new Map<string, number>();
     const names = new Set<string>();
     sections.forEach((s, i) => {
@@ -218,6 +219,13 @@ export class TopicRouter {
       for (const m of s.body.matchAll(/[\u0531-\u0587]+\*?[^\S\n]*\(([^()]{1,60})\)/g)) {
         const latin = words(m[1], Infinity).filter((w) => !w.armenian);
         for (const w of latin) this.transliterations.add(w.lemma);
+        // "gnats'el ei": a form of two or three words, as a learner types it without apostrophes.
+        const phrase = latinPhrase(m[1]);
+        if (/^\S+( \S+){1,2}$/.test(phrase)) {
+          const byTopic = latinPhraseCounts.get(phrase) ?? new Map<string, number>();
+          byTopic.set(s.topicId, (byTopic.get(s.topicId) ?? 0) + (isDefining(s) ? 3 : 1));
+          latinPhraseCounts.set(phrase, byTopic);
+        }
         // A word glossed on its own (եմ (em), -ներ (-ner)) is one the article is about; the
         // words of a transliterated example sentence are not.
         if (latin.length !== 1) continue;
@@ -243,6 +251,12 @@ export class TopicRouter {
       const shares = new Map<string, number>();
       for (const [topicId, c] of byTopic) shares.set(topicId, c / seen);
       this.latinForms.set(latin, shares);
+    }
+    for (const [phrase, byTopic] of latinPhraseCounts) {
+      // "(I must)" glosses English, not an Armenian form.
+      if (phrase.split(' ').some((w) => stopWords.has(w) || englishCounts.has(w))) continue;
+      const seen = [...byTopic.values()].reduce((a, b) => a + b, 0);
+      this.latinForms.set(phrase, new Map([...byTopic].map(([t, c]) => [t, c / seen])));
     }
     for (const [term] of this.vocab) {
       if (/\d/.test(term)) continue;
@@ -495,12 +509,31 @@ export class TopicRouter {
         if (this.armenianForms.has(mended)) reading.armenianTerms.push(mended);
         if (mended !== t) reading.mendedArmenian.push(mended);
       } else {
-        if (this.latinForms.has(w.raw)) reading.latinForms.push(w.raw);
+        // "gnatsi" typed for "gnats'i": the spelling mended against the notes' words.
+        const latin = this.latinForms.has(w.raw)
+          ? w.raw
+          : this.latinForms.has(mended)
+            ? mended
+            : null;
+        if (latin) reading.latinForms.push(latin);
         const spread = this.vocab.get(mended)!.topics.size;
         if (spread === 0) reading.unknownTerms.push(mended);
         else if (spread <= Math.max(2, this.topicCount * 0.15)) reading.grammarTerms.push(mended);
       }
     });
+    // "gnatsel ei", "grum em": Latin spellings of an Armenian form of several words.
+    const typed = latinPhrase(text.slice(-maxQuoteChars)).split(' ');
+    for (let i = 0; i + 1 < typed.length; i++) {
+      for (const n of [3, 2]) {
+        const phrase = typed.slice(i, i + n).join(' ');
+        if (
+          phrase.includes(' ') &&
+          this.latinForms.has(phrase) &&
+          !reading.latinForms.includes(phrase)
+        )
+          reading.latinForms.push(phrase);
+      }
+    }
     if (!off.has('grammarWords')) {
       const line = (list: string[]) =>
         ` ${list.join(' ')} `.replace(/ in (armenian|english) /g, ' ');
@@ -971,6 +1004,15 @@ function auxiliaryLine(ws: Word[]): string[] | null {
     }
   });
   return changed ? out : null;
+}
+
+/** Latin letters as a learner types them: lower case, no apostrophes or marks. */
+function latinPhrase(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/['’`]/g, '')
+    .replace(/[^a-zə]+/g, ' ')
+    .trim();
 }
 
 function escapeRegExp(text: string): string {

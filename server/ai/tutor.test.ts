@@ -127,6 +127,8 @@ const title = (id: string) => kb.titleOf(id);
       // a word about sounds or letters outweighs an Armenian word the notes do not show
       ['how is սրճարան pronounced', '10404', undefined],
       ['same letter for o and vo?', '10488', undefined],
+      // a Latin spelling typed without its apostrophe is the Armenian form it spells
+      ['what does gnatsi mean', '10441', undefined],
       // the question's words in a heading or a text, numbers in figures as the notes write them
       ['how do i say 30 40 50', '10433', 'The tens'],
       ['how do i say the year 1995', '10463', 'Years and centuries'],
