@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { fontLoader } from '../platform/fonts';
 import { launchScreen } from '../platform/launchScreen';
@@ -46,6 +46,8 @@ describe('start-up', () => {
     // Drawn while the other families are still on their way.
     await screen.findByRole('button', { name: 'Get Started' }, { timeout: 5000 });
     expect(Object.keys(load.mock.calls[0][0]).sort()).toEqual(['Bold', 'Regular', 'Semi-Bold']);
+    // The others follow once it has been drawn.
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
     release();
     const all = load.mock.calls.flatMap((call) => Object.keys(call[0]));
     expect(all).toHaveLength(16);

@@ -22,7 +22,7 @@ launchScreen.keep().catch((error) => console.warn('Launch screen could not be ke
 
 /**
  * Hides the native launch screen, then loads the first screen's fonts; a failure only skips the
- * rest. The other families follow in the background.
+ * rest.
  */
 export async function startUp(): Promise<void> {
   try {
@@ -31,7 +31,20 @@ export async function startUp(): Promise<void> {
   } catch (error) {
     console.warn('Start-up step failed', error);
   }
-  otherFonts().catch((error: unknown) => console.warn('Fonts not loaded', error));
+}
+
+/** The other families, once the first screen has been drawn: they would slow its drawing. */
+function afterFirstScreen(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(() => {
+      timer = setTimeout(run, 0);
+    });
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer) clearTimeout(timer);
+  };
 }
 
 function Root() {
@@ -62,6 +75,13 @@ export default function App() {
       current = false;
     };
   }, []);
+
+  useEffect(() => {
+    if (loading) return;
+    return afterFirstScreen(() => {
+      otherFonts().catch((error: unknown) => console.warn('Fonts not loaded', error));
+    });
+  }, [loading]);
 
   return (
     <GestureRoot style={styles.fill}>
