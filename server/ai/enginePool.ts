@@ -175,6 +175,7 @@ export class BoundedEngine implements Engine {
   }
 
   private async runInline<T>(call: (signal: AbortSignal) => Promise<T>, callerSignal: AbortSignal) {
+    if (this.inner.worksAtOnce) return call(callerSignal);
     const budget = budgetSignal(callerSignal, this.opts.budgetMs);
     try {
       return await within(call(budget.signal), budget.signal);
@@ -206,6 +207,7 @@ export class BoundedEngine implements Engine {
 
   /** The budget covers the wait for the first piece; after it the pieces flow at their pace. */
   private streamInline(input: StreamInput): StreamResult {
+    if (this.inner.worksAtOnce) return this.inner.stream(input);
     const budget = budgetSignal(input.signal, this.opts.budgetMs);
     let result: StreamResult;
     try {

@@ -142,6 +142,7 @@ interface Thread {
 
 export class OfflineEngine implements Engine {
   readonly name = 'offline';
+  readonly worksAtOnce = true;
 
   constructor(private readonly opts: OfflineOptions) {}
 

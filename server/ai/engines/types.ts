@@ -31,6 +31,11 @@ export interface OneShotInput {
 /** What produces answers; chosen by settings. */
 export interface Engine {
   readonly name: string;
+  /**
+   * Its calls do all their work before they return (the pacing of pieces aside): a time budget
+   * could not stop them, so none is kept for them on the service's thread.
+   */
+  readonly worksAtOnce?: boolean;
   stream(input: StreamInput): StreamResult;
   correct(input: OneShotInput): Promise<Correction>;
   followUps(input: OneShotInput & { n: number }): Promise<string[]>;

@@ -10,6 +10,13 @@ import type { Gender } from '../speech';
 
 const yieldEvery = 16;
 
+const streamHeaders: Record<string, string> = {
+  'content-type': 'text/event-stream; charset=utf-8',
+  'cache-control': 'no-cache, no-transform',
+  'x-accel-buffering': 'no',
+  connection: 'keep-alive',
+};
+
 /** Alternates the two text keys so that clients handle both. */
 export function pieceMessage(piece: string, index: number): Record<string, string> {
   switch (index % 4) {
@@ -45,13 +52,14 @@ export async function streamAnswer(
   const wantAudio = kind === 'answer' && q.audio === 'true';
   const raw = reply.raw;
   reply.hijack();
-  raw.writeHead(200, {
-    ...(reply.getHeaders() as Record<string, string>),
-    'content-type': 'text/event-stream; charset=utf-8',
-    'cache-control': 'no-cache, no-transform',
-    'x-accel-buffering': 'no',
-    connection: 'keep-alive',
-  });
+  // Headers set on the reply so far (CORS) go out with the stream's own.
+  const set = reply.getHeaders() as Record<string, string>;
+  let headers = streamHeaders;
+  for (const _ in set) {
+    headers = { ...set, ...streamHeaders };
+    break;
+  }
+  raw.writeHead(200, headers);
 
   const write = async (chunk: string) => {
     if (raw.destroyed || raw.writableEnded) return;
