@@ -577,7 +577,7 @@ export class KnowledgeBase {
           (!this.categoryWords.has(t) ||
             t === 'tense' ||
             this.router.read(article.title.toLowerCase()).terms.some((x) => sameStem(x, t)))) ||
-          tableNames.includes(t),
+          (tableNames.includes(t) && !this.saidInOnePart(article, t)),
       ]),
     );
     const names = (t: string) => named.get(t) ?? false;
@@ -1024,6 +1024,23 @@ export class KnowledgeBase {
   }
 
   /** Whether a question's term only names the article's topic (its title or Armenian term). */
+  /**
+   * Whether a word of the topic's table phrases is shown in one of its sections but not in the
+   * text that introduces it ("cold" in "The weather"): then it asks for that section, and only
+   * the title's own words name the topic as a whole.
+   */
+  private saidInOnePart(article: Article, term: string): boolean {
+    const [intro, ...rest] = article.sections;
+    if (!intro || !sectionKinds(intro.heading, intro.order).has('overview')) return false;
+    if (this.profileOf(intro).body.has(term)) return false;
+    const inParts = rest.filter((s) => {
+      const k = sectionKinds(s.heading, s.order);
+      return !k.has('mistakes') && !k.has('western') && !k.has('examples');
+    });
+    const having = inParts.filter((s) => this.profileOf(s).body.has(term)).length;
+    return having > 0 && having <= 2;
+  }
+
   private namesTopic(article: Article, term: string): boolean {
     let titleTerms = this.titleTerms.get(article.topicId);
     if (!titleTerms) {

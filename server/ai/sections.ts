@@ -13,6 +13,10 @@ export type Intent =
   | 'negative'
   | 'order';
 
+// A tense typed as English to be said ("i was reading", "we have eaten", "i would go").
+const tenseSaid =
+  /^(i|you|he|she|it|we|they)( \w+)? (was|were) \w+ing\b|^(i|you|he|she|it|we|they) (have|has|had)( already| just| not| never)? \w+(ed|en|ne|wn|ght|ung|um|ird)\b|^(i|you|he|she|it|we|they|would)\b.*\bwould\b|^would\b/;
+
 const questionCues: [Intent, RegExp][] = [
   // "does armenian have...", "is armenian...": the language as a whole.
   ['overview', /^(does|do|is|are|has|have) (armenian|eastern armenian)\b|^(do|does) (\w+ )?have\b/],
@@ -20,6 +24,8 @@ const questionCues: [Intent, RegExp][] = [
     'form',
     /\b(how (do|does|can|could|would|should|to|is|are|am)\b.{0,40}\b(form|forms|formed|make|made|build|built|conjugate|conjugated|change|construct|create|say|write|decline|declined|spell)|formation|form of|forms of|conjugat\w*|endings?|suffix(es)?|paradigm|translate|table)\b/,
   ],
+  // A tense typed as English to be said ('i was reading'): how that form is made.
+  ['form', tenseSaid],
   ['examples', /\b(examples?|exmaples?|sentences?|show me|samples?|instance)\b/],
   [
     'usage',
@@ -61,7 +67,10 @@ export function intentsOf(question: string): Intent[] {
     .toLowerCase()
     .replace(/['’]/g, ' ')
     .replace(/[^\p{L}\p{N}]+/gu, ' ');
-  const found = questionCues.filter(([, re]) => re.test(t)).map(([intent]) => intent);
+  let found = [...new Set(questionCues.filter(([, re]) => re.test(t)).map(([intent]) => intent))];
+  // In a sentence to be said, "when" joins its clauses ("i was eating when you called").
+  if (tenseSaid.test(t) && !/\b(use|used|using|usage|mean|meaning|means)\b/.test(t))
+    found = found.filter((i) => i !== 'usage');
   // "how do I give a command": asking how to do something is asking how it is done.
   if (!found.length && /\bhow (do|does|can|could|would|should|to)\b(?!.*\bask)/.test(t))
     found.push('form');

@@ -150,6 +150,11 @@ const title = (id: string) => kb.titleOf(id);
       ['which future should i use', '10443', 'Choosing between them'],
       // the language as a whole
       ['does armenian have grammatical gender', '10407', 'What it is'],
+      // a sentence to be said: the section that shows its word, not the overview
+      ['its so cold outside today', '10477', 'The weather'],
+      // a tense typed as English to be said: how that form is made
+      ['we have finished', '10445', 'How to form it'],
+      ['would in armenian', '10449', 'How to form it'],
     ])('%j → %s, first %s', (question, topicId, first) => {
       const { title: got, headings } = outline(ask(question));
       expect(got).toBe(title(topicId));
