@@ -229,6 +229,13 @@ function toSay(question: string, translating: boolean, hasTerms: boolean): strin
 
 const maxSectionQuestionChars = 600;
 
+/** A form written as an ending in a text ("-ած", "(-ում"). */
+const endingPattern = (form: string) => new RegExp(`(^|[\\s(*"'«/])[-–]${form}(?![\u0531-\u0587])`);
+
+// A question about how something is written down, not said.
+const writingAsked =
+  / (write|writes|written|writing|wrote|figures?|digits?|abbreviat\w*|short for) /;
+
 // Words that compare ("Choosing between them"), not what is compared.
 const comparingWords = new Set('between choosing choose difference versus vs which'.split(' '));
 
@@ -560,9 +567,6 @@ export class KnowledgeBase {
     // made; one with words of its own wants the sections those words point to.
     const reading = this.router.read(question);
     const terms = reading.terms;
-    // "-ում", "վել verbs", "ով at the end": an ending asked about is asked how it is made.
-    if (reading.asEndings && reading.armenianTerms.length && !asked.includes('form'))
-      asked.push('form');
     // A grammar-table phrase of several words that the question says names the topic as its
     // title does ("past perfect" the pluperfect).
     const spokenQuestion = ` ${normalize(question)} `;
@@ -581,6 +585,15 @@ export class KnowledgeBase {
       ]),
     );
     const names = (t: string) => named.get(t) ?? false;
+    // "ած participle": a form the article writes as an ending, with only words that name the
+    // topic, is asked about as that ending.
+    const asEndings =
+      reading.asEndings ||
+      (reading.armenianTerms.length > 0 &&
+        terms.every((t) => isArmenian(t) || names(t)) &&
+        reading.armenianTerms.some((a) => this.writesEnding(article, a)));
+    // "-ում", "վել verbs", "ով at the end": an ending asked about is asked how it is made.
+    if (asEndings && reading.armenianTerms.length && !asked.includes('form')) asked.push('form');
     const titleTerms = this.router.read(article.title.toLowerCase()).terms;
     // "months" names one part of "Dates, days and months": it asks for that part, not for the
     // topic as a whole.
@@ -608,10 +621,14 @@ export class KnowledgeBase {
     const ownTerms = terms.filter((t) => !names(t));
     // Armenian forms alone ("գրիր", "գրել եմ") ask what they are and how they are made.
     const formsOnly = terms.length > 0 && terms.every((t) => isArmenian(t));
+    // One form named by itself ("5th", "3rd") asks how that form is made, not what the topic is.
+    const oneForm = /(^|\s)\d+(st|nd|rd|th)(\s|$)/.test(normalize(question));
     const intents: Intent[] = ownAsked.length
       ? ownAsked
       : onlyNames || formsOnly || (asked.length && !ownTerms.length)
-        ? ['overview', 'form']
+        ? oneForm
+          ? ['form']
+          : ['overview', 'form']
         : [];
     const hits = candidates.map((s) => match.sectionScores.get(s.id) ?? 0);
     const topHit = Math.max(0, ...hits);
@@ -725,9 +742,7 @@ export class KnowledgeBase {
       ),
     );
     // An ending asked about ("վել verbs") is shown where a section writes it as one (-վել).
-    const endingsAsked = reading.asEndings
-      ? armenianAsked.map((a) => new RegExp(`(^|[\\s(*"'«/])[-–]${a}(?![\u0531-\u0587])`))
-      : [];
+    const endingsAsked = asEndings ? armenianAsked.map(endingPattern) : [];
     const features = candidates.map((s, i): SectionFeatures => {
       const kinds = kindsOf(s);
       let inHeading = 0;
@@ -982,8 +997,9 @@ export class KnowledgeBase {
     for (const w of marked ? words(question) : []) {
       const name = numberName(w.raw);
       if (name) out.add(name);
-      // "3rd" is a number written in figures.
-      if (/^\d+(st|nd|rd|th)$/.test(w.raw)) out.add('figure');
+      // "3rd" is a number written in figures; asked about as written, not as said ("5th in
+      // armenian" asks how the ordinal is made).
+      if (/^\d+(st|nd|rd|th)$/.test(w.raw) && writingAsked.test(said)) out.add('figure');
       // "biggest", "bigger": the degree an English ending shows.
       if (w.lemma !== w.raw && /[a-z]{2}est$/.test(w.raw)) out.add('superlative');
       if (w.lemma !== w.raw && /[a-z]{2}er$/.test(w.raw) && w.raw.startsWith(w.lemma.slice(0, 3)))
@@ -1039,6 +1055,12 @@ export class KnowledgeBase {
     });
     const having = inParts.filter((s) => this.profileOf(s).body.has(term)).length;
     return having > 0 && having <= 2;
+  }
+
+  /** Whether a section of the article writes a form as an ending (-ած). */
+  private writesEnding(article: Article, form: string): boolean {
+    const re = endingPattern(form);
+    return article.sections.some((s) => re.test(s.body));
   }
 
   private namesTopic(article: Article, term: string): boolean {

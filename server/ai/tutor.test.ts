@@ -66,7 +66,7 @@ const title = (id: string) => kb.titleOf(id);
       // a construction's "to" and an auxiliary "am" are not an infinitive or "to be"
       ['i have to go', '10450', undefined],
       ['i am going to eat', '10443', undefined],
-      ['the 3rd floor', '10434', 'Writing ordinals in figures'],
+      ['the 3rd floor', '10434', 'Use'],
       // the table word that routed the question heads its own section, unless another section
       // shows the very words asked ("from the house" among the endings)
       ['how to say out of the box', '10415', 'From and out of'],
@@ -155,6 +155,11 @@ const title = (id: string) => kb.titleOf(id);
       // a tense typed as English to be said: how that form is made
       ['we have finished', '10445', 'How to form it'],
       ['would in armenian', '10449', 'How to form it'],
+      // one ordinal in figures: how it is made, unless asked how it is written
+      ['8th in armenian', '10434', 'How to form them'],
+      ['how is 8th written in figures', '10434', 'Writing ordinals in figures'],
+      // an ending the article writes, with only the topic's name
+      ['ող participle', '10452', 'How to form them'],
     ])('%j → %s, first %s', (question, topicId, first) => {
       const { title: got, headings } = outline(ask(question));
       expect(got).toBe(title(topicId));
