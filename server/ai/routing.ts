@@ -653,6 +653,18 @@ export class TopicRouter {
           !stopWords.has(toSay[i + 1].raw),
       );
       if (owner >= 0 && this.phrases.has('s')) reading.tableHits.push('s');
+      // "մեկ-մեկ", "ուտել-մուտել": Armenian words joined by a hyphen are a doubled or echo pair.
+      // The pair is asked about, not the words in it (ուտել is no question about eating).
+      const pairs = [
+        ...text.slice(-maxQuoteChars).matchAll(/([\u0531-\u0587]+)-([\u0531-\u0587]+)/g),
+      ];
+      if (pairs.length && this.phrases.has('reduplication')) {
+        const inPairs = new Set(pairs.flatMap((m) => [m[1], m[2]].map((w) => w.toLowerCase())));
+        const kept = (t: string) => !inPairs.has(t);
+        reading.terms = reading.terms.filter(kept);
+        reading.armenianTerms = reading.armenianTerms.filter(kept);
+        reading.tableHits.push('reduplication');
+      }
       // "how do i say 1000": figures with no other grammar word ask for the number.
       if (
         !reading.tableHits.length &&

@@ -127,6 +127,20 @@ const title = (id: string) => kb.titleOf(id);
       // a word about sounds or letters outweighs an Armenian word the notes do not show
       ['how is սրճարան pronounced', '10404', undefined],
       ['same letter for o and vo?', '10488', undefined],
+      // sounds and letters: kinds of a Latin letter, the voice, two letters for one sound
+      ['how many kinds of k does armenian have', '10403', undefined],
+      ['does the voice rise at the end of a question', '10404', undefined],
+      // the meaning phrase of words to say outweighs their small words
+      ['how to say i am from italy', '10494', undefined],
+      ['how do i say we live in london', '10493', undefined],
+      ['how to say she must be tired', '10450', undefined],
+      ['could you please open the door in armenian', '10464', undefined],
+      // a case or agreement question with the noun or verb form it asks about
+      ['genitive of mother', '10419', undefined],
+      ['was or were with a group of people', '10478', undefined],
+      // Armenian words joined by a hyphen are a doubled or echo pair
+      ['what is գիրք-միրք', '10472', undefined],
+      ['verbs with two words like pay attention', '10473', undefined],
       // a Latin spelling typed without its apostrophe is the Armenian form it spells
       ['what does gnatsi mean', '10441', undefined],
       // the question's words in a heading or a text, numbers in figures as the notes write them
