@@ -230,6 +230,8 @@ function toSay(question: string, translating: boolean, hasTerms: boolean): strin
 const maxSectionQuestionChars = 600;
 
 /** A form written as an ending in a text ("-ած", "(-ում"). */
+const endingTerms = new Set(['ending', 'endings', 'suffix', 'suffixes']);
+
 const endingPattern = (form: string) => new RegExp(`(^|[\\s(*"'«/])[-–]${form}(?![\u0531-\u0587])`);
 
 // A question about how something is written down, not said.
@@ -677,8 +679,14 @@ export class KnowledgeBase {
     });
     // The question's own words found in a section's heading and text, each worth more the fewer
     // sections of the article have it; the words that name the topic are in most of them anyway.
+    // "aorist endings": with only the topic named, "endings" asks how its forms are made, not
+    // for a heading that has the word ("Verbs with short endings").
+    const endingsFrame =
+      intents.includes('form') &&
+      !reading.armenianTerms.length &&
+      terms.every((t) => names(t) || endingTerms.has(t));
     const looked = this.lookedFor(question, translating).filter(
-      (t) => !titleWords.has(t) || !names(t),
+      (t) => (!titleWords.has(t) || !names(t)) && !(endingsFrame && endingTerms.has(t)),
     );
     const profiles = candidates.map((s) => this.profileOf(s));
     // A word in one heading says much even when most texts use it ("year" in "Years").
@@ -755,7 +763,9 @@ export class KnowledgeBase {
       for (const [r, w] of runWeights) if (this.textOf(s).includes(` ${r} `)) inRuns += w;
       // The small words a heading shares with the question ("not used", "from", "there is").
       const headingWords = plainWordsOf(s.heading).filter((w) => !isArmenian(w));
-      const shared = headingWords.filter((w) => asWritten.has(w) && !titleWords.has(w)).length;
+      const shared = headingWords.filter(
+        (w) => asWritten.has(w) && !titleWords.has(w) && !(endingsFrame && endingTerms.has(w)),
+      ).length;
       const saidHeading = ` ${normalize(s.heading)} `;
       // The small words asked about, in the section's text ("was", "were" in "Past").
       const body = written.length ? bodyOf(s) : null;

@@ -174,6 +174,8 @@ const title = (id: string) => kb.titleOf(id);
       ['how is 8th written in figures', '10434', 'Writing ordinals in figures'],
       // an ending the article writes, with only the topic's name
       ['ող participle', '10452', 'How to form them'],
+      // "endings" with only the tense named: how its forms are made
+      ['endings of the aorist', '10441', 'Regular -ել verbs'],
     ])('%j → %s, first %s', (question, topicId, first) => {
       const { title: got, headings } = outline(ask(question));
       expect(got).toBe(title(topicId));
