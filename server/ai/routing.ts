@@ -654,6 +654,16 @@ export class TopicRouter {
       );
       if (owner >= 0 && this.phrases.has('s')) reading.tableHits.push('s');
       // "մեկ-մեկ", "ուտել-մուտել": Armenian words joined by a hyphen are a doubled or echo pair.
+      // "is դ at the end said like t", "the letter ը": one Armenian letter asked about as a
+      // sound is a vowel or a consonant, not the ending or article it also spells.
+      const letters = ws.filter((w) => w.armenian && armenianLetter.test(w.raw));
+      if (letters.length && soundWords.test(text.slice(-maxQuoteChars))) {
+        for (const w of new Set(letters.map((l) => l.raw))) {
+          const kind = vowelLetters.has(w) ? 'vowel' : 'consonant';
+          if (this.phrases.has(kind) && !reading.tableHits.includes(kind))
+            reading.tableHits.push(kind);
+        }
+      }
       // The pair is asked about, not the words in it (ուտել is no question about eating).
       const pairs = [
         ...text.slice(-maxQuoteChars).matchAll(/([\u0531-\u0587]+)-([\u0531-\u0587]+)/g),
@@ -783,8 +793,10 @@ export class TopicRouter {
     }
     if (!off.has('armenian')) {
       for (const form of reading.armenianTerms) {
+        const asSound = armenianLetter.test(form) && soundWords.test(text.slice(-maxQuoteChars));
         const shares =
-          (reading.asEndings && this.endings.get(form)) || this.armenianForms.get(form)!;
+          (reading.asEndings && !asSound && this.endings.get(form)) ||
+          this.armenianForms.get(form)!;
         for (const [topicId, share] of shares) add('armenian', topicId, share);
       }
       for (const form of reading.latinForms) {
@@ -897,6 +909,10 @@ const maxQuoteChars = 2000;
 const sayVerbs = new Set(['say', 'write', 'translate', 'tell', 'ask', 'call', 'express']);
 
 const questionWords = new Set('who what where when why how which whose whom'.split(' '));
+/** One Armenian letter as typed (ու is one letter). */
+const armenianLetter = /^(?:[\u0561-\u0587]|ու)$/;
+const vowelLetters = new Set(['ա', 'ե', 'է', 'ը', 'ի', 'ո', 'օ', 'ու']);
+const soundWords = /\b(sound|sounds|said|pronounc\w*|letter|like [a-z])\b/i;
 const endingWords = new Set(['ending', 'endings', 'suffix', 'suffixes', 'end', 'ends']);
 const formationHeading = /\bform|\bhow .* made\b/i;
 /** Words that name a kind of word or say where the ending goes ("verbs with ացնել"). */

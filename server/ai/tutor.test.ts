@@ -130,6 +130,9 @@ const title = (id: string) => kb.titleOf(id);
       // sounds and letters: kinds of a Latin letter, the voice, two letters for one sound
       ['how many kinds of k does armenian have', '10403', undefined],
       ['does the voice rise at the end of a question', '10404', undefined],
+      // one Armenian letter asked about as a sound is a vowel or a consonant, not an ending
+      ['is բ at the end said like p', '10403', undefined],
+      ['how is the letter ի said', '10402', undefined],
       // the meaning phrase of words to say outweighs their small words
       ['how to say i am from italy', '10494', undefined],
       ['how do i say we live in london', '10493', undefined],
