@@ -230,9 +230,19 @@ function toSay(question: string, translating: boolean, hasTerms: boolean): strin
 const maxSectionQuestionChars = 600;
 
 /** A form written as an ending in a text ("-ած", "(-ում"). */
+/** A list line that opens with a form and explains it ("- որը (vorə) – which"). */
+const listedForm = (form: string) =>
+  new RegExp(`(^|\\n)\\s*[-•]\\s*${escapeForm(form)}(?![\u0531-\u0587])`);
+
 const endingTerms = new Set(['ending', 'endings', 'suffix', 'suffixes']);
 
-const endingPattern = (form: string) => new RegExp(`(^|[\\s(*"'«/])[-–]${form}(?![\u0531-\u0587])`);
+const endingPattern = (form: string) =>
+  new RegExp(`(^|[\\s(*"'«/])[-–]${escapeForm(form)}(?![\u0531-\u0587])`);
+
+/** A form as typed, matched literally inside a pattern. */
+function escapeForm(form: string): string {
+  return form.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
 
 // A question about how something is written down, not said.
 const writingAsked =
@@ -751,12 +761,17 @@ export class KnowledgeBase {
     );
     // An ending asked about ("վել verbs") is shown where a section writes it as one (-վել).
     const endingsAsked = asEndings ? armenianAsked.map(endingPattern) : [];
+    // Two Armenian forms to choose between: the section that lists and explains both.
+    const twoForms = intents.includes('choice') && armenianAsked.length >= 2;
+    const bothListed = twoForms ? armenianAsked.map(listedForm) : [];
     const features = candidates.map((s, i): SectionFeatures => {
       const kinds = kindsOf(s);
       let inHeading = 0;
       let inBody = 0;
+      // "Numbers without a noun" is not about the noun a question asks about.
+      const without = asWritten.has('without') ? null : this.withoutPart(s);
       for (const [t, w] of weightOf) {
-        if (profiles[i].heading.has(t)) inHeading += w.heading;
+        if (profiles[i].heading.has(t) && !without?.has(t)) inHeading += w.heading;
         if (profiles[i].body.has(t)) inBody += w.body;
       }
       let inRuns = 0;
@@ -764,7 +779,11 @@ export class KnowledgeBase {
       // The small words a heading shares with the question ("not used", "from", "there is").
       const headingWords = plainWordsOf(s.heading).filter((w) => !isArmenian(w));
       const shared = headingWords.filter(
-        (w) => asWritten.has(w) && !titleWords.has(w) && !(endingsFrame && endingTerms.has(w)),
+        (w) =>
+          !without?.has(w) &&
+          asWritten.has(w) &&
+          !titleWords.has(w) &&
+          !(endingsFrame && endingTerms.has(w)),
       ).length;
       const saidHeading = ` ${normalize(s.heading)} `;
       // The small words asked about, in the section's text ("was", "were" in "Past").
@@ -779,6 +798,12 @@ export class KnowledgeBase {
           !questionWords.has(h) && !titleWords.has(h) && !titleTerms.some((t) => sameStem(h, t)),
       );
       const armenianHeading = this.headingArmenian(s);
+      // "որը or որ": a heading that pairs other forms ("How որը and որոնք are declined")
+      // compares something else.
+      const otherPair =
+        twoForms &&
+        armenianHeading.size >= 2 &&
+        [...armenianHeading].some((a) => !armenianAsked.includes(a));
       return {
         search: topHit ? hits[i] / topHit : 0,
         catalogue: Math.min(4, nearest(s)),
@@ -791,11 +816,16 @@ export class KnowledgeBase {
         written: body ? written.filter((w) => body.has(w)).length / written.length : 0,
         whole: saysAll(own) || (namesPart && saysAll(latin(headingWords))) ? 1 : 0,
         armenian:
-          armenianAsked.filter((a) => armenianHeading.has(a)).length +
+          (twoForms && !armenianAsked.every((a) => armenianHeading.has(a)) ? 0.5 : 1) *
+            armenianAsked.filter((a) => armenianHeading.has(a)).length +
           endingsAsked.filter((re) => re.test(s.body)).length,
-        intent: intents.filter((intent) => kinds.has(intent)).length,
+        intent: intents.filter((intent) => kinds.has(intent) && (intent !== 'choice' || !otherPair))
+          .length,
         // What is asked beyond what it is and how it is made: the negative, the use, examples...
-        specific: intents.filter((k) => k !== 'form' && k !== 'overview' && kinds.has(k)).length,
+        specific: intents.filter(
+          (k) => k !== 'form' && k !== 'overview' && kinds.has(k) && (k !== 'choice' || !otherPair),
+        ).length,
+        explainsBoth: twoForms && bothListed.every((re) => re.test(s.body)) ? 1 : 0,
         comparing:
           intents.includes('choice') &&
           kinds.has('choice') &&
@@ -1065,6 +1095,19 @@ export class KnowledgeBase {
     });
     const having = inParts.filter((s) => this.profileOf(s).body.has(term)).length;
     return having > 0 && having <= 2;
+  }
+
+  private readonly withoutParts = new Map<number, WordSet | null>();
+
+  /** The words a heading says its section is without ("Numbers without a noun": noun). */
+  private withoutPart(s: Section): WordSet | null {
+    let part = this.withoutParts.get(s.id);
+    if (part === undefined) {
+      const m = /\bwithout\b(.*)$/.exec(s.heading.toLowerCase());
+      part = m ? new WordSet(wordsFor(m[1])) : null;
+      this.withoutParts.set(s.id, part);
+    }
+    return part;
   }
 
   /** Whether a section of the article writes a form as an ending (-ած). */

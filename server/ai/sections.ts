@@ -208,6 +208,8 @@ export interface SectionFeatures {
   specific: number;
   /** The comparing section, when the question names two others. */
   comparing: number;
+  /** A section whose lists explain both Armenian forms a question chooses between. */
+  explainsBoth: number;
   /** The first section after the overview, for a question about forming. */
   formFirst: number;
   overviewNamed: number;
@@ -235,6 +237,7 @@ export const sectionWeights: Record<keyof SectionFeatures, number> = {
   intent: 1,
   specific: 1,
   comparing: 4,
+  explainsBoth: 4,
   formFirst: 1,
   overviewNamed: 1.25,
   overviewUnasked: -1,

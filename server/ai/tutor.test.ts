@@ -179,6 +179,10 @@ const title = (id: string) => kb.titleOf(id);
       ['ող participle', '10452', 'How to form them'],
       // "endings" with only the tense named: how its forms are made
       ['endings of the aorist', '10441', 'Regular -ել verbs'],
+      // two forms to choose between: the section that explains both, not one's declension
+      ['should i use որ or որը', '10429', 'The relative pronouns'],
+      // "Numbers without a noun" is not about the noun after a number
+      ['is the noun after a number singular', '10435', 'The rule'],
     ])('%j → %s, first %s', (question, topicId, first) => {
       const { title: got, headings } = outline(ask(question));
       expect(got).toBe(title(topicId));
