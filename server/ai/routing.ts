@@ -792,8 +792,9 @@ export class TopicRouter {
       }
     }
     if (!off.has('armenian')) {
+      const aboutSounds = soundWords.test(text.slice(-maxQuoteChars));
       for (const form of reading.armenianTerms) {
-        const asSound = armenianLetter.test(form) && soundWords.test(text.slice(-maxQuoteChars));
+        const asSound = armenianLetter.test(form) && aboutSounds;
         const shares =
           (reading.asEndings && !asSound && this.endings.get(form)) ||
           this.armenianForms.get(form)!;
