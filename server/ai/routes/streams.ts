@@ -54,12 +54,7 @@ export async function streamAnswer(
   reply.hijack();
   // Headers set on the reply so far (CORS) go out with the stream's own.
   const set = reply.getHeaders() as Record<string, string>;
-  let headers = streamHeaders;
-  for (const _ in set) {
-    headers = { ...set, ...streamHeaders };
-    break;
-  }
-  raw.writeHead(200, headers);
+  raw.writeHead(200, Object.keys(set).length ? { ...set, ...streamHeaders } : streamHeaders);
 
   const write = async (chunk: string) => {
     if (raw.destroyed || raw.writableEnded) return;
