@@ -89,6 +89,16 @@ test.describe('Welcome is drawn before the rest of the app has arrived', () => {
     await expect(page.getByRole('tab', { name: 'Learn' })).toHaveAttribute('aria-selected', 'true');
   });
 
+  test('the keyboard keeps its place when the rest arrives', async ({ page }) => {
+    const { button, letGo } = await holdTheRest(page);
+    await button.focus();
+    letGo();
+    await expect(page.getByRole('button', { name: 'Profile', includeHidden: true })).toHaveCount(1);
+    await expect(button).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('tab', { name: 'Learn' })).toHaveAttribute('aria-selected', 'true');
+  });
+
   test('the page stays where it was scrolled to when the rest arrives', async ({ page }) => {
     // A window low enough for Welcome to scroll.
     const { button, letGo } = await holdTheRest(page, { width: 390, height: 480 });

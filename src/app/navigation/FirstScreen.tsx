@@ -4,6 +4,7 @@ import { useStore } from 'react-redux';
 
 import { Welcome } from '../../account/screens/Welcome';
 import type { AppDispatch, AppStore } from '../../core/store';
+import { focusedLabel, refocus } from '../../platform/focusCarry';
 import { opensAtRoot } from '../../platform/startAddress';
 import { welcomeScrolled, whenNavigator, type NavigatorHandle } from './handoff';
 import { LAZY_RETRY_MS, lazyScreen } from './lazyScreen';
@@ -75,7 +76,13 @@ export function FirstScreen() {
 
   // Once in place, the navigator stays: a sign-in begun on the Welcome it replaced goes on there.
   const [swapped, setSwapped] = useState(false);
-  if (code && busy === 0 && !pressing && !swapped) setSwapped(true);
+  // The control that had the keyboard's focus on the Welcome replaced gets it again.
+  const [focused, setFocused] = useState<string | undefined>();
+  if (code && busy === 0 && !pressing && !swapped) {
+    setSwapped(true);
+    setFocused(focusedLabel());
+  }
+  useEffect(() => (swapped && focused ? refocus(focused) : undefined), [swapped, focused]);
   if (!atRoot) return <LaterNavigator />;
   if (code && swapped) return <code.AppNavigator />;
 
