@@ -58,6 +58,10 @@ export interface QueryReading {
   latinForms: string[];
   /** The Armenian forms are asked about as endings ("-ով", "ով ending"). */
   asEndings: boolean;
+  /** How letters or words are said or written is asked ("is դ said like t", "mərg"). */
+  aboutSounds: boolean;
+  /** Two or more Armenian letters that are no endings are asked about ("ռ or ր"). */
+  aboutLetters: boolean;
   /** Grammar-word table phrases found. */
   tableHits: string[];
   /** Small words of the table found where they are asked about: in words to say, side by side. */
@@ -156,11 +160,15 @@ export class TopicRouter {
   /** Each phrase's place in the table, and the most words a phrase has (see `phrasesSaid`). */
   private readonly phraseOrder = new Map<string, number>();
   private longestPhrase = 0;
+  /** One-word phrases' lemmas ("days" → "day"). */
+  private readonly phraseLemmas = new Map<string, string>();
   private readonly topicCount: number;
   /** Terms of titles and headings, and their words as written (small words too). */
   private readonly anchorTerms = new Set<string>();
   private readonly anchorWords = new Set<string>();
   private readonly transliterations = new Set<string>();
+  /** Topics on sounds, reading and writing (by their titles). */
+  private readonly soundTopics = new Set<string>();
   /** Latin spellings of Armenian words that the articles' English never uses, to their topics. */
   private readonly latinForms = new Map<string, Map<string, number>>();
   /** Table phrases with a gap ("give … to"), and the pattern each is found by. */
@@ -210,6 +218,7 @@ export class TopicRouter {
     const englishCounts = new Map<string, number>();
     const names = new Set<string>();
     sections.forEach((s, i) => {
+      if (soundTitle.test(s.title)) this.soundTopics.add(s.topicId);
       this.sectionTopic.set(s.id, s.topicId);
       for (const t of sectionTerms[i].heading) this.learn(t, s.topicId);
       for (const t of sectionTerms[i].title) this.learn(t, s.topicId);
@@ -365,7 +374,17 @@ export class TopicRouter {
         this.phrases.set(key, byTopic);
       }
     }
+    // A short title said in a question ("capital letters", "word order") names its topic.
+    for (const s of sections) {
+      const name = normalizePhrase(s.title.replace(/\(.*\)|:.*$/g, '')).replace(/^the /, '');
+      const n = name.split(' ').length;
+      if (n < 2 || n > 4 || name.split(' ').every((w) => stopWords.has(w))) continue;
+      const byTopic = this.phrases.get(name) ?? new Map<string, number>();
+      if (!byTopic.has(s.topicId)) byTopic.set(s.topicId, 1);
+      this.phrases.set(name, byTopic);
+    }
     for (const phrase of this.phrases.keys()) {
+      if (/^[a-z]+$/.test(phrase)) this.phraseLemmas.set(phrase, words(phrase)[0]?.lemma ?? phrase);
       this.phraseOrder.set(phrase, this.phraseOrder.size);
       this.longestPhrase = Math.max(this.longestPhrase, phrase.split(' ').length);
     }
@@ -468,6 +487,8 @@ export class TopicRouter {
       armenianTerms: [],
       mendedArmenian: [],
       latinForms: [],
+      aboutSounds: false,
+      aboutLetters: false,
       asEndings:
         /(^|\s)[-–][\u0531-\u0587]/.test(text.slice(-maxQuoteChars)) ||
         ws.some((w) => endingWords.has(w.raw)) ||
@@ -481,6 +502,14 @@ export class TopicRouter {
       aboutTheWorld: false,
       anchors: [],
     };
+    reading.aboutSounds = asksAboutSounds(ws, text.slice(-maxQuoteChars));
+    // "ը or ն" are the two forms of an ending; "ռ or ր" two letters.
+    const letterSet = new Set(
+      ws.filter((w) => w.armenian && armenianLetter.test(w.raw)).map((w) => w.raw),
+    );
+    reading.aboutLetters =
+      reading.aboutSounds ||
+      (letterSet.size >= 2 && [...letterSet].some((l) => !this.endings.has(l)));
     const seen = new Set<string>();
     const mendedWords: string[] = [];
     const weak = new Set<string>();
@@ -657,12 +686,24 @@ export class TopicRouter {
       // "is դ at the end said like t", "the letter ը": one Armenian letter asked about as a
       // sound is a vowel or a consonant, not the ending or article it also spells.
       const letters = ws.filter((w) => w.armenian && armenianLetter.test(w.raw));
-      if (letters.length && soundWords.test(text.slice(-maxQuoteChars))) {
+      // "ռ or ր": two consonants are told apart by their sound (two vowels that sound alike,
+      // ե or է, are a matter of spelling).
+      const consonants = letters.every((l) => !vowelLetters.has(l.raw));
+      if (letters.length && (reading.aboutSounds || (reading.aboutLetters && consonants))) {
         for (const w of new Set(letters.map((l) => l.raw))) {
           const kind = vowelLetters.has(w) ? 'vowel' : 'consonant';
           if (this.phrases.has(kind) && !reading.tableHits.includes(kind))
             reading.tableHits.push(kind);
         }
+      }
+      // "why is մտնել said mətnel": a respelling with ə beside an Armenian word hears a vowel
+      // the word does not write.
+      if (
+        heardSpelling.test(quoted) &&
+        ws.some((w) => w.armenian && !armenianLetter.test(w.raw) && !w.raw.includes('ը')) &&
+        this.phrases.has('unwritten')
+      ) {
+        reading.tableHits.push('unwritten');
       }
       // The pair is asked about, not the words in it (ուտել is no question about eating).
       const pairs = [
@@ -719,6 +760,14 @@ export class TopicRouter {
       reading.tableHits = reading.tableHits.filter(
         (p) => !new RegExp(`${escapeRegExp(` ${p} `)}(${askingVerbs}) `).test(lines[0]),
       );
+      // "days" and its lemma "day" are one word said once; "bigger" says more than "big".
+      const lemmasOfHits = new Set(
+        reading.tableHits.flatMap((p) => {
+          const lemma = this.phraseLemmas.get(p);
+          return lemma && lemma !== p ? [lemma] : [];
+        }),
+      );
+      reading.tableHits = reading.tableHits.filter((p) => !lemmasOfHits.has(p));
       // "past perfect" found, its words "past" and "perfect" say nothing more.
       reading.tableHits = reading.tableHits.filter(
         (p) => !reading.tableHits.some((q) => q !== p && ` ${q} `.includes(` ${p} `)),
@@ -792,13 +841,21 @@ export class TopicRouter {
       }
     }
     if (!off.has('armenian')) {
-      const aboutSounds = soundWords.test(text.slice(-maxQuoteChars));
       for (const form of reading.armenianTerms) {
-        const asSound = armenianLetter.test(form) && aboutSounds;
+        const asSound = armenianLetter.test(form) && reading.aboutSounds;
         const shares =
           (reading.asEndings && !asSound && this.endings.get(form)) ||
           this.armenianForms.get(form)!;
-        for (const [topicId, share] of shares) add('armenian', topicId, share);
+        // A letter or word asked about as it is said or written points to where sounds and
+        // spelling are taught, not to the ending or word it also is.
+        const heard = reading.aboutLetters
+          ? [...shares].filter(([topicId]) => this.soundTopics.has(topicId))
+          : [];
+        if (heard.length) for (const [topicId, share] of heard) add('armenian', topicId, share);
+        else {
+          const scale = reading.aboutLetters ? unheardShare : 1;
+          for (const [topicId, share] of shares) add('armenian', topicId, share * scale);
+        }
       }
       for (const form of reading.latinForms) {
         for (const [topicId, share] of this.latinForms.get(form)!) add('armenian', topicId, share);
@@ -828,7 +885,10 @@ export class TopicRouter {
       const own = said.filter((w) => !stopWords.has(w)).length;
       const length = own ? own + 0.5 * (said.length - own) : said.length;
       const strength = (small * length) / byTopic.size;
-      for (const [topicId, w] of byTopic) add('grammarWords', topicId, w * strength);
+      for (const [topicId, w] of byTopic) {
+        const heard = reading.aboutSounds && this.soundTopics.has(topicId) ? soundBoost : 1;
+        add('grammarWords', topicId, w * strength * heard);
+      }
     }
 
     const max: Partial<Record<SignalName, number>> = {};
@@ -914,6 +974,27 @@ const questionWords = new Set('who what where when why how which whose whom'.spl
 const armenianLetter = /^(?:[\u0561-\u0587]|ու)$/;
 const vowelLetters = new Set(['ա', 'ե', 'է', 'ը', 'ի', 'ո', 'օ', 'ու']);
 const soundWords = /\b(sound|sounds|said|pronounc\w*|letter|like [a-z])\b/i;
+/** Words that ask how something is said or written, whatever the word is. */
+const hearingWords =
+  /\b(sounds?|sounding|said like|say it like|pronounc\w*|capitali[sz]\w*|capital letters?|upper ?case|lower ?case)\b/i;
+/** Titles of the topics on sounds, reading and writing. */
+const soundTitle =
+  /\b(alphabet|vowels?|consonants?|pronunciation|sounds?|spelling|reading|transliteration|capital)\b/i;
+/** How much more the table's words for sounds and writing count in a question about them. */
+const soundBoost = 2;
+/** What an Armenian word's own topics keep of it when it is asked about as it is said. */
+const unheardShare = 0.3;
+/** A Latin respelling with ə ("mərg") writes how a word is heard. */
+const heardSpelling = /[a-z]*ə[a-zə]*/i;
+
+/**
+ * Whether a question asks how letters or words are said or written: a word about sounds or
+ * capitals, a single Armenian letter with a word about letters, or a respelling with ə.
+ */
+function asksAboutSounds(ws: Word[], text: string): boolean {
+  if (hearingWords.test(text) || heardSpelling.test(text)) return true;
+  return ws.some((w) => w.armenian && armenianLetter.test(w.raw)) && soundWords.test(text);
+}
 const endingWords = new Set(['ending', 'endings', 'suffix', 'suffixes', 'end', 'ends']);
 const formationHeading = /\bform|\bhow .* made\b/i;
 /** Words that name a kind of word or say where the ending goes ("verbs with ացնել"). */

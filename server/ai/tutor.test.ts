@@ -133,6 +133,11 @@ const title = (id: string) => kb.titleOf(id);
       // one Armenian letter asked about as a sound is a vowel or a consonant, not an ending
       ['is բ at the end said like p', '10403', undefined],
       ['how is the letter ի said', '10402', undefined],
+      // ...and so is a letter that is also the definite article; two consonants side by side
+      // are told apart by their sound; capitals named by the topic's own title
+      ['is ը said like uh', '10402', undefined],
+      ['ռ or ր what is the difference', '10403', undefined],
+      ['do i need capital letters for names', '10490', undefined],
       // the meaning phrase of words to say outweighs their small words
       ['how to say i am from italy', '10494', undefined],
       ['how do i say we live in london', '10493', undefined],
