@@ -11,6 +11,7 @@ import {
   sameStem,
   scoreSection,
   sectionKinds,
+  tenseSaid,
   WordSet,
   type Intent,
   type SectionFeatures,
@@ -614,15 +615,21 @@ export class KnowledgeBase {
     const saysWord = (list: string[], w: string) => list.some((x) => sameStem(x, w));
     const namedParts = parts.filter((p) => p.some((x) => saysWord(saidWords, x)));
     const latin = (list: string[]) => list.filter((x) => !isArmenian(x));
+    // "enough" names the part that heads "Enough and quite".
+    const leadsWithPart = (s: Section) => {
+      const h = latin(plainWordsOf(s.heading));
+      return h.length > 0 && namedParts.some((p) => saysWord(p, h[0]) && saysWord(saidWords, h[0]));
+    };
     const namesPart =
       namedParts.length > 0 &&
       namedParts.length < parts.length &&
       candidates.some((s) => {
         const h = latin(plainWordsOf(s.heading));
         return (
-          h.length > 0 &&
-          h.every((x) => saysWord(saidWords, x)) &&
-          namedParts.some((p) => h.every((x) => saysWord(p, x)))
+          (h.length > 0 &&
+            h.every((x) => saysWord(saidWords, x)) &&
+            namedParts.some((p) => h.every((x) => saysWord(p, x)))) ||
+          leadsWithPart(s)
         );
       });
     const onlyNames = terms.length > 0 && terms.length <= 3 && terms.every(names) && !namesPart;
@@ -654,6 +661,9 @@ export class KnowledgeBase {
     const asWritten = new Set(plainWordsOf(question));
     // Words to translate are not words to look up ("how do I say I was writing").
     const translating = translateFrame.test(normalize(question));
+    // "how do I say I had written": a tense to be said asks how that form is built.
+    const saysTense =
+      translating && tenseSaid.test(normalize(question).replace(translateFrame, ' ').trim());
     // Small words count when nothing else is asked, and never in words to translate.
     // "to have": the words of the title name the topic, not one of its sections.
     const titleWords = new Set(normalize(article.title).split(' '));
@@ -764,14 +774,21 @@ export class KnowledgeBase {
     // Two Armenian forms to choose between: the section that lists and explains both.
     const twoForms = intents.includes('choice') && armenianAsked.length >= 2;
     const bothListed = twoForms ? armenianAsked.map(listedForm) : [];
+    const aside = (kinds: Set<Intent>) =>
+      (['examples', 'mistakes', 'western'] as Intent[]).some(
+        (k) => kinds.has(k) && !intents.includes(k),
+      );
     const features = candidates.map((s, i): SectionFeatures => {
       const kinds = kindsOf(s);
       let inHeading = 0;
       let inBody = 0;
       // "Numbers without a noun" is not about the noun a question asks about.
       const without = asWritten.has('without') ? null : this.withoutPart(s);
+      // A heading without what the question asks about ("do nouns after numbers...") is not
+      // named by the question's other words either.
+      const lacks = !!without && said.some((t) => without.has(t));
       for (const [t, w] of weightOf) {
-        if (profiles[i].heading.has(t) && !without?.has(t)) inHeading += w.heading;
+        if (profiles[i].heading.has(t) && !without?.has(t) && !lacks) inHeading += w.heading;
         if (profiles[i].body.has(t)) inBody += w.body;
       }
       let inRuns = 0;
@@ -781,6 +798,7 @@ export class KnowledgeBase {
       const shared = headingWords.filter(
         (w) =>
           !without?.has(w) &&
+          !lacks &&
           asWritten.has(w) &&
           !titleWords.has(w) &&
           !(endingsFrame && endingTerms.has(w)),
@@ -806,7 +824,8 @@ export class KnowledgeBase {
         [...armenianHeading].some((a) => !armenianAsked.includes(a));
       return {
         search: topHit ? hits[i] / topHit : 0,
-        catalogue: Math.min(4, nearest(s)),
+        // The catalogue's questions that align with an aside (its examples) ask for its words.
+        catalogue: aside(kinds) ? 0 : Math.min(4, nearest(s)),
         glossed: glossed(profiles[i]),
         heading: Math.min(4, inHeading),
         body: Math.min(6, inBody),
@@ -814,7 +833,8 @@ export class KnowledgeBase {
         shared: Math.min(2, shared),
         cue: cues.some((c) => saidHeading.startsWith(` ${c} `)) ? 1 : 0,
         written: body ? written.filter((w) => body.has(w)).length / written.length : 0,
-        whole: saysAll(own) || (namesPart && saysAll(latin(headingWords))) ? 1 : 0,
+        whole:
+          saysAll(own) || (namesPart && (saysAll(latin(headingWords)) || leadsWithPart(s))) ? 1 : 0,
         armenian:
           (twoForms && !armenianAsked.every((a) => armenianHeading.has(a)) ? 0.5 : 1) *
             armenianAsked.filter((a) => armenianHeading.has(a)).length +
@@ -835,7 +855,7 @@ export class KnowledgeBase {
             : 0,
         // Articles explain a form right after saying what it is, whatever the heading says.
         // "how do I say I had written" asks how the form is built more than for its table.
-        formFirst: intents.includes('form') && i === firstContent ? (translating ? 2 : 1) : 0,
+        formFirst: intents.includes('form') && i === firstContent ? (saysTense ? 2 : 1) : 0,
         overviewNamed: onlyNames && kinds.has('overview') ? 1 : 0,
         overviewUnasked:
           !intents.includes('overview') && kinds.has('overview') && intents.length ? 1 : 0,
@@ -1088,11 +1108,14 @@ export class KnowledgeBase {
   private saidInOnePart(article: Article, term: string): boolean {
     const [intro, ...rest] = article.sections;
     if (!intro || !sectionKinds(intro.heading, intro.order).has('overview')) return false;
-    if (this.profileOf(intro).body.has(term)) return false;
     const inParts = rest.filter((s) => {
       const k = sectionKinds(s.heading, s.order);
       return !k.has('mistakes') && !k.has('western') && !k.has('examples');
     });
+    // "genitive of house": a word one or two headings name asks for those sections.
+    const headed = inParts.filter((s) => this.profileOf(s).heading.has(term)).length;
+    if (headed > 0 && headed <= 2) return true;
+    if (this.profileOf(intro).body.has(term)) return false;
     const having = inParts.filter((s) => this.profileOf(s).body.has(term)).length;
     return having > 0 && having <= 2;
   }

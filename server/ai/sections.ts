@@ -14,7 +14,7 @@ export type Intent =
   | 'order';
 
 // A tense typed as English to be said ("i was reading", "we have eaten", "i would go").
-const tenseSaid =
+export const tenseSaid =
   /^(i|you|he|she|it|we|they)( \w+)? (was|were) \w+ing\b|^(i|you|he|she|it|we|they) (have|has|had)( already| just| not| never)? \w+(ed|en|ne|wn|ght|ung|um|ird)\b|^(i|you|he|she|it|we|they|would)\b.*\bwould\b|^would\b/;
 
 const questionCues: [Intent, RegExp][] = [
