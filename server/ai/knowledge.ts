@@ -203,8 +203,10 @@ interface Profile {
 /** The short translations a text's lists give after a dash: "- ոչ ոք (voch' vok') – nobody". */
 function glossesOf(body: string): Set<string> {
   const out = new Set<string>();
-  // Lists give forms and their meanings; the glosses inside the prose are examples.
-  for (const line of body.split('\n').filter((l) => /^\s*[-•]\s/.test(l))) {
+  // Lists give forms and their meanings, as do lines that run them on ("այստեղ (aystegh) –
+  // here, այնտեղ (ayntegh) – there, ..."); the odd gloss inside the prose is an example.
+  const listing = (l: string) => /^\s*[-•]\s/.test(l) || (l.match(/\) [–-] /g)?.length ?? 0) >= 4;
+  for (const line of body.split('\n').filter(listing)) {
     for (const m of line.matchAll(/ [–-] ([^–.;,:()]+)/g)) {
       const gloss = normalize(m[1]);
       if (gloss && gloss.split(' ').length <= 3) out.add(gloss);
