@@ -232,15 +232,21 @@ function toSay(question: string, translating: boolean, hasTerms: boolean): strin
 
 const maxSectionQuestionChars = 600;
 
-/** A form written as an ending in a text ("-ած", "(-ում"). */
 /** A list line that opens with a form and explains it ("- որը (vorə) – which"). */
 const listedForm = (form: string) =>
   new RegExp(`(^|\\n)\\s*[-•]\\s*${escapeForm(form)}(?![\u0531-\u0587])`);
 
 const endingTerms = new Set(['ending', 'endings', 'suffix', 'suffixes']);
 
-const endingPattern = (form: string) =>
-  new RegExp(`(^|[\\s(*"'«/])[-–]${escapeForm(form)}(?![\u0531-\u0587])`);
+/**
+ * A form written as an ending in a text ("-ած", "(-ում"), or as a prefix ("ամենա-"); short
+ * prefixes and stems (կ-, չ-, ինձ-) run through a topic's every form and say nothing.
+ */
+const endingPattern = (form: string) => {
+  const f = escapeForm(form);
+  const asPrefix = [...form].length >= 4 ? `|${f}[-–](?![\u0531-\u0587])` : '';
+  return new RegExp(`(^|[\\s(*"'«/])([-–]${f}(?![\u0531-\u0587])${asPrefix})`);
+};
 
 /** A form as typed, matched literally inside a pattern. */
 function escapeForm(form: string): string {
@@ -664,8 +670,7 @@ export class KnowledgeBase {
     // Words to translate are not words to look up ("how do I say I was writing").
     const translating = translateFrame.test(normalize(question));
     // "how do I say I had written": a tense to be said asks how that form is built.
-    const saysTense =
-      translating && tenseSaid.test(normalize(question).replace(translateFrame, ' ').trim());
+    const saysTense = tenseSaid.test(normalize(question).replace(translateFrame, ' ').trim());
     // Small words count when nothing else is asked, and never in words to translate.
     // "to have": the words of the title name the topic, not one of its sections.
     const titleWords = new Set(normalize(article.title).split(' '));
@@ -820,6 +825,12 @@ export class KnowledgeBase {
       const armenianHeading = this.headingArmenian(s);
       // "որը or որ": a heading that pairs other forms ("How որը and որոնք are declined")
       // compares something else.
+      // "ամենա": a heading on another form ("The bookish superlative in -ագույն") shows how
+      // that one is made.
+      const otherForms =
+        armenianAsked.length > 0 &&
+        armenianHeading.size > 0 &&
+        ![...armenianHeading].some((a) => armenianAsked.includes(a));
       const otherPair =
         twoForms &&
         armenianHeading.size >= 2 &&
@@ -831,7 +842,8 @@ export class KnowledgeBase {
         glossed: glossed(profiles[i]),
         heading: Math.min(4, inHeading),
         body: Math.min(6, inBody),
-        runs: Math.min(4, inRuns),
+        // The words of a tense to be said ("i was eating when you called") are not looked up.
+        runs: saysTense ? 0 : Math.min(4, inRuns),
         shared: Math.min(2, shared),
         cue: cues.some((c) => saidHeading.startsWith(` ${c} `)) ? 1 : 0,
         written: body ? written.filter((w) => body.has(w)).length / written.length : 0,
@@ -841,8 +853,12 @@ export class KnowledgeBase {
           (twoForms && !armenianAsked.every((a) => armenianHeading.has(a)) ? 0.5 : 1) *
             armenianAsked.filter((a) => armenianHeading.has(a)).length +
           endingsAsked.filter((re) => re.test(s.body)).length,
-        intent: intents.filter((intent) => kinds.has(intent) && (intent !== 'choice' || !otherPair))
-          .length,
+        intent: intents.filter(
+          (intent) =>
+            kinds.has(intent) &&
+            (intent !== 'choice' || !otherPair) &&
+            (intent !== 'form' || !otherForms),
+        ).length,
         // What is asked beyond what it is and how it is made: the negative, the use, examples...
         specific: intents.filter(
           (k) => k !== 'form' && k !== 'overview' && kinds.has(k) && (k !== 'choice' || !otherPair),
