@@ -271,6 +271,7 @@ async function main() {
     'sections',
     'grammarWords',
     'armenian',
+    'wordForms',
     'typos',
     'lemmas',
   ];

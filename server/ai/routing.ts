@@ -6,6 +6,7 @@
 import { distance } from 'fastest-levenshtein';
 import MiniSearch from 'minisearch';
 
+import { plainReading } from '../knowledge/transliteration';
 import { isLanguageWord, stopWords, words, type Word } from './language';
 import { TermSearch } from './termSearch';
 
@@ -22,7 +23,7 @@ function kept<T>(memo: Map<string, T>, text: string, make: () => T): T {
   return value;
 }
 
-export type SignalName = 'catalogue' | 'sections' | 'grammarWords' | 'armenian';
+export type SignalName = 'catalogue' | 'sections' | 'grammarWords' | 'armenian' | 'wordForms';
 /** Signals and steps that can be switched off to measure what each is worth. */
 export type RouteFeature = SignalName | 'typos' | 'lemmas';
 
@@ -62,6 +63,8 @@ export interface QueryReading {
   aboutSounds: boolean;
   /** Two or more Armenian letters that are no endings are asked about ("ռ or ր"). */
   aboutLetters: boolean;
+  /** Words named with a case or declension whose forms an article lists ("genitive of house"). */
+  formWords: string[];
   /** Grammar-word table phrases found. */
   tableHits: string[];
   /** Small words of the table found where they are asked about: in words to say, side by side. */
@@ -90,6 +93,7 @@ const weights: Record<SignalName, number> = {
   sections: 0.4,
   grammarWords: 1.5,
   armenian: 1.2,
+  wordForms: 2,
 };
 
 /** Verbs that ask about language after "should i", "can i", "do i" ("should i use"). */
@@ -167,6 +171,11 @@ export class TopicRouter {
   private readonly anchorTerms = new Set<string>();
   private readonly anchorWords = new Set<string>();
   private readonly transliterations = new Set<string>();
+  /**
+   * Words whose forms an article lists ("տուն (tun) – house: տան, տնից..."), by the Armenian
+   * word, its reading and its gloss, to the topics that list them.
+   */
+  private readonly formsOf = new Map<string, Map<string, number>>();
   /** Topics on sounds, reading and writing (by their titles). */
   private readonly soundTopics = new Set<string>();
   /** Latin spellings of Armenian words that the articles' English never uses, to their topics. */
@@ -249,6 +258,7 @@ export class TopicRouter {
         names.add(m[1].toLowerCase());
       for (const t of sectionTerms[i].body) this.learn(t, null);
     });
+    this.learnForms(sections);
     // "tun", "ner": a word the notes write only in brackets after Armenian is an Armenian word.
     // "Yerevan", "Aram": names in brackets that the notes' English writes as names too are no
     // sign of an Armenian word.
@@ -410,6 +420,43 @@ export class TopicRouter {
     }
   }
 
+  /** Indexes the words whose forms the articles list (see `formsOf`). */
+  private learnForms(sections: RouteSection[]) {
+    // "ես (yes) – I": what a word means, wherever an article glosses it.
+    const glosses = new Map<string, Set<string>>();
+    for (const s of sections) {
+      for (const m of s.body.matchAll(wordGloss)) {
+        const set = glosses.get(m[1].toLowerCase()) ?? new Set<string>();
+        for (const g of glossWords(m[2])) set.add(g);
+        glosses.set(m[1].toLowerCase(), set);
+      }
+    }
+    const counts = new Map<string, Map<string, number>>();
+    for (const s of sections) {
+      if (!formsTitle.test(s.title)) continue;
+      for (const line of s.body.split('\n')) {
+        const m = formsLine.exec(line);
+        if (!m) continue;
+        const head = m[1].toLowerCase();
+        const keys = new Set([head, plainReading(head), ...(glosses.get(head) ?? [])]);
+        if (m[2]) keys.add(latinPhrase(m[2]));
+        if (m[3]) for (const g of glossWords(m[3])) keys.add(g);
+        // A full paradigm says more than a line with two forms.
+        const forms = Math.min(6, [...line.matchAll(/[\u0531-\u0587]+\s\(/g)].length - 1);
+        for (const key of keys) {
+          if (!key || languageKeys.has(key)) continue;
+          const byTopic = counts.get(key) ?? new Map<string, number>();
+          byTopic.set(s.topicId, (byTopic.get(s.topicId) ?? 0) + forms);
+          counts.set(key, byTopic);
+        }
+      }
+    }
+    for (const [key, byTopic] of counts) {
+      const total = [...byTopic.values()].reduce((a, b) => a + b, 0);
+      this.formsOf.set(key, new Map([...byTopic].map(([t, c]) => [t, c / total])));
+    }
+  }
+
   /**
    * The table's phrases that a line (" word word ... ", spaced at both ends) says word for word,
    * in the table's order: the same as testing every phrase against every line, found by looking
@@ -495,6 +542,7 @@ export class TopicRouter {
         // "ից", "verbs with ացնել": an ending the articles write with a hyphen, typed with no
         // more than a word about the kind of word, is asked about as that ending.
         onlyEndings(ws, this.endings),
+      formWords: [],
       tableHits: [],
       askedSmall: [],
       compared: [],
@@ -503,6 +551,22 @@ export class TopicRouter {
       anchors: [],
     };
     reading.aboutSounds = asksAboutSounds(ws, text.slice(-maxQuoteChars));
+    // "genitive of house", "declension of ես", "yerevan in cases": a word named with its cases.
+    // "which case is man" asks for the case, not for the word's forms.
+    const caseOf = (w: Word) => caseWords.has(w.raw) || caseWords.has(w.lemma);
+    const whichCase = ws.some(
+      (w, i) => w.lemma === 'case' && /^(which|what)$/.test(ws[i - 1]?.raw ?? ''),
+    );
+    if (!whichCase && ws.some(caseOf)) {
+      const found = new Set<string>();
+      for (const w of ws) {
+        if (caseOf(w) || (w.armenian && armenianLetter.test(w.raw))) continue;
+        if (!w.armenian && stopWords.has(w.raw) && !pronouns.has(w.raw)) continue;
+        const key = [w.raw, w.lemma, latinPhrase(w.raw)].find((k) => this.formsOf.has(k));
+        if (key) found.add(key);
+      }
+      reading.formWords = [...found];
+    }
     // "ը or ն" are the two forms of an ending; "ռ or ր" two letters.
     const letterSet = new Set(
       ws.filter((w) => w.armenian && armenianLetter.test(w.raw)).map((w) => w.raw),
@@ -861,6 +925,11 @@ export class TopicRouter {
         for (const [topicId, share] of this.latinForms.get(form)!) add('armenian', topicId, share);
       }
     }
+    if (!off.has('wordForms') && reading.formWords.length) {
+      for (const key of reading.formWords) {
+        for (const [topicId, share] of this.formsOf.get(key)!) add('wordForms', topicId, share);
+      }
+    }
     const meaningful =
       !reading.sayFrame &&
       reading.tableHits.some((p) => p.split(' ').some((w) => w !== '…' && !stopWords.has(w)));
@@ -977,6 +1046,44 @@ const soundWords = /\b(sound|sounds|said|pronounc\w*|letter|like [a-z])\b/i;
 /** Words that ask how something is said or written, whatever the word is. */
 const hearingWords =
   /\b(sounds?|sounding|said like|say it like|pronounc\w*|capitali[sz]\w*|capital letters?|upper ?case|lower ?case)\b/i;
+/** Words that ask for a word's forms in its cases. */
+const caseWords = new Set(
+  (
+    'case cases declension declensions decline declined declines declining inflect inflection ' +
+    'paradigm nominative genitive dative accusative ablative instrumental locative'
+  ).split(' '),
+);
+/** Titles of the topics that give words' forms in their cases. */
+const formsTitle = /\b(declension|declensions|declined|cases)\b/i;
+const pronouns = new Set('i me you he she him her it we us they them'.split(' '));
+/** A word the notes gloss: "ես (yes) – I", "տուն (tun) – house". */
+const wordGloss =
+  /([\u0531-\u0587]+) \([^()]+\) [–-] ([a-z][a-z ,]{0,30}?)(?=[:;.)]|$| \(|, [^a-z])/gim;
+/**
+ * A line listing a word's forms: the word (with its reading and gloss), then ":" or "→" and
+ * at least two forms with their readings ("- տուն (tun) – house: տան (tan), տանը (tanə)").
+ */
+const formsLine =
+  /(?:^[-–]\s|[:→]\s)([\u0531-\u0587]+)(?:\s\(([^()]+)\))?(?:\s[–-]\s([^:→]{1,40}?))?\s?[:→]\s[^.]*?[\u0531-\u0587]+\s\([^()]+\),?\s[^.]*?[\u0531-\u0587]+/i;
+/** Glosses that name grammar rather than the word ("plural", "genitive"). */
+const languageKeys = new Set([
+  'plural',
+  'singular',
+  'genitive',
+  'dative',
+  'ablative',
+  'form',
+  'forms',
+]);
+
+/** The one- and two-word meanings of a gloss ("woman, wife" → woman, wife; "to read" → read). */
+function glossWords(gloss: string): string[] {
+  return gloss
+    .toLowerCase()
+    .split(/,|;| or /)
+    .map((g) => g.trim().replace(/^(to|the|a|an) /, ''))
+    .filter((g) => g && g.split(' ').length === 1 && g.length >= 1);
+}
 /** Titles of the topics on sounds, reading and writing. */
 const soundTitle =
   /\b(alphabet|vowels?|consonants?|pronunciation|sounds?|spelling|reading|transliteration|capital)\b/i;

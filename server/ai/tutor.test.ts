@@ -138,6 +138,11 @@ const title = (id: string) => kb.titleOf(id);
       ['is ը said like uh', '10402', undefined],
       ['ռ or ր what is the difference', '10403', undefined],
       ['do i need capital letters for names', '10490', undefined],
+      // a word named with its cases goes where its forms are listed, by its gloss, its Armenian
+      // form or its reading
+      ['ablative of house', '10419', undefined],
+      ['declension of ես', '10423', undefined],
+      ['yerevan in different cases', '10493', undefined],
       // the meaning phrase of words to say outweighs their small words
       ['how to say i am from italy', '10494', undefined],
       ['how do i say we live in london', '10493', undefined],

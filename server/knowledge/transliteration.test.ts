@@ -1,4 +1,4 @@
-import { readingFault, readingPairs } from './transliteration';
+import { plainReading, readingFault, readingPairs } from './transliteration';
 
 const fault = (text: string) => {
   const pairs = readingPairs(text);
@@ -52,5 +52,16 @@ describe('reading check', () => {
     expect(readingFault(readingPairs('բախտ (luck)')[0])).toBeNull();
     expect(readingPairs('The conditional (պայմանական եղանակ) is')).toEqual([]);
     expect(readingPairs('in 405 (or 406)')).toEqual([]);
+  });
+});
+
+describe('plain reading', () => {
+  it.each([
+    ['Երևան', 'yerevan'],
+    ['քույր', 'kuyr'],
+    ['ցուրտ', 'tsurt'],
+    ['ոսկի', 'voski'],
+  ])('%s reads as a learner types it: %s', (word, reading) => {
+    expect(plainReading(word)).toBe(reading);
   });
 });

@@ -220,3 +220,14 @@ export function readingFault({ armenian, latin }: ReadingPair): string | null {
   }
   return null;
 }
+
+/**
+ * The reading a learner types for an Armenian word: the scheme's first reading of each letter,
+ * without apostrophes (Երևան yerevan, քույր kuyr).
+ */
+export function plainReading(word: string): string {
+  return readingPattern(word)
+    .replace(/\(\?:([^|)]*)(?:\|[^)]*)?\)/g, '$1')
+    .replace(/\\/g, '')
+    .replace(/'/g, '');
+}
