@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { readingPattern } from '../knowledge/transliteration';
 import { isArmenian, stopWords, words } from './language';
 import { TopicRouter, type GrammarWordTable, type RouteFeature, type Routed } from './routing';
 import {
@@ -253,6 +254,23 @@ function escapeForm(form: string): string {
   return form.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
+/**
+ * The letters a question types in Latin on their own: "v and u", "t or t'"; not the words "a"
+ * and "i".
+ */
+function latinLettersOf(question: string): string[] {
+  return question
+    .toLowerCase()
+    .replace(/[’ʼ]/g, "'")
+    .split(/[^a-zə']+/)
+    .map((w) => w.replace(/^'+/, ''))
+    .filter((w) => /^([b-hj-zə]|[ptk]'|ch'?|ts'?|kh|gh|zh|sh|dz|rr)$/.test(w));
+}
+
+// A heading on how a form is built ("How to form it", "Forming adjectives").
+const buildsForm =
+  /\b(how to (form|make|build)|forming|formation|how \S+( \S+)? (is|are) (formed|made|built))\b/;
+
 // A question about how something is written down, not said.
 const writingAsked =
   / (write|writes|written|writing|wrote|figures?|digits?|abbreviat\w*|short for) /;
@@ -440,6 +458,7 @@ export class KnowledgeBase {
     for (const s of this.sections) {
       this.profileOf(s);
       this.textOf(s);
+      this.letterReadings(s);
     }
     for (const topicId of this.articles.keys()) this.catalogueBySection(topicId);
   }
@@ -700,10 +719,18 @@ export class KnowledgeBase {
     );
     // "who what where": several of the topic's small words side by side ask about them all.
     const cues = found.length > 2 && found.every((c) => stopWords.has(c)) ? [] : found;
-    const firstContent = candidates.findIndex((s) => {
-      const k = sectionKinds(`${s.heading}`, s.order);
-      return !k.has('overview') && !k.has('examples') && !k.has('mistakes') && !k.has('western');
-    });
+    // The section that builds the form: one headed so ("Forming adjectives"), else the first
+    // after the overview.
+    const builds = candidates.findIndex((s) => buildsForm.test(s.heading.toLowerCase()));
+    const firstContent =
+      builds >= 0
+        ? builds
+        : candidates.findIndex((s) => {
+            const k = sectionKinds(`${s.heading}`, s.order);
+            return (
+              !k.has('overview') && !k.has('examples') && !k.has('mistakes') && !k.has('western')
+            );
+          });
     // The question's own words found in a section's heading and text, each worth more the fewer
     // sections of the article have it; the words that name the topic are in most of them anyway.
     // "aorist endings": with only the topic named, "endings" asks how its forms are made, not
@@ -776,6 +803,8 @@ export class KnowledgeBase {
           ),
       ),
     );
+    // Letters typed in Latin ("same letter for v and u?"), for the headings that show them.
+    const latinLetters = latinLettersOf(question);
     // An ending asked about ("վել verbs") is shown where a section writes it as one (-վել).
     const endingsAsked = asEndings ? armenianAsked.map(endingPattern) : [];
     // Two Armenian forms to choose between: the section that lists and explains both.
@@ -839,7 +868,8 @@ export class KnowledgeBase {
         search: topHit ? hits[i] / topHit : 0,
         // The catalogue's questions that align with an aside (its examples) ask for its words.
         catalogue: aside(kinds) ? 0 : Math.min(4, nearest(s)),
-        glossed: glossed(profiles[i]),
+        // The overview glosses the words of the whole topic; a part that glosses them is nearer.
+        glossed: (kinds.has('overview') ? 0.5 : 1) * glossed(profiles[i]),
         heading: Math.min(4, inHeading),
         body: Math.min(6, inBody),
         // The words of a tense to be said ("i was eating when you called") are not looked up.
@@ -852,7 +882,8 @@ export class KnowledgeBase {
         armenian:
           (twoForms && !armenianAsked.every((a) => armenianHeading.has(a)) ? 0.5 : 1) *
             armenianAsked.filter((a) => armenianHeading.has(a)).length +
-          endingsAsked.filter((re) => re.test(s.body)).length,
+          endingsAsked.filter((re) => re.test(s.body)).length +
+          (armenianAsked.length ? 0 : this.lettersRead(s, latinLetters)),
         intent: intents.filter(
           (intent) =>
             kinds.has(intent) &&
@@ -1044,6 +1075,25 @@ export class KnowledgeBase {
   }
 
   private readonly armenianHeadings = new Map<number, Set<string>>();
+  private readonly headingLetters = new Map<number, RegExp[]>();
+
+  /** How many of the letters a heading shows ("ու and վ") the Latin letters typed read. */
+  private lettersRead(s: Section, latin: string[]): number {
+    if (!latin.length) return 0;
+    return this.letterReadings(s).filter((re) => latin.some((l) => re.test(l))).length;
+  }
+
+  /** The Latin readings of the letters a heading shows, one pattern each. */
+  private letterReadings(s: Section): RegExp[] {
+    let readings = this.headingLetters.get(s.id);
+    if (!readings) {
+      readings = [...this.headingArmenian(s)]
+        .filter((a) => [...a].length <= 2)
+        .map((a) => new RegExp(`^(?:${readingPattern(a)})$`));
+      this.headingLetters.set(s.id, readings);
+    }
+    return readings;
+  }
 
   /** The Armenian forms a heading shows ("The ligature և", "Can: կարող եմ"). */
   private headingArmenian(s: Section): Set<string> {

@@ -49,7 +49,7 @@ const sectionCues: [Intent, RegExp][] = [
   ['overview', /^(what (it is|they are)|the basic order|two standards)$/],
   [
     'form',
-    /\b(how to form|forms?|formed|formation|paradigm|conjugat\w*|endings?|regular|the prefix|the suffix|the possessive words|zero to ten|present|past|with -|the verb)\b/,
+    /\b(how to form|forms?|formed|forming|formation|paradigm|conjugat\w*|endings?|regular|the prefix|the suffix|the possessive words|zero to ten|present|past|with -|the verb)\b/,
   ],
   ['examples', /\bexamples?\b/],
   ['usage', /\b(uses?|when|meaning|usage|how it is used)\b/],

@@ -193,6 +193,21 @@ const title = (id: string) => kb.titleOf(id);
       ['should i use որ or որը', '10429', 'The relative pronouns'],
       // "Numbers without a noun" is not about the noun after a number
       ['is the noun after a number singular', '10435', 'The rule'],
+      // a part of the title that heads a section asks for it, not for the overview
+      ['enough in armenian', '10498', 'Enough and quite'],
+      // translations run on in one line ("... – twenty, ... – thirty, ...") count like a list
+      ['how to say 70', '10433', 'The tens'],
+      // a part that glosses the words to say comes before the overview that glosses them all
+      ['this and that in armenian', '10425', 'Before a noun: այս, այդ, այն'],
+      // a prefix asked about, where a section writes it as one (ամենա-)
+      ['what is ամենա', '10431', 'The superlative'],
+      // a heading on building the form, wherever it stands in the article
+      ['how do you make adjectives', '10430', 'Forming adjectives'],
+      // a tense to be said: how it is formed, not the section whose words the sentence shares
+      ['i was sleeping when he came', '10440', 'How to form it'],
+      // letters typed in Latin, for the heading that shows them
+      ['are v and u the same letter', '10488', 'ու and վ'],
+      ['two letters for o?', '10488', 'ո or օ'],
     ])('%j → %s, first %s', (question, topicId, first) => {
       const { title: got, headings } = outline(ask(question));
       expect(got).toBe(title(topicId));
