@@ -11,6 +11,8 @@ import type { AddressInfo } from 'node:net';
 import { Worker } from 'node:worker_threads';
 
 import { KnowledgeBase } from '../server/ai/knowledge';
+import { buildPrompt, type ChatMessage } from '../src/chat/chatEngine';
+import { messageText, parseStreamMessage } from '../src/service/requests';
 import { startAiServer } from '../server/ai/server';
 import { defaultSettings } from '../server/ai/settings';
 import { fixtureKnowledge } from '../server/ai/testHelpers';
@@ -187,6 +189,14 @@ async function bareServer(
 
 type Client = ReturnType<typeof startClient>;
 
+/** The reply's text, as the app puts its events' pieces together. */
+function replyText(events: string[]): string {
+  return events
+    .filter((e) => e.startsWith('data: '))
+    .map((e) => messageText(parseStreamMessage(e.slice('data: '.length).trim())) ?? '')
+    .join('');
+}
+
 /** Records what `url` sends for each body, event by event, for the bare server to replay. */
 async function record(url: string, bodies: string[]) {
   const replies = new Map<string, string[]>();
@@ -245,13 +255,21 @@ export async function main(): Promise<boolean> {
   const answerQuery = `?_a=getData&params_id=1&${caller}&stream=true&gender=male&lang_id=104`;
   const chatQuery = `?_a=getData&params_id=1&${caller}&stream=true`;
   const answerBodies = all.slice(0, fresh).map((q) => JSON.stringify({ prompt: PREFIX + q }));
-  // A chat turn: the conversation so far, as the app sends it, ending in the new question.
-  const chatBodies = all.slice(fresh, 2 * fresh).map((q, i) =>
-    JSON.stringify({
-      prompt: `${all[2 * fresh + i]}\n\nAn earlier reply.\n\n${q}`,
-      lang_id: '104',
-    }),
-  );
+  // A chat turn: the conversation so far as the app builds it (an earlier question, the reply
+  // the service gave to it), ending in the new question.
+  const chatBody = (transcript: ChatMessage[]) =>
+    JSON.stringify({ prompt: buildPrompt(transcript), lang_id: '104' });
+  const openers = all.slice(2 * fresh, 3 * fresh);
+  const firstTurns = openers.map((q) => chatBody([{ message: q, sender: true }]));
+  const { replies: firstReplies } = await record(recorder.baseUrl + chatQuery, firstTurns);
+  const chatBodies = all.slice(fresh, 2 * fresh).map((q, i) => {
+    const reply = replyText(firstReplies.get(JSON.parse(firstTurns[i]).prompt) ?? []);
+    return chatBody([
+      { message: q, sender: true },
+      { message: reply, sender: false },
+      { message: openers[i], sender: true },
+    ]);
+  });
 
   const answers = await record(recorder.baseUrl + answerQuery, answerBodies);
   const chats = await record(recorder.baseUrl + chatQuery, chatBodies);
