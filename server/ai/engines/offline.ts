@@ -131,13 +131,49 @@ function wholeOf(reply: Reply): string {
   return typeof reply === 'string' ? reply : reply.head + reply.rest();
 }
 
-/** What the conversation is about: its topic, the question that set it, and what was said. */
-interface Thread {
-  topicId: string;
-  question: string;
+/**
+ * Whether `text`, normalized, opens with `start` (normalized): only as much of the text is read
+ * as the comparison needs, a reply being thousands of characters long.
+ */
+function opensWith(text: string, start: string): boolean {
+  for (let n = 2 * start.length + 64; ; n *= 2) {
+    const head = normalize(text.slice(0, n));
+    // A cut can change the last letter of the head (a word's end), never those before it.
+    if (n >= text.length || head.length > start.length) return head.startsWith(start);
+  }
+}
+
+/**
+ * What the conversation is about: its topic, the question that set it, and what was said. The
+ * normalized texts are made when first read: most turns need neither.
+ */
+class Thread {
+  private saidText?: string;
+  private previousText?: string;
+
+  constructor(
+    readonly topicId: string,
+    readonly question: string,
+    /** The lines before the newest one, alternating reply / question back from the end. */
+    private readonly earlier: string[],
+  ) {}
+
+  get previousReply(): string {
+    return this.earlier[this.earlier.length - 1];
+  }
+
+  /** The previous reply, normalized. */
+  get previous(): string {
+    return (this.previousText ??= normalize(this.previousReply));
+  }
+
   /** The replies so far, normalized, to tell which sections were already given. */
-  said: string;
-  previousReply: string;
+  get said(): string {
+    const { earlier } = this;
+    return (this.saidText ??= normalize(
+      earlier.filter((_, i) => (earlier.length - 1 - i) % 2 === 0).join(' '),
+    ));
+  }
 }
 
 export class OfflineEngine implements Engine {
@@ -260,11 +296,12 @@ export class OfflineEngine implements Engine {
     const reply = this.chatReply(lastUserTurn, thread);
     if (!thread) return reply;
     // A reply cannot repeat the last one when that does not open with the same first line.
-    const previous = normalize(thread.previousReply);
-    if (typeof reply !== 'string' && !previous.startsWith(normalize(reply.head))) return reply;
+    if (typeof reply !== 'string' && !opensWith(thread.previousReply, normalize(reply.head))) {
+      return reply;
+    }
     const text = wholeOf(reply);
     // The same words twice in a row help nobody: go further into the topic, or say so.
-    if (normalize(text) === previous) return this.chatFollowUp('more', thread, lastUserTurn);
+    if (normalize(text) === thread.previous) return this.chatFollowUp('more', thread, lastUserTurn);
     return text;
   }
 
@@ -320,8 +357,6 @@ export class OfflineEngine implements Engine {
   /** The newest topic of the conversation, from the replies' titles or the learner's questions. */
   private thread(earlier: string[]): Thread | null {
     if (!earlier.length) return null;
-    const previousReply = earlier[earlier.length - 1];
-    const said = normalize(earlier.filter((_, i) => (earlier.length - 1 - i) % 2 === 0).join(' '));
     // Lines before the newest one alternate reply / question, counting back from the end.
     // The last few exchanges set the topic; older ones are not searched (a prompt of many tiny
     // lines costs no more than a short one).
@@ -330,11 +365,10 @@ export class OfflineEngine implements Engine {
       const reply = earlier[i];
       const question = earlier[i - 1] ?? '';
       const titled = this.titledTopic(reply);
-      if (titled)
-        return { topicId: titled, question: question || reply.slice(0, 200), said, previousReply };
+      if (titled) return new Thread(titled, question || reply.slice(0, 200), earlier);
       const asked = question && this.pick(question).match;
       if (asked && this.kb.articles.has(asked.topicId)) {
-        return { topicId: asked.topicId, question, said, previousReply };
+        return new Thread(asked.topicId, question, earlier);
       }
     }
     return null;
@@ -343,16 +377,22 @@ export class OfflineEngine implements Engine {
   /** The topic whose title opens a reply of ours ("# Title", "# Examples: Title"). */
   private titledTopic(reply: string): string | undefined {
     const head = normalize(reply.slice(0, 200)).replace(/^examples /, '');
-    let best: string | undefined;
-    let bestLength = 0;
-    for (const [topicId, article] of this.kb.articles) {
-      const title = normalize(article.title);
-      if (title.length > bestLength && head.startsWith(title)) {
-        best = topicId;
-        bestLength = title.length;
-      }
+    // The longest title that opens it; of equal ones, the first topic's.
+    for (const [topicId, title] of this.titlesLongestFirst) {
+      if (head.startsWith(title)) return topicId;
     }
-    return best;
+    return undefined;
+  }
+
+  private titles?: [topicId: string, title: string][];
+
+  /** The articles' titles normalized, longest first: made once, read on every chat turn. */
+  private get titlesLongestFirst() {
+    this.titles ??= [...this.kb.articles]
+      .map(([topicId, article]): [string, string] => [topicId, normalize(article.title)])
+      .filter(([, title]) => title.length > 0)
+      .sort((a, b) => b[1].length - a[1].length);
+    return this.titles;
   }
 
   private seen(thread: Thread) {
@@ -363,7 +403,7 @@ export class OfflineEngine implements Engine {
   private fromThread(thread: Thread, rest: string): string {
     // What the notes say about the new words, sentence by sentence, when they say anything.
     const focused = this.kb.sentencesAbout(thread.topicId, rest);
-    if (focused && normalize(focused) !== normalize(thread.previousReply)) return focused;
+    if (focused && normalize(focused) !== thread.previous) return focused;
     const question = `${thread.question} ${rest}`;
     const routed = this.routeOf(rest);
     const seen = this.seen(thread);
@@ -392,7 +432,7 @@ export class OfflineEngine implements Engine {
       `I have nothing more on *${title}*.` +
         (related.length ? ` Related topics you could ask about: ${related.join(', ')}.` : ''),
     ];
-    return texts.find((t) => normalize(t) !== normalize(thread.previousReply)) ?? texts[1];
+    return texts.find((t) => normalize(t) !== thread.previous) ?? texts[1];
   }
 
   private pick(query: string): { match?: TopicMatch; missing?: string } {
@@ -532,7 +572,7 @@ export class OfflineEngine implements Engine {
       const chosen = (unseen.length ? unseen : withExamples).slice(0, 2);
       if (!chosen.length) return `My notes on *${title}* have no examples, I'm afraid.`;
       const text = [`# Examples: ${title}`, ...chosen.map((s) => s.markup)].join('\n\n');
-      return normalize(text) === normalize(thread.previousReply)
+      return normalize(text) === thread.previous
         ? `Those are all the examples my notes have on *${title}*. Ask me for more about the topic, or about another one.`
         : text;
     }
