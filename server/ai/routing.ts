@@ -71,6 +71,8 @@ export interface QueryReading {
   askedSmall: string[];
   /** Small words set side by side ("can or may", "this car that car"). */
   compared: string[];
+  /** The word that opens a clause to say ("if i have time i will come"), or "". */
+  opener: string;
   /** "how do I say ...", "translate ...": any word may follow. */
   sayFrame: boolean;
   /** "what's the capital of ...", "who won ...": a question about the world, with no word about language. */
@@ -412,6 +414,20 @@ export class TopicRouter {
         usedBy.set(p, topics);
       }
     });
+    // A word that several topics list ("if": the conditional mood, conditional sentences) leans
+    // to the topic whose catalogue questions use it most.
+    const shared = [...this.phrases].filter(([p, byTopic]) => byTopic.size > 1 && !p.includes('…'));
+    for (const [p, byTopic] of shared) {
+      const uses = new Map<string, number>();
+      catalogueDocs.forEach((doc, i) => {
+        if (byTopic.has(doc.topicId) && docLines[i].includes(` ${p} `))
+          uses.set(doc.topicId, (uses.get(doc.topicId) ?? 0) + 1);
+      });
+      const most = Math.max(0, ...uses.values());
+      if (!most) continue;
+      for (const [topicId, w] of byTopic)
+        byTopic.set(topicId, w * (1 - sharedLean + (sharedLean * (uses.get(topicId) ?? 0)) / most));
+    }
     // A title's words ("to be") name their topic however often questions use them.
     const titles = [...new Set(sections.map((s) => ` ${normalizePhrase(s.title)} `))];
     for (const [p, topics] of usedBy) {
@@ -546,6 +562,7 @@ export class TopicRouter {
       tableHits: [],
       askedSmall: [],
       compared: [],
+      opener: '',
       sayFrame: frameAt >= 0,
       aboutTheWorld: false,
       anchors: [],
@@ -648,13 +665,19 @@ export class TopicRouter {
       if (progressive) {
         for (const list of [lines, setLines, asWritten]) list.push(line(progressive));
       }
-      const said = line(ws.slice(frameAt + 1).map((w) => w.raw));
+      // "i can read how to say", "very much in armenian": the frame after the words to say.
+      const sayWords = frameAt >= 0 ? wordsToSay(ws, frameAt) : [];
+      const said = line(sayWords.map((w) => w.raw));
       // "i must go home": a sentence typed on its own is one to say in Armenian, and its small
       // words are the grammar it needs.
       const sentence = frameAt < 0 && isSentence(ws);
       // "can or may", "between will and shall", "my vs mine": small words set side by side are
       // what is asked about.
       const compared = comparedWords(ws);
+      // "if i have time i will come": the word that opens the clause is its construction.
+      const opener = (sentence ? ws : sayWords)[0];
+      if (opener && subordinators.has(opener.raw) && (sentence || isSentence(sayWords)))
+        reading.opener = opener.raw;
       reading.compared = [...compared];
       const content = reading.terms.length + reading.unknownTerms.length;
       const quoted = text.slice(-maxQuoteChars).toLowerCase();
@@ -703,29 +726,29 @@ export class TopicRouter {
         reading.tableHits.push(phrase);
       }
       // "how do i say close the door": words to say that start with a plain verb are a command.
-      const first = frameAt >= 0 ? ws[frameAt + 1] : undefined;
+      const first = sayWords[0];
       if (
         first?.pos === 'VERB' &&
         first.raw === first.lemma &&
-        ws.length - frameAt > 2 &&
+        sayWords.length > 1 &&
         this.phrases.has('imperative')
       ) {
         reading.tableHits.push('imperative');
       }
       // "dont touch it", "how do i say don't go": "don't" before a plain verb, with no subject,
       // forbids.
-      const start = frameAt + 1;
-      const verb = ws[start + 2];
+      const opening = frameAt >= 0 ? sayWords : ws;
+      const verb = opening[2];
       if (
-        ws[start]?.raw === 'do' &&
-        ws[start + 1]?.raw === 'not' &&
+        opening[0]?.raw === 'do' &&
+        opening[1]?.raw === 'not' &&
         (!verb || (verb.pos === 'VERB' && verb.raw === verb.lemma)) &&
         this.phrases.has('prohibitive')
       ) {
         reading.tableHits.push('prohibitive');
       }
       // "how to say i opened the window": a regular past form in the words to say is the past.
-      const toSay = frameAt >= 0 ? ws.slice(frameAt + 1) : sentence ? ws : [];
+      const toSay = frameAt >= 0 ? sayWords : sentence ? ws : [];
       const pastAt = toSay.findIndex(
         (w, i) =>
           w.pos === 'VERB' &&
@@ -946,8 +969,18 @@ export class TopicRouter {
         reading.compared.includes(phrase);
       // "i am scared": a subject and "to be" say less than the phrase the sentence is about.
       const [subject, verb, ...rest] = phrase.split(' ');
-      const beside = !rest.length && subjects.has(subject) && beForms.has(verb) && meaningful;
-      const small = (stopWords.has(phrase) && !onlySmall) || beside ? 0.5 : 1;
+      const beside =
+        !rest.length &&
+        subjects.has(subject) &&
+        (beForms.has(verb) || haveForms.has(verb)) &&
+        meaningful;
+      // The word that opens a clause says what the whole clause is.
+      const small =
+        phrase === reading.opener
+          ? clauseWeight
+          : (stopWords.has(phrase) && !onlySmall) || beside
+            ? 0.5
+            : 1;
       // A phrase's small words say less than its own: "before that" is less than two words.
       // "if i were", all small words, is a construction of three.
       const said = phrase.split(' ').filter((w) => w !== '…');
@@ -1053,6 +1086,8 @@ const caseWords = new Set(
     'paradigm nominative genitive dative accusative ablative instrumental locative'
   ).split(' '),
 );
+/** How much of a shared table word's weight goes by its use in each topic's questions. */
+const sharedLean = 0.2;
 /** Titles of the topics that give words' forms in their cases. */
 const formsTitle = /\b(declension|declensions|declined|cases)\b/i;
 const pronouns = new Set('i me you he she him her it we us they them'.split(' '));
@@ -1147,7 +1182,26 @@ function sayFrameStart(ws: Word[]): number {
   return i >= 0 ? i : ws.length - 1;
 }
 
+/** Words after the verb of a frame that ask for the words before it ("... how to say it"). */
+const frameTail = new Set(['it', 'that', 'this', 'in', 'armenian', 'please', 'pls', 'plz']);
+
+/**
+ * The words to say: after the frame's verb ("how do i say i can read"), or before the frame
+ * when nothing follows it ("i can read how to say that", "very much in armenian").
+ */
+function wordsToSay(ws: Word[], frameAt: number): Word[] {
+  const after = ws.slice(frameAt + 1);
+  if (after.some((w) => !frameTail.has(w.raw))) return after;
+  const m = sayFrame.exec(ws.map((w) => w.raw).join(' '));
+  if (!m) return after;
+  const head = m.input.slice(0, m.index).split(' ').length - 1;
+  return head > 0 ? ws.slice(0, head) : after;
+}
+
 const subjects = new Set(['i', 'you', 'he', 'she', 'we', 'they']);
+/** What the word opening a clause to say counts, against one word of the table. */
+const clauseWeight = 3;
+const subordinators = new Set(['if', 'when', 'because', 'while', 'unless', 'although', 'until']);
 
 const determinersOf = new Set(determiners.split('|'));
 
@@ -1155,8 +1209,10 @@ const determinersOf = new Set(determiners.split('|'));
  * Whether the words are a plain English sentence ("i must go home", "the book is in the bag"),
  * not a question about one.
  */
-function isSentence(ws: Word[]): boolean {
-  if (ws.some((w) => w.armenian || isLanguageWord(w))) return false;
+function isSentence(words: Word[]): boolean {
+  if (words.some((w) => w.armenian || isLanguageWord(w))) return false;
+  // "if i have time i will come", "when you call me": a clause that opens the sentence.
+  const ws = subordinators.has(words[0]?.raw ?? '') ? words.slice(1) : words;
   const verb = (w: Word | undefined) => !!w && (w.pos === 'VERB' || w.pos === 'AUX');
   if (subjects.has(ws[0]?.raw ?? '')) return verb(ws[1]);
   // "on the table", "with my friend": a short phrase that starts with its preposition.

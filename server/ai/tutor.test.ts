@@ -143,6 +143,11 @@ const title = (id: string) => kb.titleOf(id);
       ['ablative of house', '10419', undefined],
       ['declension of ես', '10423', undefined],
       ['yerevan in different cases', '10493', undefined],
+      // the words to say may come before the frame; a clause's opening word is its construction
+      ['i can read armenian how to say', '10444', undefined],
+      ['if i have time i will come', '10467', undefined],
+      // a table word several topics list leans to the one whose questions use it
+      ['how to say if', '10467', undefined],
       // the meaning phrase of words to say outweighs their small words
       ['how to say i am from italy', '10494', undefined],
       ['how do i say we live in london', '10493', undefined],
