@@ -9,6 +9,7 @@ import {
   personalPronouns,
   personNames,
   possessivePronouns,
+  pronounObjectVerbs,
   pronounCases,
   pronounWithPostposition,
 } from './lexicon/core';
@@ -53,6 +54,34 @@ const FINITE = new Set<VerbSlot['tense']>([
   'aor',
 ]);
 const PARTICIPLE = new Set<VerbSlot['tense']>(['ipf', 'perf', 'fut']);
+/** The endings of the participles that go with "to be": գրում, գրել, կարդացել, գրելու, կարդալիս. */
+const PARTICIPLE_SHAPE = /^[\u0561-\u0586]{2,}(ում|ել|ալիս|ելիս|ալու|ելու)$/;
+
+/**
+ * A word shaped like a participle of a verb the lexicon does not have (ճամփորդում): nothing else
+ * is known about it, or, where the caller allows it, only a locative of the same shape.
+ */
+function participleShaped(bare: string, analyses: readonly Analysis[], locative: boolean) {
+  const shape = PARTICIPLE_SHAPE.exec(bare);
+  if (!shape || analyses.some((a) => a.pos === 'verb')) return false;
+  // A known verb given endings it does not take (գիտում for գիտեմ) is no other verb.
+  const stem = bare.slice(0, -shape[1].length);
+  const lx = lexicon();
+  if (['ել', 'ալ', 'նել', 'ենալ', 'անալ'].some((e) => lx.analyses(stem + e).some(isVerb)))
+    return false;
+  return analyses.every((a) => locative && a.pos === 'noun' && a.slot.case === 'loc');
+}
+
+const isVerb = (a: Analysis) => a.pos === 'verb';
+
+/** A participle, of a verb the lexicon knows or of one shaped like it. */
+function participle(t: Tok, locative = false): boolean {
+  if (t.marked || t.protectedSpan) return false;
+  return (
+    verbsOf(t).some((a) => PARTICIPLE.has(a.slot.tense)) ||
+    participleShaped(t.bare, t.analyses, locative)
+  );
+}
 const SUBORDINATORS = new Set(
   'որ թե եթե երբ քանի ինչպես իսկ բայց և ու կամ մինչև որովհետև'.split(' '),
 );
@@ -135,8 +164,10 @@ function subjectAt(toks: Tok[], i: number): Subject | undefined {
   const t = toks[i];
   const prev = toks[i - 1];
   const clauseStart = !prev || breaksClause(t.gap) || SUBORDINATORS.has(prev.bare);
-  // The second of two joined subjects belongs to the first.
+  // The second of two joined subjects belongs to the first; a pronoun right after another is
+  // its object or predicate (Ես նա եմ, Ես նրան եմ սպասում).
   if (prev && isWord(prev, 'և', 'ու') && !breaksClause(t.gap)) return undefined;
+  if (prev && personalPronouns[prev.bare] && joined(t.gap)) return undefined;
   // ես after a word is the auxiliary "you are", not "I".
   if (t.bare === 'ես' && !clauseStart && !(prev && prev.analyses.every((a) => a.pos === 'word'))) {
     return undefined;
@@ -419,12 +450,35 @@ function subjectBefore(toks: Tok[], i: number): boolean {
 }
 
 const OBJECT_PRONOUNS: Record<string, string> = {
-  նա: 'նրան',
+  ես: 'ինձ',
   դու: 'քեզ',
-  նրանք: 'նրանց',
+  նա: 'նրան',
   մենք: 'մեզ',
   դուք: 'ձեզ',
+  նրանք: 'նրանց',
 };
+
+const objectPronoun = (t: Tok, why: string) =>
+  edit(
+    t,
+    OBJECT_PRONOUNS[t.bare],
+    `${why} The object form of ${t.bare} is ${OBJECT_PRONOUNS[t.bare]}.`,
+  );
+
+/** The person and number a verb form or "to be" has, when all its readings agree. */
+function personOf(t: Tok | undefined): { person?: Person; num?: Num } | undefined {
+  if (!t) return undefined;
+  const slots = t.analyses.flatMap((a) => (a.pos === 'verb' || a.pos === 'aux' ? [a.slot] : []));
+  const key = only(slots.map((s) => `${s.person}|${s.num}`));
+  return key === undefined ? undefined : { person: slots[0].person, num: slots[0].num };
+}
+
+/** A pronoun of the person and number the verb is in may be its subject, said after it (տեսա ես). */
+function mayBeSubject(pronoun: Tok, verb: Tok): boolean {
+  const p = personalPronouns[pronoun.bare];
+  const v = personOf(verb);
+  return !v || v.person === undefined || (v.person === p.person && v.num === p.num);
+}
 
 export const humanObject = wordRule(
   'human-object-dative',
@@ -433,11 +487,12 @@ export const humanObject = wordRule(
     const edits: Edit[] = [];
     for (let i = 0; i < toks.length - 1; i++) {
       const v = toks[i];
-      const verbs = verbsOf(v).filter(
-        (a) =>
-          humanObjectVerbs.includes(a.lemma) &&
-          (FINITE.has(a.slot.tense) || PARTICIPLE.has(a.slot.tense)),
-      );
+      const verbsFor = (lemmas: readonly string[]) =>
+        verbsOf(v).filter(
+          (a) =>
+            lemmas.includes(a.lemma) && (FINITE.has(a.slot.tense) || PARTICIPLE.has(a.slot.tense)),
+        );
+      const verbs = verbsFor(pronounObjectVerbs);
       if (verbs.length === 0) continue;
       let j = i + 1;
       const nounToo = v.analyses.some((a) => a.pos === 'noun');
@@ -447,24 +502,22 @@ export const humanObject = wordRule(
       }
       const t = toks[j];
       if (!t || !joined(t.gap) || t.marked) continue;
-      const after = toks[j + 1];
-      if (after && !breaksClause(after.gap)) continue;
-      // The word after the verb may be its subject (ասաց նա, տեսավ Աննան): it is the object only
-      // when the subject is said before the verb or the verb cannot agree with it.
-      const personal =
-        toks[j - 1] !== v ? auxOf(toks[j - 1])?.slot : verbs.find((a) => a.slot.person)?.slot;
-      const notThird = personal !== undefined && (personal.person !== 3 || personal.num === 'pl');
-      if (!notThird && !subjectBefore(toks, i)) continue;
-      if (OBJECT_PRONOUNS[t.bare] && t.bare !== 'ես') {
-        edits.push(
-          edit(
-            t,
-            OBJECT_PRONOUNS[t.bare],
-            `${why} The object form of ${t.bare} is ${OBJECT_PRONOUNS[t.bare]}.`,
-          ),
-        );
+      // A pronoun after the verb is its object unless the verb agrees with it: then it may be the
+      // subject said last (ասաց նա, տեսա ես). Words may follow it, but no verb: in Ասաց ես կգամ
+      // it is the subject of what was said.
+      if (OBJECT_PRONOUNS[t.bare]) {
+        if (!mayBeSubject(t, toks[j - 1]) && !verbLater(toks, j)) edits.push(objectPronoun(t, why));
         continue;
       }
+      const after = toks[j + 1];
+      if (after && !breaksClause(after.gap)) continue;
+      if (verbsFor(humanObjectVerbs).length === 0) continue;
+      // The word after the verb may be its subject (տեսավ Աննան): it is the object only when the
+      // subject is said before the verb or the verb cannot agree with it.
+      const personal = personOf(toks[j - 1]);
+      const notThird =
+        personal?.person !== undefined && (personal.person !== 3 || personal.num === 'pl');
+      if (!notThird && !subjectBefore(toks, i)) continue;
       const nouns = nounsOf(t).filter((a) => a.slot.case === 'nom' && a.slot.num === 'sg');
       if (nouns.length === 0 || nouns.length !== t.analyses.length) continue;
       const person = nouns.every(
@@ -478,9 +531,60 @@ export const humanObject = wordRule(
       );
       if (target) edits.push(edit(t, target, why));
     }
-    return edits;
+    return [...edits, ...pronounBeforeVerb(toks, why)];
   },
 );
+
+/** A verb of the list, in the person and number of `subject` (with "to be" where it needs it). */
+function agreeingVerbAt(toks: Tok[], k: number, subject: { person: Person; num: Num }) {
+  const agrees = (t: Tok | undefined) => {
+    const p = personOf(t);
+    return !!t && joined(t.gap) && p?.person === subject.person && p.num === subject.num;
+  };
+  const listed = (t: Tok | undefined, tenses: Set<VerbSlot['tense']>) =>
+    !!t &&
+    joined(t.gap) &&
+    !t.marked &&
+    verbsOf(t).some((a) => tenses.has(a.slot.tense) && pronounObjectVerbs.includes(a.lemma));
+  const t = toks[k];
+  if (listed(t, FINITE) && agrees(t) && !auxOf(t)) return true;
+  if (listed(t, PARTICIPLE) && auxOf(toks[k + 1]) && agrees(toks[k + 1])) return true;
+  return !!auxOf(t) && agrees(t) && listed(toks[k + 1], PARTICIPLE);
+}
+
+/**
+ * A second pronoun between the subject and its verb is the object: Ես նա սիրում եմ → Ես նրան
+ * սիրում եմ. After դու the word ես is the auxiliary (Դու ես սպասում).
+ */
+function pronounBeforeVerb(toks: Tok[], why: string): Edit[] {
+  const edits: Edit[] = [];
+  for (let i = 0; i + 2 < toks.length; i++) {
+    const s = toks[i];
+    const o = toks[i + 1];
+    const subject = personalPronouns[s.bare];
+    const object = personalPronouns[o.bare];
+    if (!subject || !object || s.marked || o.marked || !joined(o.gap)) continue;
+    if (i > 0 && !breaksClause(s.gap) && !SUBORDINATORS.has(toks[i - 1].bare)) continue;
+    if (subject === object || (o.bare === 'ես' && s.bare === 'դու')) continue;
+    // Words such as լավ, երեկ, գիրք may stand before the verb (Ես նա լավ ճանաչում եմ); "to be"
+    // right after the pronoun is what the subject is (Ես նա եմ).
+    let k = i + 2;
+    while (k < i + 4 && toks[k] && joined(toks[k].gap) && !isVerbLike(toks[k])) {
+      if (SUBORDINATORS.has(toks[k].bare) || personalPronouns[toks[k].bare]) break;
+      k++;
+    }
+    if (agreeingVerbAt(toks, k, subject)) edits.push(objectPronoun(o, why));
+  }
+  return edits;
+}
+
+/** A verb or "to be" later in the clause of the word at `j`. */
+function verbLater(toks: Tok[], j: number): boolean {
+  for (let k = j + 1; k < toks.length && !breaksClause(toks[k].gap); k++) {
+    if (isVerbLike(toks[k]) || participle(toks[k])) return true;
+  }
+  return false;
+}
 
 // ---------------------------------------------------------------------------------------------
 
@@ -545,10 +649,10 @@ export const negationOrder = wordRule(
       const aux = auxOf(a);
       if (!aux || aux.slot.negated) continue;
       const verb = t.bare.slice(1);
-      const participle = lx
-        .analyses(verb)
-        .some((x) => x.pos === 'verb' && PARTICIPLE.has(x.slot.tense));
-      if (!participle) continue;
+      const known = lx.analyses(verb).some((x) => x.pos === 'verb' && PARTICIPLE.has(x.slot.tense));
+      // A verb the lexicon lacks, by its shape, when չ- and it make no known word (չափում).
+      const shaped = !lx.isKnown(t.bare) && participleShaped(verb, lx.analyses(verb), true);
+      if (!known && !shaped) continue;
       const negAux = auxForm({ ...aux.slot, negated: true });
       edits.push({
         start: t.index,
@@ -567,6 +671,8 @@ export const negationOrder = wordRule(
 const QUESTION_WORDS = new Set(
   'ով ում ինչ ինչու ինչի ինչից ինչով ինչպես որտեղ որտեղից ուր երբ որքան ինչքան'.split(' '),
 );
+/** Question words that may stand before a noun (ինչ քաղաքում, ում տանը). */
+const DETERMINING = new Set('ինչ ում որքան ինչքան'.split(' '));
 
 export const questionAuxiliary = wordRule(
   'question-auxiliary',
@@ -578,7 +684,9 @@ export const questionAuxiliary = wordRule(
       const v = toks[i + 1];
       const a = toks[i + 2];
       if (!QUESTION_WORDS.has(q.bare) || !joined(v.gap) || !joined(a.gap) || v.marked) continue;
-      if (!verbsOf(v).some((x) => PARTICIPLE.has(x.slot.tense)) || !auxOf(a) || a.marked) continue;
+      // A verb the lexicon lacks counts by its shape; after a question word that cannot stand
+      // before a noun even a locative of that shape is the verb's place (Որտե՞ղ եք ճամփորդում).
+      if (!participle(v, !DETERMINING.has(q.bare)) || !auxOf(a) || a.marked) continue;
       // Only in a question: the sentence ends with a question mark or has ՞.
       const rest = text.slice(a.end);
       const end = rest.search(/[\u0589.!\n]/);
@@ -741,11 +849,13 @@ export const doubleNegation = wordRule(
         const aux = auxOf(t);
         if (aux) break;
         const verbs = verbsOf(t);
-        if (verbs.length === 0) continue;
-        if (nounsOf(t).length) break;
         const next = toks[j + 1];
         const nextAux = next && joined(next.gap) ? auxOf(next) : undefined;
-        if (verbs.every((a) => PARTICIPLE.has(a.slot.tense)) && nextAux && !nextAux.slot.negated) {
+        const shaped = participle(t) && verbs.length === 0;
+        if (verbs.length === 0 && !shaped) continue;
+        if (nounsOf(t).length) break;
+        const participleOnly = verbs.every((a) => PARTICIPLE.has(a.slot.tense));
+        if (participleOnly && nextAux && !nextAux.slot.negated) {
           edits.push({
             start: t.index,
             end: next.end,
@@ -764,3 +874,74 @@ export const doubleNegation = wordRule(
     return edits;
   },
 );
+
+// ---------------------------------------------------------------------------------------------
+
+const MARK = /[\u055B\u055C\u055E]/;
+
+/** Forms of "to be" with է for ե or ե for է, also with a question mark (է՞ք), and the right ones. */
+const MISSPELT_AUX: Record<string, string> = {
+  էմ: 'եմ',
+  էնք: 'ենք',
+  էք: 'եք',
+  եի: 'էի',
+  եիր: 'էիր',
+  եր: 'էր',
+  եինք: 'էինք',
+  եիք: 'էիք',
+  եին: 'էին',
+  չէմ: 'չեմ',
+  չէս: 'չես',
+  չէնք: 'չենք',
+  չէք: 'չեք',
+  չէն: 'չեն',
+  չեի: 'չէի',
+  չեիր: 'չէիր',
+  չեր: 'չէր',
+  չեինք: 'չէինք',
+  չեիք: 'չէիք',
+  չեին: 'չէին',
+};
+/** Spoken էս "this" and էն "that" are "to be" only after դու or նրանք; ե is է after a word. */
+const MISSPELT_AUX_IN_CONTEXT: Record<string, { right: string; subject?: string }> = {
+  էս: { right: 'ես', subject: 'դու' },
+  էն: { right: 'են', subject: 'նրանք' },
+  ե: { right: 'է' },
+};
+
+export const auxSpelling = wordRule(
+  'aux-spelling',
+  'The present of "to be" is written with ե (եմ, ես, ենք, եք, են), its third person singular and its past with է (է, էի, էիր, էր, էինք, էիք, էին), also with չ- and with the question mark: Դուք ուսանո՞ղ եք, Ես տանը չէի.',
+  (toks, _lx, why) => {
+    const edits: Edit[] = [];
+    toks.forEach((t, i) => {
+      if (t.protectedSpan) return;
+      let right = MISSPELT_AUX[t.bare];
+      const inContext = MISSPELT_AUX_IN_CONTEXT[t.bare];
+      if (!right && inContext) {
+        const prev = toks[i - 1];
+        const next = toks[i + 1];
+        if (!prev || breaksClause(t.gap)) return;
+        // Before a noun էս and էն are "this" and "that" (էս գիրքը).
+        if (next && !breaksClause(next.gap) && !isVerbLike(next) && !participle(next)) return;
+        if (inContext.subject && !subjectInClause(toks, i, inContext.subject)) return;
+        right = inContext.right;
+      }
+      if (!right) return;
+      // One letter for another: a question mark keeps its place (է՞ք → ե՞ք).
+      let k = 0;
+      const after = [...t.text].map((ch) => (MARK.test(ch) ? ch : right[k++])).join('');
+      edits.push(edit(t, after, why));
+    });
+    return edits;
+  },
+);
+
+/** The pronoun `subject` earlier in the clause of the word at `i`. */
+function subjectInClause(toks: Tok[], i: number, subject: string): boolean {
+  for (let k = i - 1; k >= 0; k--) {
+    if (toks[k].bare === subject) return true;
+    if (breaksClause(toks[k].gap)) return false;
+  }
+  return false;
+}

@@ -20,6 +20,11 @@ const table: { rule: string; fixes: [string, string]; leaves: string }[] = [
     fixes: ['Ես տեսա քույրի տունը։', 'Ես տեսա քրոջ տունը։'],
     leaves: 'Ես տեսա քրոջ տունը։',
   },
+  {
+    rule: 'aux-spelling',
+    fixes: ['Դուք ուսանող է՞ք։', 'Դուք ուսանող ե՞ք։'],
+    leaves: 'Դուք ուսանո՞ղ եք։',
+  },
   { rule: 'negation-order', fixes: ['Ես չգնում եմ։', 'Ես չեմ գնում։'], leaves: 'Ես չեմ գնում։' },
   {
     rule: 'spelling',
@@ -117,11 +122,25 @@ describe('correction rules', () => {
     ['Նա hայերեն է սովորում։', 'Նա հայերեն է սովորում։', ['latin-lookalike']],
     ['Мենք գնում ենք տուն։', 'Մենք գնում ենք տուն։', ['latin-lookalike']],
     ['Ես шատ հոգնած եմ։', 'Ես շատ հոգնած եմ։', ['latin-lookalike']],
+    // Also shapes (w for ա) and letters typed as a word is spelt in Latin or Cyrillic (k, х, Н).
+    ['Ես wպրում եմ Երևանում։', 'Ես ապրում եմ Երևանում։', ['latin-lookalike']],
+    [
+      'Նա kարդում է, իսկ ես xմում եմ թեյ։',
+      'Նա կարդում է, իսկ ես խմում եմ թեյ։',
+      ['latin-lookalike'],
+    ],
+    ['Нա գնում է դպրոց։', 'Նա գնում է դպրոց։', ['latin-lookalike']],
     // Spelling: confused letters, also in an inflected form and in a name.
     ['Նա խօսում է հայերեն։', 'Նա խոսում է հայերեն։', ['spelling']],
     ['Իմ հայրը բժիժկ է։', 'Իմ հայրը բժիշկ է։', ['spelling']],
     ['Մենք ապրում ենք մեծ քաղակում։', 'Մենք ապրում ենք մեծ քաղաքում։', ['spelling']],
     ['Մենք ապրում ենք Երեվանում։', 'Մենք ապրում ենք Երևանում։', ['spelling']],
+    // Candidates are ranked by the changes they need: ի typed for յ is one (քույր), not the two
+    // confusions that reach գովիր; one confused letter beats a slip (կրկնեք, not կգնեք).
+    ['Իմ քուիրը տասը տարեկան է։', 'Իմ քույրը տասը տարեկան է։', ['spelling']],
+    ['Մաիրս շատ բարի է։', 'Մայրս շատ բարի է։', ['spelling']],
+    ['Ես չեմ հասկանում, կրգնեք։', 'Ես չեմ հասկանում, կրկնեք։', ['spelling']],
+    ['Պատուհանը բաձ է։', 'Պատուհանը բաց է։', ['spelling']],
     // The regular endings on irregular words.
     ['Երեկ ես ուշ գալեցի։', 'Երեկ ես ուշ եկա։', ['word-form']],
     ['Մենք կարդեցինք այդ գիրքը։', 'Մենք կարդացինք այդ գիրքը։', ['word-form']],
@@ -143,6 +162,16 @@ describe('correction rules', () => {
     ['Ես չեմ ուսանող։', 'Ես ուսանող չեմ։', ['negated-predicate']],
     ['Ես ոչինչ գիտեմ։', 'Ես ոչինչ չգիտեմ։', ['double-negation']],
     ['Ես երբեք եղել եմ Փարիզում։', 'Ես երբեք չեմ եղել Փարիզում։', ['double-negation']],
+    // A verb the lexicon lacks is known by the shape of its participle (ներբեռնում, ներբեռնել).
+    ['Ես երբեք ներբեռնել եմ խաղեր։', 'Ես երբեք չեմ ներբեռնել խաղեր։', ['double-negation']],
+    ['Նա չներբեռնում է ֆիլմը։', 'Նա չի ներբեռնում ֆիլմը։', ['negation-order']],
+    ['Որտեղ պարապում եք?', 'Որտե՞ղ եք պարապում։', ['question-auxiliary', 'latin-question-mark']],
+    // "To be" with է for ե and ե for է, also with the question mark; էս and էն only after
+    // դու and նրանք.
+    ['Դուք հոգնած է՞ք?', 'Դուք հոգնած ե՞ք։', ['aux-spelling', 'latin-question-mark']],
+    ['Մենք տանը էնք, իսկ դու ուսանող էս։', 'Մենք տանը ենք, իսկ դու ուսանող ես։', ['aux-spelling']],
+    ['Նա ուսանող ե։', 'Նա ուսանող է։', ['aux-spelling']],
+    ['Դու տանը չէ՞ս։', 'Դու տանը չե՞ս։', ['aux-spelling']],
     // Classical spellings.
     ['Այսօր ձիւն է գալիս։', 'Այսօր ձյուն է գալիս։', ['spelling']],
     ['Մենք ապրում ենք Երեւանի կենտրոնում։', 'Մենք ապրում ենք Երևանի կենտրոնում։', ['ev-spelling']],
@@ -159,6 +188,13 @@ describe('correction rules', () => {
     ['Ես կարդացի այս գիրք։', 'Ես կարդացի այս գիրքը։', ['possessed-article']],
     ['Այդ տուն շատ հին է։', 'Այդ տունը շատ հին է։', ['possessed-article']],
     ['Ես սիրում եմ նա։', 'Ես սիրում եմ նրան։', ['human-object-dative']],
+    // Every personal pronoun, after its verb or between the subject and the verb.
+    ['Նա սպասում է ես։', 'Նա սպասում է ինձ։', ['human-object-dative']],
+    ['Մենք հրավիրեցինք դուք։', 'Մենք հրավիրեցինք ձեզ։', ['human-object-dative']],
+    ['Նա ասաց ես։', 'Նա ասաց ինձ։', ['human-object-dative']],
+    ['Ես նա սիրում եմ։', 'Ես նրան սիրում եմ։', ['human-object-dative']],
+    ['Նա ես է սպասում։', 'Նա ինձ է սպասում։', ['human-object-dative']],
+    ['Մենք նրանք տեսանք։', 'Մենք նրանց տեսանք։', ['human-object-dative']],
     ['Նա օգնում է ընկերը։', 'Նա օգնում է ընկերոջը։', ['human-object-dative']],
     ['Ես դպրոցում եմ գնում։', 'Ես դպրոց եմ գնում։', ['motion-no-locative']],
     ['Նա կանգնած է դուռ մոտ։', 'Նա կանգնած է դռան մոտ։', ['postposition-case']],
@@ -235,6 +271,18 @@ describe('correction rules', () => {
     'Խաչմերուկում թեքվեք ձախ։',
     'Նամակը գրված է հայերենով։',
     'Սրճարանում կաֆեին խմեցինք։',
+    // A pronoun the verb agrees with may be its subject said last; after դու, ես is "to be"; a
+    // pronoun after another one is what the subject is.
+    'Կսպասեմ ես։',
+    'Դու ես սպասում։',
+    'Ես նա եմ, ով զանգեց։',
+    'Ես դու եմ։',
+    // Spoken էս and էն before a noun are "this" and "that"; չափում is a verb of its own.
+    'Էս գիրքը լավն է։',
+    'Նա չափում է սենյակը։',
+    // A question word before a noun: its auxiliary follows the noun.
+    'Ի՞նչ քաղաքում ես ապրում։',
+    'Ի՞նչ քաղաքում ես։',
     // Times after a demonstrative are adverbs, and both genitives of time words are right.
     'Այս տարի ես շատ եմ աշխատել։',
     'Առավոտից ոչինչ չեմ կերել։',
@@ -269,6 +317,10 @@ describe('correction rules', () => {
     expect(result.corrected).toBe('Ես սիրում եմ քրքրդզ։');
     expect(result.unknown).toEqual(['քրքրդզ']);
     expect(applyCorrectionRules('Ես սիրում եմ քեզ։').unknown).toEqual([]);
+    // The Armenian part of a word mixed with another script is no word of its own.
+    const mixed = applyCorrectionRules('Մենք լավ ենք, tնորհակալություն։');
+    expect(mixed.corrected).toBe('Մենք լավ ենք, tնորհակալություն։');
+    expect(mixed.unknown).toEqual(['tնորհակալություն']);
   });
 
   it('leaves mixed text, emoji and right-to-left text outside Armenian words as they are', () => {

@@ -3,6 +3,7 @@
 // and numbers as they are. The order of `correctionRules` is the order in which they run.
 import {
   articleForm,
+  auxSpelling,
   countSingular,
   doubleNegation,
   humanObject,
@@ -176,9 +177,9 @@ interface Token {
   index: number;
 }
 
-/** Plain Armenian words, not touching a stress mark or a hyphen. */
+/** Plain Armenian words, not touching a stress mark, a hyphen or a letter of another script. */
 function plainWords(text: string): Token[] {
-  const re = new RegExp(`(?<![${L}${M}\\-])[${L}]+(?![${L}${M}\\-])`, 'g');
+  const re = new RegExp(`(?<![\\p{L}${M}\\-])[${L}]+(?![\\p{L}${M}\\-])`, 'gu');
   return [...text.matchAll(re)].map((m) => ({ text: m[0], index: m.index ?? 0 }));
 }
 
@@ -446,6 +447,7 @@ export const correctionRules: readonly CorrectionRule[] = [
   evSpelling,
   misspelling,
   wordForms,
+  auxSpelling,
   negationOrder,
   lexiconSpelling,
   extraSpaces,

@@ -12,75 +12,124 @@ import {
   type Edit,
 } from './words';
 
-// Latin and Cyrillic letters that look like or stand for an Armenian one.
-const LOOKALIKES: Record<string, string[]> = {
-  o: ['ո', 'օ'],
-  O: ['Օ', 'Ո'],
-  u: ['ու', 'ս', 'ն'],
-  U: ['Ու', 'Ս'],
-  h: ['հ', 'ի'],
-  n: ['ո', 'ղ', 'ն'],
-  q: ['գ', 'ք'],
-  g: ['ց', 'գ'],
+// Latin and Cyrillic letters that look like or stand for an Armenian one (in shape, as ո and n,
+// or in sound, as a learner spelling a word in another alphabet writes it: k for կ and ք).
+const LOWER_LOOKALIKES: Record<string, string[]> = {
+  a: ['ա'],
+  b: ['բ'],
+  c: ['ց', 'ծ'],
   d: ['դ'],
   e: ['ե', 'է'],
-  a: ['ա'],
-  p: ['պ', 'ք'],
-  s: ['ս'],
-  t: ['տ'],
-  r: ['ր'],
-  v: ['վ'],
-  l: ['լ'],
-  i: ['ի'],
-  k: ['կ'],
-  m: ['մ'],
-  b: ['բ'],
-  z: ['զ'],
   f: ['ֆ'],
+  g: ['ց', 'գ'],
+  h: ['հ', 'ի'],
+  i: ['ի'],
+  j: ['յ', 'ջ'],
+  k: ['կ', 'ք'],
+  l: ['լ'],
+  m: ['մ'],
+  n: ['ո', 'ղ', 'ն'],
+  o: ['ո', 'օ'],
+  p: ['պ', 'ք', 'փ'],
+  q: ['գ', 'ք'],
+  r: ['ր', 'ռ'],
+  s: ['ս'],
+  t: ['տ', 'թ'],
+  u: ['ու', 'ս', 'ն'],
+  v: ['վ'],
+  w: ['ա', 'վ'],
+  x: ['խ'],
   y: ['յ', 'ը'],
-  '\u041C': ['Մ'], // М
-  '\u043E': ['ո', 'օ'], // о
-  '\u041E': ['Օ', 'Ո'], // О
-  '\u0441': ['ս'], // с
-  '\u0421': ['Ս'], // С
-  '\u0438': ['ի'], // и
-  '\u043F': ['պ', 'ո'], // п
-  '\u0433': ['գ'], // г
-  '\u0447': ['չ'], // ч
-  '\u0442': ['տ'], // т
-  '\u0430': ['ա'], // а
-  '\u0435': ['ե'], // е
-  '\u043D': ['ն'], // н
-  '\u0443': ['ու'], // у
-  '\u0448': ['շ'], // ш
-  '\u0440': ['ր'], // р
+  z: ['զ'],
+  а: ['ա'],
+  б: ['բ'],
+  в: ['վ'],
+  г: ['գ'],
+  д: ['դ'],
+  е: ['ե', 'է'],
+  ж: ['ժ'],
+  з: ['զ'],
+  и: ['ի'],
+  й: ['յ'],
+  к: ['կ', 'ք'],
+  л: ['լ'],
+  м: ['մ'],
+  н: ['ն'],
+  о: ['ո', 'օ'],
+  п: ['պ', 'ո', 'փ'],
+  р: ['ր', 'ռ'],
+  с: ['ս'],
+  т: ['տ', 'թ'],
+  у: ['ու'],
+  ф: ['ֆ'],
+  х: ['խ', 'հ'],
+  ц: ['ց', 'ծ'],
+  ч: ['չ', 'ճ'],
+  ш: ['շ'],
+  ы: ['ը'],
+  э: ['է'],
+  ю: ['յու'],
+  я: ['յա'],
 };
+const LOOKALIKES: Record<string, string[]> = { ...LOWER_LOOKALIKES };
+for (const [ch, armenian] of Object.entries(LOWER_LOOKALIKES)) {
+  LOOKALIKES[ch.toUpperCase()] = armenian.map((a) => a.charAt(0).toUpperCase() + a.slice(1));
+}
 const FOREIGN = new RegExp(`[${Object.keys(LOOKALIKES).join('')}]`);
 const FOREIGN_G = new RegExp(`[${Object.keys(LOOKALIKES).join('')}]`, 'g');
 
-/** A real word of the lexicon (its generated forms), or, less sure, of the word lists. */
-function grade(word: string): 2 | 1 | 0 {
+const KNOWN_ONLY = 1.5;
+
+/**
+ * How unlikely a real word is as the one meant: an everyday word (checked by hand, a closed-class
+ * word, a common name) least, then a form of the lexicon, then a word only the word lists hold
+ * (rare words, names, old spellings). Not a word at all: undefined.
+ */
+function rarity(word: string): number | undefined {
   const lx = lexicon();
   const w = lowerFirst(word);
-  if (lx.analyses(w).length > 0) return 2;
-  if (lx.isKnown(w)) return 1;
-  return 0;
+  if (!lx.isKnown(w)) return undefined;
+  if (lx.isEveryday(w)) return 0;
+  if (lx.analyses(w).length > 0) return 0.5;
+  return KNOWN_ONLY;
 }
 
-/** The single best candidate: real words of the lexicon first, then of the word lists. */
-function best(candidates: Iterable<string>): string | undefined {
-  const byGrade: [Set<string>, Set<string>] = [new Set(), new Set()];
-  for (const c of candidates) {
-    const g = grade(c);
-    if (g === 2) byGrade[0].add(c);
-    else if (g === 1) byGrade[1].add(c);
-  }
-  for (const set of byGrade) {
-    if (set.size === 1) return [...set][0];
-    if (set.size > 1) return undefined;
-  }
-  return undefined;
+/** A real word reached from what was typed, and how far: one confused letter costs 1. */
+interface Candidate {
+  word: string;
+  cost: number;
 }
+
+/** Any one letter missing, extra, swapped or replaced: more than a confusion, less than two. */
+const SLIP = 2.5;
+
+/** The candidate must be ahead of every other by this much, else the word is left alone. */
+const MARGIN = 1;
+
+/**
+ * The best real word among the candidates, by the changes it needs and how common it is; none
+ * when another comes close (a tie is never guessed). Each word counts at its cheapest way.
+ */
+function rank(candidates: Iterable<Candidate>): { word: string; score: number } | undefined {
+  const scores = new Map<string, number>();
+  for (const { word, cost } of candidates) {
+    const r = rarity(word);
+    if (r === undefined) continue;
+    const score = cost + r;
+    if (score < (scores.get(word) ?? Infinity)) scores.set(word, score);
+  }
+  let first: { word: string; score: number } | undefined;
+  let second = Infinity;
+  for (const [word, score] of scores) {
+    if (!first || score < first.score) {
+      if (first) second = first.score;
+      first = { word, score };
+    } else if (score < second) second = score;
+  }
+  return first && second - first.score >= MARGIN ? first : undefined;
+}
+
+const costOf = (cost: number) => (word: string) => ({ word, cost });
 
 export const lookalikeLetters: CorrectionRule = {
   id: 'latin-lookalike',
@@ -106,7 +155,7 @@ export const lookalikeLetters: CorrectionRule = {
         options = options.flatMap((o) => choices.map((c) => o + c));
       }
       const bare = options.map((o) => o.replace(new RegExp(`[${M}]`, 'g'), ''));
-      const pick = best(bare);
+      const pick = rank(bare.map(costOf(1)))?.word;
       if (!pick) continue;
       const after = options[bare.indexOf(pick)];
       edits.push({
@@ -135,6 +184,8 @@ const CONFUSIONS: string[][] = [
   ['ս', 'զ'],
   ['շ', 'ժ'],
   ['ի', 'ը'],
+  // Typed from a Latin spelling, where i and y stand for both (hayr, hair).
+  ['ի', 'յ'],
 ];
 const confusable = new Map<string, string[]>();
 for (const group of CONFUSIONS) {
@@ -143,7 +194,7 @@ for (const group of CONFUSIONS) {
 }
 const ALPHABET = 'աբգդեզէըթժիլխծկհձղճմյնշոչպջռսվտրցւփքօֆև';
 
-function confusionCandidates(w: string): string[] {
+export function confusionCandidates(w: string): string[] {
   const out: string[] = [];
   for (let i = 0; i < w.length; i++) {
     for (const c of confusable.get(w[i]) ?? []) out.push(w.slice(0, i) + c + w.slice(i + 1));
@@ -165,7 +216,7 @@ function confusionCandidates(w: string): string[] {
   return out;
 }
 
-function editCandidates(w: string): string[] {
+export function editCandidates(w: string): string[] {
   const out: string[] = [];
   for (let i = 0; i <= w.length; i++) {
     // Without վ or ց a real passive or causative (թեքվեք, թարգմանված) would become its base verb.
@@ -196,32 +247,50 @@ const EDIT_SEARCH_LIMIT = 300;
 
 export function suggest(word: string, budget: { edits: number }): SpellingSuggestion | undefined {
   const w = lowerFirst(word);
-  const confused = best(confusionCandidates(w));
-  if (confused) return { word: confused, note: CONFUSION_NOTE };
-  // Two confusions in one word (դբրոց): only among the lexicon's own forms.
-  const twice = new Set<string>();
-  for (const c of confusionCandidates(w)) for (const d of confusionCandidates(c)) twice.add(d);
-  twice.delete(w);
-  const lx = lexicon();
-  const twiceReal = [...twice].filter((c) => lx.analyses(c).length > 0);
-  if (twiceReal.length === 1) return { word: twiceReal[0], note: CONFUSION_NOTE };
-  // One edit in a short word, or in a loanword (ֆ), too often makes another real word.
-  if (w.length < MIN_EDIT_LENGTH || w.includes('ֆ') || budget.edits <= 0) return undefined;
+  const once = confusionCandidates(w).filter((c) => c !== w);
+  const confused = rank(once.map(costOf(1)));
+  // An everyday word one confusion away: words two changes away score 2 or more, never close.
+  if (confused && confused.score <= 2 - MARGIN)
+    return { word: confused.word, note: CONFUSION_NOTE };
+  // Otherwise the words two confusions (դբրոց) or one slip of the keyboard away compete too, so
+  // that a far, rare word never wins over a near, everyday one. A slip is only taken for the
+  // answer in a long word: in a short one, or a loanword (ֆ), it too often makes another word.
+  const twice: string[] = [];
+  for (const c of once) for (const d of confusionCandidates(c)) if (d !== w) twice.push(d);
+  const editable = w.length >= MIN_EDIT_LENGTH && !w.includes('ֆ');
+  const real = (c: string) => rarity(c) !== undefined;
+  if (!editable && !once.some(real) && !twice.some(real)) return undefined;
+  // Without the search for slips, nothing else is sure enough.
+  if (budget.edits <= 0) return undefined;
   budget.edits--;
-  const edited = [...new Set(editCandidates(w))].filter((c) => lx.analyses(c).length > 0);
-  if (edited.length === 1) return { word: edited[0], note: EDIT_NOTE };
-  return undefined;
+  const candidates = [...once.map(costOf(1)), ...twice.map(costOf(2))];
+  const edited = editCandidates(w).filter((c) => c !== w);
+  const all = rank([...candidates, ...edited.map(costOf(SLIP))]);
+  if (!all) return undefined;
+  // The word lists hold old spellings and some wrong forms too: such a word is only taken for
+  // one confused letter, never for two or for a slip.
+  if (rarity(all.word) === KNOWN_ONLY && !once.includes(all.word)) return undefined;
+  if (once.includes(all.word) || twice.includes(all.word)) {
+    return { word: all.word, note: CONFUSION_NOTE };
+  }
+  return editable ? { word: all.word, note: EDIT_NOTE } : undefined;
 }
 
-const WORD = new RegExp(`(?<![${L}${M}\\-])[${L}]+(?![${L}${M}\\-])`, 'g');
+// Armenian letters with no letter of any script beside them: in tնորհակալություն the Armenian
+// part is no word of its own.
+const WORD = new RegExp(`(?<![\\p{L}${M}\\-])[${L}]+(?![\\p{L}${M}\\-])`, 'gu');
+
+/** A word with Armenian letters, also mixed with letters of another script. */
+const MIXED_WORD = new RegExp(`(?<![\\p{L}${M}\\-])\\p{L}*[${L}]\\p{L}*(?![\\p{L}${M}\\-])`, 'gu');
+const ARMENIAN_ONLY = new RegExp(`^[${L}]+$`);
 
 /** Words of the phrase that are not known and did not get a correction. */
 export function unknownWords(text: string): string[] {
   const lx = lexicon();
   const out = new Set<string>();
-  for (const m of text.matchAll(WORD)) {
+  for (const m of text.matchAll(MIXED_WORD)) {
     const w = m[0];
-    if (lx.isKnown(w) || knownNegation(w)) continue;
+    if (ARMENIAN_ONLY.test(w) && (lx.isKnown(w) || knownNegation(w))) continue;
     out.add(w);
   }
   return [...out];

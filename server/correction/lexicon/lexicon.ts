@@ -51,6 +51,8 @@ export interface Lexicon {
   /** A word the lexicon or the word lists know (lower case). */
   isKnown(word: string): boolean;
   misform(word: string): Misform | undefined;
+  /** A form of an everyday word: one checked by hand, a closed-class word, a common name. */
+  isEveryday(word: string): boolean;
   /** The form of a lemma in another slot, when there is exactly one. */
   nounForm(entry: NounEntry, slot: NounSlot): string | undefined;
   verbForm(entry: VerbEntry, slot: VerbSlot): string | undefined;
@@ -161,6 +163,9 @@ export function buildLexicon(lemmas: LemmaFile, knownWords: readonly string[]): 
       a.pos !== 'noun' && a.pos !== 'verb' ? true : curated.has(a.lemma),
     );
   const misforms = buildMisforms(irregularNouns, irregularVerbs, isCuratedForm);
+  const names = new Set([...personNames, ...placeNames]);
+  const isEveryday = (w: string) =>
+    isCuratedForm(w) || (forms.get(w) ?? []).some((a) => names.has(a.lemma));
 
   return {
     analyses: (word) => forms.get(word) ?? forms.get(word.toLowerCase()) ?? [],
@@ -169,6 +174,7 @@ export function buildLexicon(lemmas: LemmaFile, knownWords: readonly string[]): 
       return forms.has(word) || forms.has(w) || known.has(w);
     },
     misform: (word) => misforms.get(word.toLowerCase()),
+    isEveryday: (word) => isEveryday(word) || isEveryday(word.toLowerCase()),
     nounForm(entry, slot) {
       const found = nounForms(entry).filter((f) => sameNounSlot(f.slot as NounSlot, slot));
       const unique = [...new Set(found.map((f) => f.form))];
