@@ -1,5 +1,6 @@
 // Reading requests and writing failures the same way on every route of the AI service.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerResponse } from 'node:http';
 
 import type { AiContext } from './context';
 import { VerifierUnavailable } from './identity';

@@ -28,12 +28,15 @@ describe('token checks', () => {
     let now = 1_000_000;
     const { verifier, checked } = source({ a: { uid: 'ann', expiresAt: now + HOUR } });
     const tokens = cachedVerifier(verifier, { now: () => now });
+    expect(tokens.known?.('a')).toBeUndefined();
     expect(await tokens.verify('a')).toBe('ann');
     now += HOUR - 1;
+    expect(tokens.known?.('a')).toBe('ann');
     expect(await tokens.verify('a')).toBe('ann');
     expect(checked).toEqual(['a']);
     // At its expiry the claims hold no more: checked again, and an expired token is refused.
     now += 1;
+    expect(tokens.known?.('a')).toBeUndefined();
     expect(await tokens.verify('a')).toBeNull();
     expect(checked).toEqual(['a', 'a']);
   });
@@ -54,6 +57,11 @@ describe('token checks', () => {
       ['bo', 'bo', 'bo'],
     );
     expect(await tokens.verify('')).toBeNull();
+    expect([tokens.known?.('bad'), tokens.known?.('down'), tokens.known?.('')]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect(checked).toEqual(['bad', 'bad', 'down', 'down', 'b']);
   });
 

@@ -1,9 +1,11 @@
 // Who is asking: the app sends the Firebase ID token of its account and that account's uid.
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 
 export interface TokenVerifier {
   /** The uid the token was issued to, or null when the token is not valid. */
   verify(token: string): Promise<string | null>;
+  /** The uid of a token checked before and not expired yet, without waiting; else undefined. */
+  known?(token: string): string | undefined;
 }
 
 /** Thrown when the token could not be checked at all (not the same as a bad token). */
@@ -40,14 +42,20 @@ export function cachedVerifier(
   // Keyed by a digest: the tokens themselves are not kept.
   const known = new Map<string, TokenClaims>();
   const pending = new Map<string, Promise<TokenClaims | null>>();
-  const keyOf = (token: string) => createHash('sha256').update(token).digest('base64url');
+  const keyOf = (token: string) => hash('sha256', token, 'base64url');
+  const knownUid = (key: string) => {
+    const cached = known.get(key);
+    if (cached && cached.expiresAt > now()) return cached.uid;
+    if (cached) known.delete(key);
+    return undefined;
+  };
   return {
+    known: (token) => (token ? knownUid(keyOf(token)) : undefined),
     async verify(token) {
       if (!token) return null;
       const key = keyOf(token);
-      const cached = known.get(key);
-      if (cached && cached.expiresAt > now()) return cached.uid;
-      if (cached) known.delete(key);
+      const uid = knownUid(key);
+      if (uid !== undefined) return uid;
       let check = pending.get(key);
       if (!check) {
         check = source.claims(token).finally(() => pending.delete(key));

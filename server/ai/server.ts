@@ -15,6 +15,7 @@ import {
   fail,
   firstValues,
   installErrorHandling,
+  knownCaller,
   refusedBody,
   requestLogSerializers,
 } from './http';
@@ -108,7 +109,7 @@ export function buildAiServer(options: AiServerOptions = {}): FastifyInstance {
       if (q._a === 'getUpQuestions') return followUps(request, reply, q);
       if (q._a !== 'getData') return fail(reply, 400, 'Unknown action.');
 
-      if (!(await checkIdentity(ctx, q, reply))) return reply;
+      if (!knownCaller(ctx, q) && !(await checkIdentity(ctx, q, reply))) return reply;
       const body = bodyOf(request);
       const prompt = body?.prompt;
       if (!isPromptText(prompt)) return fail(reply, 400, 'The request has no prompt.');
