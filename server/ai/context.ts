@@ -8,6 +8,7 @@ import { loadCorrectionRules, type CorrectionRules } from './correctionRules';
 import { BoundedEngine } from './enginePool';
 import { createEngine } from './engines';
 import type { Engine } from './engines/types';
+import { StreamPings } from './http';
 import { cachedVerifier, firebaseVerifier, type TokenVerifier } from './identity';
 import { KnowledgeBase } from './knowledge';
 import { LameEncoder, type AudioEncoder } from './mp3';
@@ -42,6 +43,8 @@ export interface AiContext {
   speech: SpeechService;
   /** Shared store of the rate limits; none keeps them in this process. */
   redis?: Redis;
+  /** Pings for the open event streams. */
+  pings: StreamPings;
   close(): Promise<void>;
 }
 
@@ -143,6 +146,7 @@ export function createAiContext(
     },
   );
   const redis = settings.redisUrl ? limitStore(settings.redisUrl, log) : undefined;
+  const pings = new StreamPings(settings.heartbeatMs);
 
   log.info(
     `AI service: engine ${engine.name}, ${knowledge.articles.size} articles, ` +
@@ -159,7 +163,9 @@ export function createAiContext(
     store,
     speech,
     redis,
+    pings,
     async close() {
+      pings.close();
       await engine.close?.();
       await store.close?.();
       if (redis) await redis.quit().catch(() => redis.disconnect());

@@ -41,6 +41,37 @@ export function clientSignal(reply: FastifyReply): AbortSignal {
   return controller.signal;
 }
 
+/**
+ * Pings every open event stream on one timer, so that a quiet one is kept open: a stream costs
+ * an entry in a set, not a timer of its own.
+ */
+export class StreamPings {
+  private readonly open = new Set<ServerResponse>();
+  private timer?: NodeJS.Timeout;
+
+  constructor(private readonly everyMs: number) {}
+
+  add(stream: ServerResponse) {
+    this.open.add(stream);
+    if (this.timer) return;
+    this.timer = setInterval(() => {
+      for (const raw of this.open) if (!raw.destroyed) raw.write(': ping\n\n');
+    }, this.everyMs);
+    // Open streams hold the process; the timer need not.
+    this.timer.unref();
+  }
+
+  delete(stream: ServerResponse) {
+    this.open.delete(stream);
+  }
+
+  close() {
+    clearInterval(this.timer);
+    this.timer = undefined;
+    this.open.clear();
+  }
+}
+
 /** The request's prompt, when its body is an object with a text `prompt`. */
 export function bodyOf(request: FastifyRequest): Record<string, unknown> | undefined {
   const body = request.body;
@@ -56,6 +87,12 @@ export const requestLogSerializers = {
     return { statusCode: res.statusCode };
   },
 };
+
+/** Whether the ID token is one checked before, still valid, and `fuid`'s: no need to wait. */
+export function knownCaller(ctx: AiContext, q: Query): boolean {
+  const uid = q.token ? ctx.tokens.known?.(q.token) : undefined;
+  return uid !== undefined && uid === q.fuid;
+}
 
 /** Checks the ID token and that it belongs to `fuid`; answers the failure itself. */
 export async function checkIdentity(

@@ -1,6 +1,7 @@
 // Answers and chat replies as event streams: one event per piece, a last message with `end` (and
 // the audio address when asked), an event named "end", pings while quiet.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerResponse } from 'node:http';
 
 import { basePath, type AiContext } from '../context';
 import { EngineError, type StreamKind } from '../engines/types';
@@ -37,6 +38,24 @@ export function audioBase(ctx: AiContext, request: FastifyRequest): string {
   );
 }
 
+/** Writes a chunk of the stream; when the socket is full, resolves once it has drained. */
+function write(raw: ServerResponse, chunk: string): Promise<void> | undefined {
+  if (raw.destroyed || raw.writableEnded || raw.write(chunk)) return undefined;
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      raw.off('drain', done);
+      raw.off('close', done);
+      resolve();
+    };
+    raw.on('drain', done);
+    raw.on('close', done);
+  });
+}
+
+function send(raw: ServerResponse, message: object) {
+  return write(raw, `data: ${JSON.stringify(message)}\n\n`);
+}
+
 export async function streamAnswer(
   ctx: AiContext,
   request: FastifyRequest,
@@ -46,7 +65,7 @@ export async function streamAnswer(
   q: Query,
   language: string,
 ) {
-  const { engine, speech, settings } = ctx;
+  const { engine, speech, pings } = ctx;
   const signal = clientSignal(reply);
   const gender: Gender = q.gender === 'female' ? 'female' : 'male';
   const wantAudio = kind === 'answer' && q.audio === 'true';
@@ -56,24 +75,7 @@ export async function streamAnswer(
   const set = reply.getHeaders() as Record<string, string>;
   raw.writeHead(200, Object.keys(set).length ? { ...set, ...streamHeaders } : streamHeaders);
 
-  const write = async (chunk: string) => {
-    if (raw.destroyed || raw.writableEnded) return;
-    if (!raw.write(chunk)) {
-      await new Promise<void>((resolve) => {
-        const done = () => {
-          raw.off('drain', done);
-          raw.off('close', done);
-          resolve();
-        };
-        raw.on('drain', done);
-        raw.on('close', done);
-      });
-    }
-  };
-  const send = (message: object) => write(`data: ${JSON.stringify(message)}\n\n`);
-  const heartbeat = setInterval(() => {
-    if (!raw.destroyed) raw.write(': ping\n\n');
-  }, settings.heartbeatMs);
+  pings.add(raw);
 
   let text = '';
   let audio: Promise<string | null> | null = null;
@@ -94,7 +96,7 @@ export async function streamAnswer(
       for await (const piece of result.pieces) {
         if (signal.aborted) break;
         text += piece;
-        await send(pieceMessage(piece, index++));
+        await send(raw, pieceMessage(piece, index++));
         // Pieces that come without a pause (a fast engine, no pacing) would otherwise be written
         // in one go, and every other request would wait for the whole answer. The first one
         // leaves at once: a write is held until the next tick, and the engine may work on.
@@ -107,7 +109,7 @@ export async function streamAnswer(
       request.log.warn(`engine failed: ${(e as Error).message}`);
       const note = e instanceof EngineError ? e.message : 'The answer could not be completed.';
       const piece = `${text ? '\n\n' : ''}${note} Please try again.`;
-      await send(pieceMessage(piece, index++));
+      await send(raw, pieceMessage(piece, index++));
     }
     if (signal.aborted) return;
     const last: Record<string, unknown> = { response: '', end: true };
@@ -117,12 +119,12 @@ export async function streamAnswer(
       if (key) last.audio = audioBase(ctx, request) + key;
     }
     if (signal.aborted) return;
-    await send(last);
-    await write('event: end\ndata: {"end":true}\n\n');
+    await send(raw, last);
+    await write(raw, 'event: end\ndata: {"end":true}\n\n');
   } catch (e) {
     if (!signal.aborted) request.log.error({ err: e }, 'stream failed');
   } finally {
-    clearInterval(heartbeat);
+    pings.delete(raw);
     if (!raw.writableEnded) raw.end();
   }
 }
