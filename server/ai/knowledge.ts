@@ -814,6 +814,10 @@ export class KnowledgeBase {
       (['examples', 'mistakes', 'western'] as Intent[]).some(
         (k) => kinds.has(k) && !intents.includes(k),
       );
+    // What a choice question chooses between ("ayo and ha", "ոչ or չէ").
+    const chosen = [...new Set([...armenianAsked, ...looked])].filter(
+      (t) => !comparingWords.has(t) && !titleWords.has(t),
+    );
     const features = candidates.map((s, i): SectionFeatures => {
       const kinds = kindsOf(s);
       let inHeading = 0;
@@ -864,6 +868,15 @@ export class KnowledgeBase {
         twoForms &&
         armenianHeading.size >= 2 &&
         [...armenianHeading].some((a) => !armenianAsked.includes(a));
+      // "Years and centuries" pairs two things without comparing them; a pair compares what a
+      // question chooses between when it says one of them ("Yes and no"), or two forms.
+      const pairOnly = !/\b(choosing|which form|or|versus|instead|differ\w*)\b/.test(saidHeading);
+      const choiceHere =
+        (!pairOnly ||
+          armenianHeading.size >= 2 ||
+          headingWords.some((h) => !questionWords.has(h) && said.some((t) => sameStem(h, t))) ||
+          (chosen.length > 0 && chosen.every((t) => profiles[i].body.has(t)))) &&
+        !otherPair;
       return {
         search: topHit ? hits[i] / topHit : 0,
         // The catalogue's questions that align with an aside (its examples) ask for its words.
@@ -887,12 +900,12 @@ export class KnowledgeBase {
         intent: intents.filter(
           (intent) =>
             kinds.has(intent) &&
-            (intent !== 'choice' || !otherPair) &&
+            (intent !== 'choice' || choiceHere) &&
             (intent !== 'form' || !otherForms),
         ).length,
         // What is asked beyond what it is and how it is made: the negative, the use, examples...
         specific: intents.filter(
-          (k) => k !== 'form' && k !== 'overview' && kinds.has(k) && (k !== 'choice' || !otherPair),
+          (k) => k !== 'form' && k !== 'overview' && kinds.has(k) && (k !== 'choice' || choiceHere),
         ).length,
         explainsBoth: twoForms && bothListed.every((re) => re.test(s.body)) ? 1 : 0,
         comparing:

@@ -53,7 +53,7 @@ const sectionCues: [Intent, RegExp][] = [
   ],
   ['examples', /\bexamples?\b/],
   ['usage', /\b(uses?|when|meaning|usage|how it is used)\b/],
-  ['choice', /\b(choosing|which form|or|and|versus|instead)\b/],
+  ['choice', /\b(choosing|which form|or|and|versus|instead|differ\w*)\b/],
   ['pronounce', /\b(pronunc\w*|sounds?|stress|reading|read)\b/],
   ['mistakes', /\bmistakes?\b/],
   ['western', /\bwestern\b/],

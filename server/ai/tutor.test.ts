@@ -210,6 +210,9 @@ const title = (id: string) => kb.titleOf(id);
       ['how do you make adjectives', '10430', 'Forming adjectives'],
       // a tense to be said: how it is formed, not the section whose words the sentence shares
       ['i was sleeping when he came', '10440', 'How to form it'],
+      // a heading on how two things differ compares them; one that only pairs two does not
+      ['ել or ալ verbs, what changes', '10437', 'Where they differ'],
+      ['ha or ayo', '10479', 'Yes and no'],
       // letters typed in Latin, for the heading that shows them
       ['are v and u the same letter', '10488', 'ու and վ'],
       ['two letters for o?', '10488', 'ո or օ'],
