@@ -343,6 +343,8 @@ const learnerWords: [string, string][] = [
   ['death', 'condolence'],
   ['funeral', 'condolence'],
   ['passed away', 'condolence'],
+  ['loss', 'condolence'],
+  ['people', 'nationalities'],
   ['percent', 'percentage'],
   ['by whom', 'agent'],
   ['doer', 'agent'],
@@ -880,11 +882,11 @@ export class KnowledgeBase {
       return {
         search: topHit ? hits[i] / topHit : 0,
         // The catalogue's questions that align with an aside (its examples) ask for its words.
-        catalogue: aside(kinds) ? 0 : Math.min(4, nearest(s)),
+        catalogue: aside(kinds) || saysTense ? 0 : Math.min(4, nearest(s)),
         // The overview glosses the words of the whole topic; a part that glosses them is nearer.
         glossed: (kinds.has('overview') ? 0.5 : 1) * glossed(profiles[i]),
         heading: Math.min(4, inHeading),
-        body: Math.min(6, inBody),
+        body: saysTense ? 0 : Math.min(6, inBody),
         // The words of a tense to be said ("i was eating when you called") are not looked up.
         runs: saysTense ? 0 : Math.min(4, inRuns),
         shared: Math.min(2, shared),
@@ -917,7 +919,13 @@ export class KnowledgeBase {
             : 0,
         // Articles explain a form right after saying what it is, whatever the heading says.
         // "how do I say I had written" asks how the form is built more than for its table.
-        formFirst: intents.includes('form') && i === firstContent ? (saysTense ? 2 : 1) : 0,
+        // So does an ending asked about ("present tense ending ում"), where a section builds it.
+        formFirst:
+          intents.includes('form') && i === firstContent
+            ? saysTense || (asEndings && builds >= 0)
+              ? 2
+              : 1
+            : 0,
         overviewNamed: onlyNames && kinds.has('overview') ? 1 : 0,
         overviewUnasked:
           !intents.includes('overview') && kinds.has('overview') && intents.length ? 1 : 0,

@@ -15,18 +15,19 @@ export type Intent =
 
 // A tense typed as English to be said ("i was reading", "we have eaten", "i would go").
 export const tenseSaid =
-  /^(i|you|he|she|it|we|they)( \w+)? (was|were) \w+ing\b|^(i|you|he|she|it|we|they) (have|has|had)( already| just| not| never)? \w+(ed|en|ne|wn|ght|ung|um|ird)\b|^(i|you|he|she|it|we|they|would)\b.*\bwould\b|^would\b/;
+  /^(i|you|he|she|it|we|they)( \w+)? (was|were) \w+ing\b|^(i|you|he|she|it|we|they) (have|has|had)( already| just| not| never)? (\w+(ed|en|ne|wn|ght|ung|um|ird)|left|made|said|told|read|put|met|sent|lost|found|heard|kept|slept|sat|stood|paid|sold|felt|had|got|held|understood)\b|^(i|you|he|she|it|we|they|would)\b.*\bwould\b|^would\b/;
 
 const questionCues: [Intent, RegExp][] = [
   // "does armenian have...", "is armenian...": the language as a whole.
   ['overview', /^(does|do|is|are|has|have) (armenian|eastern armenian)\b|^(do|does) (\w+ )?have\b/],
   [
     'form',
-    /\b(how (do|does|can|could|would|should|to|is|are|am)\b.{0,40}\b(form|forms|formed|make|made|build|built|conjugate|conjugated|change|construct|create|say|write|decline|declined|spell)|formation|form of|forms of|conjugat\w*|endings?|suffix(es)?|paradigm|translate|table)\b/,
+    /\b(how (do|does|can|could|would|should|to|is|are|am)\b.{0,40}\b(form|forms|formed|make|made|build|built|conjugate|conjugated|change|construct|create|say|write|decline|declined|spell)|formation|form of|forms|conjugat\w*|endings?|suffix(es)?|paradigm|translate|table)\b/,
   ],
   // A tense typed as English to be said ('i was reading'): how that form is made.
   ['form', tenseSaid],
-  ['examples', /\b(examples?|exmaples?|sentences?|show me|samples?|instance)\b/],
+  // "where does it go in the sentence" asks where, not for sentences.
+  ['examples', /\b(examples?|exmaples?|(?<!in (a|the) )sentences?|show me|samples?|instance)\b/],
   [
     'usage',
     /\b(when|why|use|used|using|usage|mean|meaning|means|purpose)\b|\bwhat (is|are) .{1,40} for$/,
@@ -41,7 +42,7 @@ const questionCues: [Intent, RegExp][] = [
   ['negative', /\b(negative|negat\w*|not|dont|don t|never|no)\b/],
   [
     'order',
-    /\b(word order|position|where (do|does|should) .{0,30} go|before or after|go before|go after|at the end)\b/,
+    /\b(word order|position|where (do|does|should)\b.{0,30}\bgo|before or after|go before|go after|at the end)\b/,
   ],
 ];
 

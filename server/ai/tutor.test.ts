@@ -210,6 +210,14 @@ const title = (id: string) => kb.titleOf(id);
       ['how do you make adjectives', '10430', 'Forming adjectives'],
       // a tense to be said: how it is formed, not the section whose words the sentence shares
       ['i was sleeping when he came', '10440', 'How to form it'],
+      ['i was reading a book', '10440', 'How to form it'],
+      ['she has already left', '10445', 'How to form it'],
+      // the forms or an ending of one asked for: the section that builds them
+      ['converb forms', '10453', 'The converbs and their tenses'],
+      ['present tense ending ում', '10439', 'How to form it'],
+      // learners' words for a heading's ("loss" for condolences, "people" for nationalities)
+      ["i'm sorry for your loss", '10487', 'Condolences'],
+      ['russian people in armenian', '10494', 'Nationalities'],
       // a heading on how two things differ compares them; one that only pairs two does not
       ['ել or ալ verbs, what changes', '10437', 'Where they differ'],
       ['ha or ayo', '10479', 'Yes and no'],
