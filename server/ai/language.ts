@@ -80,6 +80,13 @@ export function words(text: string, maxChars = maxQueryChars): Word[] {
     }
     raw = raw.replace(/^[-'–]+|[-'–]+$/g, '');
     if (!raw) continue;
+    // "aram's": a name the tokenizer has met with its "'s" comes back as one token.
+    const owner = /^([a-z]{2,})'s$/.exec(raw);
+    if (owner) {
+      out.push({ raw: owner[1], lemma: owner[1], armenian, known: false, pos: 'NOUN' });
+      out.push({ raw: 's', lemma: "'s", armenian, known: true, pos: 'PART' });
+      continue;
+    }
     // "would of", "could of": learners write "have" as they hear it.
     if (raw === 'of' && modalsBeforeHave.has(out[out.length - 1]?.raw ?? '')) {
       out.push({ raw: 'have', lemma: 'have', armenian, known: true, pos: 'AUX' });

@@ -71,8 +71,11 @@ export interface QueryReading {
   askedSmall: string[];
   /** Small words set side by side ("can or may", "this car that car"). */
   compared: string[];
-  /** The word that opens a clause to say ("if i have time i will come"), or "". */
-  opener: string;
+  /**
+   * Hits that decide what is asked: the word that opens a clause to say ("if i have time i will
+   * come"), the unwritten vowel a respelling hears ("mərg").
+   */
+  decisive: string[];
   /** "how do I say ...", "translate ...": any word may follow. */
   sayFrame: boolean;
   /** "what's the capital of ...", "who won ...": a question about the world, with no word about language. */
@@ -180,6 +183,8 @@ export class TopicRouter {
   private readonly formsOf = new Map<string, Map<string, number>>();
   /** Topics on sounds, reading and writing (by their titles). */
   private readonly soundTopics = new Set<string>();
+  /** Letters that a heading of those topics sets side by side ("ե and է"), sorted. */
+  private readonly letterPairs = new Set<string>();
   /** Latin spellings of Armenian words that the articles' English never uses, to their topics. */
   private readonly latinForms = new Map<string, Map<string, number>>();
   /** Table phrases with a gap ("give … to"), and the pattern each is found by. */
@@ -229,7 +234,13 @@ export class TopicRouter {
     const englishCounts = new Map<string, number>();
     const names = new Set<string>();
     sections.forEach((s, i) => {
-      if (soundTitle.test(s.title)) this.soundTopics.add(s.topicId);
+      if (soundTitle.test(s.title)) {
+        this.soundTopics.add(s.topicId);
+        const letters = words(s.heading, Infinity)
+          .map((w) => w.raw)
+          .filter((w) => armenianLetter.test(w));
+        if (letters.length === 2) this.letterPairs.add(letters.sort().join(' '));
+      }
       this.sectionTopic.set(s.id, s.topicId);
       for (const t of sectionTerms[i].heading) this.learn(t, s.topicId);
       for (const t of sectionTerms[i].title) this.learn(t, s.topicId);
@@ -273,11 +284,24 @@ export class TopicRouter {
       for (const [topicId, c] of byTopic) shares.set(topicId, c / seen);
       this.latinForms.set(latin, shares);
     }
+    // "grel ei", "tesel ei", "gnats'el er": a form and its auxiliary make a tense whatever the
+    // verb, so "-el ei" is kept as a shape too ("kerel er" finds the pluperfect).
+    const shapeCounts = new Map<string, Map<string, number>>();
     for (const [phrase, byTopic] of latinPhraseCounts) {
       // "(I must)" glosses English, not an Armenian form.
       if (phrase.split(' ').some((w) => stopWords.has(w) || englishCounts.has(w))) continue;
       const seen = [...byTopic.values()].reduce((a, b) => a + b, 0);
       this.latinForms.set(phrase, new Map([...byTopic].map(([t, c]) => [t, c / seen])));
+      const shape = latinShape(phrase);
+      if (!shape) continue;
+      const counts = shapeCounts.get(shape) ?? new Map<string, number>();
+      for (const [t, c] of byTopic) counts.set(t, (counts.get(t) ?? 0) + c);
+      shapeCounts.set(shape, counts);
+    }
+    for (const [shape, byTopic] of shapeCounts) {
+      const seen = [...byTopic.values()].reduce((a, b) => a + b, 0);
+      if (seen < minShapeSeen) continue;
+      this.latinForms.set(shape, new Map([...byTopic].map(([t, c]) => [t, c / seen])));
     }
     for (const [term] of this.vocab) {
       if (/\d/.test(term)) continue;
@@ -562,7 +586,7 @@ export class TopicRouter {
       tableHits: [],
       askedSmall: [],
       compared: [],
-      opener: '',
+      decisive: [],
       sayFrame: frameAt >= 0,
       aboutTheWorld: false,
       anchors: [],
@@ -590,7 +614,9 @@ export class TopicRouter {
     );
     reading.aboutLetters =
       reading.aboutSounds ||
-      (letterSet.size >= 2 && [...letterSet].some((l) => !this.endings.has(l)));
+      (letterSet.size >= 2 &&
+        ([...letterSet].some((l) => !this.endings.has(l)) ||
+          this.letterPairs.has([...letterSet].sort().join(' '))));
     const seen = new Set<string>();
     const mendedWords: string[] = [];
     const weak = new Set<string>();
@@ -636,12 +662,10 @@ export class TopicRouter {
     for (let i = 0; i + 1 < typed.length; i++) {
       for (const n of [3, 2]) {
         const phrase = typed.slice(i, i + n).join(' ');
-        if (
-          phrase.includes(' ') &&
-          this.latinForms.has(phrase) &&
-          !reading.latinForms.includes(phrase)
-        )
-          reading.latinForms.push(phrase);
+        if (!phrase.includes(' ')) continue;
+        const known = this.latinForms.has(phrase) ? phrase : n === 2 ? latinShape(phrase) : null;
+        if (known && this.latinForms.has(known) && !reading.latinForms.includes(known))
+          reading.latinForms.push(known);
       }
     }
     if (!off.has('grammarWords')) {
@@ -677,7 +701,7 @@ export class TopicRouter {
       // "if i have time i will come": the word that opens the clause is its construction.
       const opener = (sentence ? ws : sayWords)[0];
       if (opener && subordinators.has(opener.raw) && (sentence || isSentence(sayWords)))
-        reading.opener = opener.raw;
+        reading.decisive.push(opener.raw);
       reading.compared = [...compared];
       const content = reading.terms.length + reading.unknownTerms.length;
       const quoted = text.slice(-maxQuoteChars).toLowerCase();
@@ -791,6 +815,7 @@ export class TopicRouter {
         this.phrases.has('unwritten')
       ) {
         reading.tableHits.push('unwritten');
+        reading.decisive.push('unwritten');
       }
       // The pair is asked about, not the words in it (ուտել is no question about eating).
       const pairs = [
@@ -912,24 +937,42 @@ export class TopicRouter {
       scores.set(topicId, s);
     };
     const query = reading.terms.join(' ');
+    // "why is սպասել said əspasel": how a word sounds is asked, not what its topic teaches, so
+    // the word and its respelling do not pick topics (they still pick sections).
+    const heardWord = (t: string) =>
+      reading.aboutSounds &&
+      ((/[\u0531-\u0587]/.test(t) && !armenianLetter.test(t)) || reading.latinForms.includes(t));
+    const topicTerms = reading.terms.some(heardWord)
+      ? reading.terms.filter((t) => !heardWord(t))
+      : reading.terms;
 
-    if (query && !off.has('catalogue')) {
-      for (const [topicId, votes] of this.catalogueVotes(reading.terms))
+    if (topicTerms.length && !off.has('catalogue')) {
+      for (const [topicId, votes] of this.catalogueVotes(topicTerms))
         add('catalogue', topicId, votes);
     }
     const sectionScores = new Map<number, number>();
     if (query) {
       for (const hit of this.sectionSearch.search(query)) {
         sectionScores.set(hit.id as number, hit.score);
-        if (off.has('sections')) continue;
-        const topicId = hit.topicId as string;
+      }
+    }
+    if (topicTerms.length && !off.has('sections')) {
+      const hits =
+        topicTerms === reading.terms
+          ? [...sectionScores].map(([id, score]) => ({ id, score }))
+          : this.sectionSearch.search(topicTerms.join(' ')).map((h) => ({
+              id: h.id as number,
+              score: h.score,
+            }));
+      for (const hit of hits) {
+        const topicId = this.sectionTopic.get(hit.id)!;
         const cur = scores.get(topicId)?.sections ?? 0;
         if (hit.score > cur) add('sections', topicId, hit.score - cur);
       }
     }
     if (!off.has('armenian')) {
       for (const form of reading.armenianTerms) {
-        const asSound = armenianLetter.test(form) && reading.aboutSounds;
+        const asSound = armenianLetter.test(form) && reading.aboutLetters;
         const shares =
           (reading.asEndings && !asSound && this.endings.get(form)) ||
           this.armenianForms.get(form)!;
@@ -945,7 +988,13 @@ export class TopicRouter {
         }
       }
       for (const form of reading.latinForms) {
-        for (const [topicId, share] of this.latinForms.get(form)!) add('armenian', topicId, share);
+        const shares = [...this.latinForms.get(form)!];
+        const heard = reading.aboutSounds
+          ? shares.filter(([topicId]) => this.soundTopics.has(topicId))
+          : shares;
+        const scale = heard.length || !reading.aboutSounds ? 1 : unheardShare;
+        for (const [topicId, share] of heard.length ? heard : shares)
+          add('armenian', topicId, share * scale);
       }
     }
     if (!off.has('wordForms') && reading.formWords.length) {
@@ -974,13 +1023,13 @@ export class TopicRouter {
         subjects.has(subject) &&
         (beForms.has(verb) || haveForms.has(verb)) &&
         meaningful;
-      // The word that opens a clause says what the whole clause is.
-      const small =
-        phrase === reading.opener
-          ? clauseWeight
-          : (stopWords.has(phrase) && !onlySmall) || beside
-            ? 0.5
-            : 1;
+      // The word that opens a clause says what the whole clause is; the vowel a respelling
+      // hears is what its question asks.
+      const small = reading.decisive.includes(phrase)
+        ? clauseWeight
+        : (stopWords.has(phrase) && !onlySmall) || beside
+          ? 0.5
+          : 1;
       // A phrase's small words say less than its own: "before that" is less than two words.
       // "if i were", all small words, is a construction of three.
       const said = phrase.split(' ').filter((w) => w !== '…');
@@ -1010,13 +1059,17 @@ export class TopicRouter {
           ? 0.5
           : 1),
     };
+    // Words asked about as they are said point to a sound topic only as far as it shows them.
+    const wordsHeard =
+      reading.aboutSounds && !reading.armenianTerms.some((t) => armenianLetter.test(t));
+    const floors = wordsHeard ? { ...this.floors, armenian: 1 } : this.floors;
     const ranked = [...scores.entries()]
       .map(([topicId, signals]) => {
         let score = 0;
         for (const [k, v] of Object.entries(signals) as [SignalName, number][]) {
           // The table's hits are few and plain: one word is sure enough, and the topic with more
           // or longer phrases wins.
-          const scaled = v / Math.max(this.floors[k] ?? 0, max[k]!);
+          const scaled = v / Math.max(floors[k] ?? 0, max[k]!);
           score += weights[k] * scaled * (boost[k] ?? 1);
         }
         return { topicId, score, signals };
@@ -1078,7 +1131,7 @@ const vowelLetters = new Set(['ա', 'ե', 'է', 'ը', 'ի', 'ո', 'օ', 'ու'])
 const soundWords = /\b(sound|sounds|said|pronounc\w*|letter|like [a-z])\b/i;
 /** Words that ask how something is said or written, whatever the word is. */
 const hearingWords =
-  /\b(sounds?|sounding|said like|say it like|pronounc\w*|capitali[sz]\w*|capital letters?|upper ?case|lower ?case)\b/i;
+  /\b(sounds?|sounding|hear|heard|said like|say it like|pronounc\w*|capitali[sz]\w*|capital letters?|upper ?case|lower ?case)\b/i;
 /** Words that ask for a word's forms in its cases. */
 const caseWords = new Set(
   (
@@ -1230,6 +1283,8 @@ function comparedWords(ws: Word[]): Set<string> {
   let contrasting = false;
   ws.forEach((w, i) => {
     if (w.raw === 'between' || w.lemma === 'difference') contrasting = true;
+    // "is he and she the same word", "same word for he and she"
+    if (!contrasting && ws.some((x) => x.raw === 'same')) contrasting = true;
     const contrast = sideBySide.has(w.raw) || (w.raw === 'and' && contrasting);
     if (!contrast || !small(ws[i - 1]) || !small(ws[i + 1])) return;
     out.add(ws[i - 1].raw);
@@ -1277,6 +1332,19 @@ function auxiliaryLine(ws: Word[]): string[] | null {
     }
   });
   return changed ? out : null;
+}
+
+/** A shape seen this often in the notes' readings stands for their tense. */
+const minShapeSeen = 3;
+
+/**
+ * The shape of a Latin form of two words, a verb form and a short auxiliary: "grel ei" →
+ * "*el ei"; null for other pairs.
+ */
+function latinShape(phrase: string): string | null {
+  const [verb, aux, more] = phrase.split(' ');
+  if (more !== undefined || !aux || verb.length < 4 || aux.length > 4) return null;
+  return `*${verb.slice(-2)} ${aux}`;
 }
 
 /** Latin letters as a learner types them: lower case, no apostrophes or marks. */

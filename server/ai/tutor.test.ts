@@ -148,6 +148,16 @@ const title = (id: string) => kb.titleOf(id);
       ['if i have time i will come', '10467', undefined],
       // a table word several topics list leans to the one whose questions use it
       ['how to say if', '10467', undefined],
+      // a Latin verb form with its auxiliary is read by its shape, whatever the verb
+      ['gnatsel ei', '10446', undefined],
+      ['tesel er meaning', '10446', undefined],
+      // a word asked about as it is heard goes to the sounds, not to the word's own topic; two
+      // vowels a heading sets side by side are a spelling question, not endings
+      ['why is սպասել said like əspasel', '10405', undefined],
+      ['է or ե which one', '10488', undefined],
+      // "same" sets small words side by side; a name the tokenizer knows with its "'s"
+      ['is he and she the same word in armenian', '10422', undefined],
+      ["how do i say aram's car", '10412', undefined],
       // the meaning phrase of words to say outweighs their small words
       ['how to say i am from italy', '10494', undefined],
       ['how do i say we live in london', '10493', undefined],
