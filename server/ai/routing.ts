@@ -183,6 +183,8 @@ export class TopicRouter {
   private readonly formsOf = new Map<string, Map<string, number>>();
   /** Topics on sounds, reading and writing (by their titles). */
   private readonly soundTopics = new Set<string>();
+  /** The topics of one case each ("The locative case"). */
+  private readonly caseTopics = new Set<string>();
   /** Letters that a heading of those topics sets side by side ("ե and է"), sorted. */
   private readonly letterPairs = new Set<string>();
   /** Latin spellings of Armenian words that the articles' English never uses, to their topics. */
@@ -234,6 +236,7 @@ export class TopicRouter {
     const englishCounts = new Map<string, number>();
     const names = new Set<string>();
     sections.forEach((s, i) => {
+      if (/^(the )?\w+ case$/i.test(s.title)) this.caseTopics.add(s.topicId);
       if (soundTitle.test(s.title)) {
         this.soundTopics.add(s.topicId);
         const letters = words(s.heading, Infinity)
@@ -705,6 +708,7 @@ export class TopicRouter {
       reading.compared = [...compared];
       const content = reading.terms.length + reading.unknownTerms.length;
       const quoted = text.slice(-maxQuoteChars).toLowerCase();
+      const caseSmall: string[] = [];
       const candidates = [
         ...this.phrasesSaid([...lines, ...setLines]),
         ...[...this.gapPhrases].filter(([, re]) => lines.some((l) => re.test(l))).map(([p]) => p),
@@ -734,12 +738,17 @@ export class TopicRouter {
         // Small words ("the", "will", "in") are in most questions; they point to a topic when
         // they are what is asked about: alone, quoted, or in the words to translate (not in the
         // words that ask: "what is the word for we").
+        // "we live in yerevan, which case": the small word a case stands for is what is asked.
+        const caseOfPhrase =
+          whichCase && [...this.phrases.get(phrase)!.keys()].every((t) => this.caseTopics.has(t));
+        if (caseOfPhrase) caseSmall.push(phrase);
         if (stopWords.has(phrase) || this.commonPhrases.has(phrase)) {
           const alone = content === 0 && (frameAt < 0 || frameAt === ws.length - 1);
           const asked =
             (frameAt >= 0 && said.includes(key)) ||
             (sentence && lines[0].includes(key)) ||
             compared.has(phrase) ||
+            caseOfPhrase ||
             new RegExp(`['"\u2018\u201c]${escapeRegExp(phrase)}['"\u2019\u201d]`).test(quoted);
           if (!alone && !asked) continue;
           // "why?", "which": a question word alone asks about question words.
@@ -749,6 +758,8 @@ export class TopicRouter {
         if (onlyRead && !sentence && frameAt < 0) weak.add(phrase);
         reading.tableHits.push(phrase);
       }
+      // The small word of a case asked about counts in full, as words set side by side do.
+      reading.compared.push(...caseSmall);
       // "how do i say close the door": words to say that start with a plain verb are a command.
       const first = sayWords[0];
       if (
@@ -881,8 +892,17 @@ export class TopicRouter {
       );
       reading.tableHits = reading.tableHits.filter((p) => !lemmasOfHits.has(p));
       // "past perfect" found, its words "past" and "perfect" say nothing more.
+      // ...unless they decide what is asked and say it of the same topic ("if" beside "if you").
+      const sameTopic = (p: string, q: string) =>
+        [...this.phrases.get(q)!.keys()].some((t) => this.phrases.get(p)!.has(t));
       reading.tableHits = reading.tableHits.filter(
-        (p) => !reading.tableHits.some((q) => q !== p && ` ${q} `.includes(` ${p} `)),
+        (p) =>
+          !reading.tableHits.some(
+            (q) =>
+              q !== p &&
+              ` ${q} `.includes(` ${p} `) &&
+              !(reading.decisive.includes(p) && sameTopic(p, q)),
+          ),
       );
     }
     const anchors = new Set<string>(reading.armenianTerms);

@@ -158,6 +158,10 @@ const title = (id: string) => kb.titleOf(id);
       // "same" sets small words side by side; a name the tokenizer knows with its "'s"
       ['is he and she the same word in armenian', '10422', undefined],
       ["how do i say aram's car", '10412', undefined],
+      // the small word a case stands for, when the case is asked; a clause's opening word stays
+      // beside a longer phrase of its own topic
+      ['he came from the shop, what case', '10415', undefined],
+      ['if you come i will be happy', '10467', undefined],
       // the meaning phrase of words to say outweighs their small words
       ['how to say i am from italy', '10494', undefined],
       ['how do i say we live in london', '10493', undefined],
