@@ -169,7 +169,7 @@ const plainWords = new Set(
 
 // Words that put a question ("how do you say ... in Armenian"), not what it asks about.
 const framingWords = new Set(
-  'how what which why when where who do does did is are can could would should will armenian grammar language say use used tell explain put please pls plz in the a an to of me you it or and vs versus difference between mean means meaning form word words'.split(
+  'how what which why when where who do does did is are can could would should will armenian grammar language say use used tell explain put please pls plz in the a an to of me you it or and vs versus difference between mean means meaning form word words always generally'.split(
     ' ',
   ),
 );
@@ -266,6 +266,9 @@ function latinLettersOf(question: string): string[] {
     .map((w) => w.replace(/^'+/, ''))
     .filter((w) => /^([b-hj-zə]|[ptk]'|ch'?|ts'?|kh|gh|zh|sh|dz|rr)$/.test(w));
 }
+
+// A heading that gives a table of forms.
+const paradigmHeading = / (paradigm|declined|declension|conjugated) /;
 
 // A heading on how a form is built ("How to form it", "Forming adjectives").
 const buildsForm =
@@ -866,6 +869,8 @@ export class KnowledgeBase {
         armenianAsked.length > 0 &&
         armenianHeading.size > 0 &&
         ![...armenianHeading].some((a) => armenianAsked.includes(a));
+      // Forms to choose between are told apart by what they mean, not by their declension.
+      const declines = twoForms && paradigmHeading.test(saidHeading);
       const otherPair =
         twoForms &&
         armenianHeading.size >= 2 &&
@@ -888,14 +893,19 @@ export class KnowledgeBase {
         heading: Math.min(4, inHeading),
         body: saysTense ? 0 : Math.min(6, inBody),
         // The words of a tense to be said ("i was eating when you called") are not looked up.
-        runs: saysTense ? 0 : Math.min(4, inRuns),
+        // The overview runs over the words of the whole topic ("my, your, his...") too.
+        runs: saysTense
+          ? 0
+          : (sayWords.length && kinds.has('overview') ? 0.5 : 1) * Math.min(4, inRuns),
         shared: Math.min(2, shared),
         cue: cues.some((c) => saidHeading.startsWith(` ${c} `)) ? 1 : 0,
         written: body ? written.filter((w) => body.has(w)).length / written.length : 0,
         whole:
           saysAll(own) || (namesPart && (saysAll(latin(headingWords)) || leadsWithPart(s))) ? 1 : 0,
         armenian:
-          (twoForms && !armenianAsked.every((a) => armenianHeading.has(a)) ? 0.5 : 1) *
+          (twoForms && (!armenianAsked.every((a) => armenianHeading.has(a)) || declines)
+            ? 0.5
+            : 1) *
             armenianAsked.filter((a) => armenianHeading.has(a)).length +
           endingsAsked.filter((re) => re.test(s.body)).length +
           (armenianAsked.length ? 0 : this.lettersRead(s, latinLetters)),
@@ -909,7 +919,7 @@ export class KnowledgeBase {
         specific: intents.filter(
           (k) => k !== 'form' && k !== 'overview' && kinds.has(k) && (k !== 'choice' || choiceHere),
         ).length,
-        explainsBoth: twoForms && bothListed.every((re) => re.test(s.body)) ? 1 : 0,
+        explainsBoth: twoForms && !declines && bothListed.every((re) => re.test(s.body)) ? 1 : 0,
         comparing:
           intents.includes('choice') &&
           kinds.has('choice') &&
@@ -927,8 +937,14 @@ export class KnowledgeBase {
               : 1
             : 0,
         overviewNamed: onlyNames && kinds.has('overview') ? 1 : 0,
+        // ...unless it offers what is asked ("The stress rule" opening its article).
         overviewUnasked:
-          !intents.includes('overview') && kinds.has('overview') && intents.length ? 1 : 0,
+          !intents.includes('overview') &&
+          kinds.has('overview') &&
+          intents.length &&
+          !intents.some((k) => k !== 'form' && kinds.has(k))
+            ? 1
+            : 0,
         overviewPlain:
           !intents.length && !ownTerms.length && !written.length && kinds.has('overview') ? 1 : 0,
         western:

@@ -33,6 +33,10 @@ describe('what a question asks for', () => {
     ['does armenian have gender', ['overview']],
     ['i am not writing', ['negative']],
     ['the genitive', []],
+    ['is the stress always on the last syllable', ['rule', 'pronounce']],
+    ['converb forms', ['form']],
+    ['where does մի go in the sentence', ['order']],
+    ['she has already left', ['form']],
   ])('%j asks for %j', (question, intents) => {
     expect(intentsOf(question)).toEqual(intents);
   });

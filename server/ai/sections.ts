@@ -11,13 +11,16 @@ export type Intent =
   | 'mistakes'
   | 'western'
   | 'negative'
-  | 'order';
+  | 'order'
+  | 'rule';
 
 // A tense typed as English to be said ("i was reading", "we have eaten", "i would go").
 export const tenseSaid =
   /^(i|you|he|she|it|we|they)( \w+)? (was|were) \w+ing\b|^(i|you|he|she|it|we|they) (have|has|had)( already| just| not| never)? (\w+(ed|en|ne|wn|ght|ung|um|ird)|left|made|said|told|read|put|met|sent|lost|found|heard|kept|slept|sat|stood|paid|sold|felt|had|got|held|understood)\b|^(i|you|he|she|it|we|they|would)\b.*\bwould\b|^would\b/;
 
 const questionCues: [Intent, RegExp][] = [
+  // "is the stress always on the last syllable": the rule, not its exceptions.
+  ['rule', /\b(always|rules?|in general|generally|every time)\b/],
   // "does armenian have...", "is armenian...": the language as a whole.
   ['overview', /^(does|do|is|are|has|have) (armenian|eastern armenian)\b|^(do|does) (\w+ )?have\b/],
   [
@@ -47,6 +50,7 @@ const questionCues: [Intent, RegExp][] = [
 ];
 
 const sectionCues: [Intent, RegExp][] = [
+  ['rule', /\brules?\b/],
   ['overview', /^(what (it is|they are)|the basic order|two standards)$/],
   [
     'form',

@@ -232,6 +232,10 @@ const title = (id: string) => kb.titleOf(id);
       // learners' words for a heading's ("loss" for condolences, "people" for nationalities)
       ["i'm sorry for your loss", '10487', 'Condolences'],
       ['russian people in armenian', '10494', 'Nationalities'],
+      // forms to choose between are told apart by what they mean, not by their declension
+      ['difference between սա դա նա', '10425', 'On their own: սա, դա, նա'],
+      // small words to say: the section that lists them, not the overview that names them all
+      ['my your his in armenian', '10424', 'The possessive words'],
       // a heading on how two things differ compares them; one that only pairs two does not
       ['ել or ալ verbs, what changes', '10437', 'Where they differ'],
       ['ha or ayo', '10479', 'Yes and no'],
