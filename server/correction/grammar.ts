@@ -5,9 +5,12 @@ import {
   genitivePostpositions,
   humanNouns,
   humanObjectVerbs,
+  lowercaseNames,
   motionVerbs,
+  numerals,
   personalPronouns,
   personNames,
+  placeNames,
   possessivePronouns,
   pronounObjectVerbs,
   pronounCases,
@@ -69,10 +72,12 @@ function participleShaped(bare: string, analyses: readonly Analysis[], locative:
   const lx = lexicon();
   if (['ել', 'ալ', 'նել', 'ենալ', 'անալ'].some((e) => lx.analyses(stem + e).some(isVerb)))
     return false;
-  return analyses.every((a) => locative && a.pos === 'noun' && a.slot.case === 'loc');
+  return analyses.every((a) => locative && isLocative(a));
 }
 
 const isVerb = (a: Analysis) => a.pos === 'verb';
+/** A noun in the locative, which has the shape of a present participle (խաղում). */
+const isLocative = (a: Analysis) => a.pos === 'noun' && a.slot.case === 'loc';
 
 /** A participle, of a verb the lexicon knows or of one shaped like it. */
 function participle(t: Tok, locative = false): boolean {
@@ -201,6 +206,64 @@ function subjectAt(toks: Tok[], i: number): Subject | undefined {
   return { ...first, text: t.text, last: i };
 }
 
+/** A noun with the article in the nominative, and no other reading: անունը, տունը. */
+function definiteNoun(t: Tok | undefined): boolean {
+  if (!t || t.marked || t.protectedSpan) return false;
+  const nouns = nounsOf(t);
+  return (
+    nouns.length > 0 &&
+    nouns.length === t.analyses.length &&
+    nouns.every((a) => a.slot.case === 'nom' && a.slot.det === 'art' && !(a.lemma in numerals))
+  );
+}
+
+/**
+ * After a pronoun and a noun with the article (Ես անունը ...), the "to be" of the clause in the
+ * third person with a predicate before it and no participle after it: then the noun is the
+ * subject and the pronoun its owner. The index of that "to be", or -1.
+ */
+function copulaOfOwned(toks: Tok[], noun: number): number {
+  for (let k = noun + 1; k < toks.length && k < noun + 5; k++) {
+    const t = toks[k];
+    if (!joined(t.gap) || SUBORDINATORS.has(t.bare) || personalPronouns[t.bare]) return -1;
+    // Նրանք երկուսն էլ, Մենք բոլորն էլ: the noun goes with the pronoun.
+    if (k === noun + 1 && t.bare === 'էլ') return -1;
+    const aux = auxOf(t);
+    if (aux) {
+      const next = toks[k + 1];
+      const participleNext = next && joined(next.gap) && (isVerbLike(next) || participle(next));
+      return k > noun + 1 && aux.slot.person === 3 && !participleNext && !t.marked ? k : -1;
+    }
+    if (t.analyses.some((a) => a.pos === 'verb') || participle(t)) return -1;
+  }
+  return -1;
+}
+
+export const pronounPossessor = wordRule(
+  'pronoun-possessor',
+  'The owner before a noun is the possessive (իմ, քո, նրա, մեր, ձեր, նրանց), not the subject pronoun: Իմ անունը Աննա է, not Ես անունը Աննա է.',
+  (toks, _lx, why) => {
+    const edits: Edit[] = [];
+    for (let i = 0; i + 2 < toks.length; i++) {
+      const p = toks[i];
+      const subject = personalPronouns[p.bare];
+      if (!subject || p.marked || !joined(toks[i + 1].gap) || !definiteNoun(toks[i + 1])) continue;
+      if (i > 0 && !breaksClause(p.gap) && !SUBORDINATORS.has(toks[i - 1].bare)) continue;
+      const k = copulaOfOwned(toks, i + 1);
+      if (k < 0) continue;
+      const owner = pronounCases[p.bare][1];
+      edits.push(
+        edit(
+          p,
+          owner,
+          `${why} ${capital(toks[i + 1].text)} is what the sentence is about, so ${p.bare} becomes ${owner}.`,
+        ),
+      );
+    }
+    return edits;
+  },
+);
+
 export const verbAgreement = wordRule(
   'verb-agreement',
   'The verb agrees with its subject in person and number.',
@@ -211,6 +274,8 @@ export const verbAgreement = wordRule(
       if (!subject) continue;
       const { person, num } = subject;
       const said = `${why} ${capital(subject.text)} is ${describePerson(person, num)}`;
+      // Ես գիրքը կարդում է: the verb may be wrong, or ես may stand for իմ; not guessed.
+      const owner = subject.last === i && joined(toks[i + 1].gap) && definiteNoun(toks[i + 1]);
       for (let j = subject.last + 1; j < toks.length; j++) {
         const t = toks[j];
         if (breaksClause(t.gap) || SUBORDINATORS.has(t.bare)) break;
@@ -219,6 +284,7 @@ export const verbAgreement = wordRule(
         if (aux) {
           if (IMPERSONAL.has(toks[j - 1]?.bare) && aux.slot.person === 3) continue;
           if (t.marked || nounsOf(t).length) break;
+          if (owner && aux.slot.person === 3) break;
           if (aux.slot.person !== person || aux.slot.num !== num) {
             const form = auxForm({ ...aux.slot, person, num });
             edits.push(edit(t, form, `${said}, so "to be" is ${form}.`));
@@ -229,6 +295,7 @@ export const verbAgreement = wordRule(
         if (finite.length === 0) continue;
         if (t.marked || nounsOf(t).length || finite.length !== t.analyses.length) break;
         if (finite.some((a) => a.slot.person === person && a.slot.num === num)) break;
+        if (owner && finite.some((a) => a.slot.person === 3)) break;
         const target = only(finite.map((a) => lx.verbForm(a.entry, { ...a.slot, person, num })));
         if (target) edits.push(edit(t, target, `${said}, so the verb is ${target}.`));
         break;
@@ -945,3 +1012,210 @@ function subjectInClause(toks: Tok[], i: number, subject: string): boolean {
   }
   return false;
 }
+
+// ---------------------------------------------------------------------------------------------
+
+/** Verbs, and the word կարող, whose second verb is the infinitive: ուզում եմ խաղալ. */
+const TAKES_INFINITIVE = new Set(
+  'ուզել ցանկանալ կարողանալ սիրել սկսել փորձել որոշել սովորել շարունակել նախընտրել պատրաստվել'.split(
+    ' ',
+  ),
+);
+
+/** The index after the verb of wanting, being able, liking... that ends at `i`, or -1. */
+function afterInfinitiveVerb(toks: Tok[], i: number): number {
+  const t = toks[i];
+  if (t.marked) return -1;
+  const verbs = verbsOf(t).filter((a) => TAKES_INFINITIVE.has(a.lemma));
+  const next = toks[i + 1];
+  const auxNext = next && joined(next.gap) && !next.marked && auxOf(next);
+  // կարող with "to be" after it, or before it (չի կարող, է կարող).
+  if (t.bare === 'կարող') {
+    const prev = toks[i - 1];
+    return auxNext ? i + 2 : prev && joined(t.gap) && auxOf(prev) ? i + 1 : -1;
+  }
+  if (verbs.length === 0 || verbs.length !== verbsOf(t).length) return -1;
+  if (verbs.every((a) => FINITE.has(a.slot.tense))) return i + 1;
+  if (verbs.every((a) => PARTICIPLE.has(a.slot.tense)) && auxNext) return i + 2;
+  return -1;
+}
+
+export const infinitiveComplement = wordRule(
+  'infinitive-complement',
+  'After ուզել, կարողանալ, սիրել, սկսել, փորձել, որոշել, սովորել and after կարող the second verb is the infinitive: Ես ուզում եմ խաղալ, Ես կարող եմ խոսել, not Ես ուզում եմ խաղում.',
+  (toks, lx, why) => {
+    const edits: Edit[] = [];
+    for (let i = 0; i + 1 < toks.length; i++) {
+      const k = afterInfinitiveVerb(toks, i);
+      const t = toks[k];
+      if (k < 0 || !t || !joined(t.gap) || t.marked) continue;
+      // The present participle alone, or beside a locative of its shape (խաղում, պարում).
+      const verbs = verbsOf(t);
+      const others = t.analyses.filter((a) => a.pos !== 'verb');
+      if (verbs.length === 0 || !verbs.every((a) => a.slot.tense === 'ipf')) continue;
+      if (!others.every(isLocative)) continue;
+      // With "to be" after it, it is a verb of its own (ուզում եմ, գնում եմ).
+      const after = toks[k + 1];
+      if (after && joined(after.gap) && auxOf(after)) continue;
+      const target = only(verbs.map((a) => lx.verbForm(a.entry, { pos: 'verb', tense: 'inf' })));
+      if (target) edits.push(edit(t, target, why));
+    }
+    return edits;
+  },
+);
+
+// ---------------------------------------------------------------------------------------------
+
+const LOWERCASE = new Set(lowercaseNames);
+/** Endings on the names the lexicon does not decline (երկուշաբթի, ուրբաթ). */
+const NAME_ENDINGS = ['', 'ը', 'ն', 'ին', 'ից', 'ով', 'ում', 'ու', 'ուն', 'ուց', 'վա'];
+/** Forms that are also names of people. */
+const ALSO_PEOPLE = new Set(['մարտին']);
+
+function lowercaseName(t: Tok): boolean {
+  if (ALSO_PEOPLE.has(t.bare)) return false;
+  if (t.analyses.length > 0) return t.analyses.every((a) => LOWERCASE.has(a.lemma));
+  return NAME_ENDINGS.some(
+    (e) => t.bare.endsWith(e) && LOWERCASE.has(t.bare.slice(0, t.bare.length - e.length)),
+  );
+}
+
+export const lowercaseWords = wordRule(
+  'lowercase-names',
+  'Inside a sentence the names of months and days of the week, of languages and of peoples are written with a small letter: Ես խոսում եմ հայերեն, Կհանդիպենք երկուշաբթի օրը.',
+  (toks, _lx, why) => {
+    const edits: Edit[] = [];
+    toks.forEach((t, i) => {
+      // Only a capital at the start of a word inside a sentence, not after a quotation or a colon.
+      if (
+        i === 0 ||
+        t.protectedSpan ||
+        !/^[\u0531-\u0556][\u0561-\u0587\u055B\u055C\u055E]*$/.test(t.text)
+      )
+        return;
+      if (!/^[ \t,]+$/.test(t.gap) || breaksSentence(t.gap)) return;
+      if (!lowercaseName(t)) return;
+      edits.push({
+        start: t.index,
+        end: t.end,
+        after: t.text.charAt(0).toLowerCase() + t.text.slice(1),
+        explanation: why,
+      });
+    });
+    return edits;
+  },
+);
+
+// ---------------------------------------------------------------------------------------------
+
+/** Verbs of being somewhere: the place is in the locative (ապրում եմ Երևանում). */
+const STAYING = new Set('ապրել աշխատել սովորել ծնվել մնալ'.split(' '));
+
+export const placeLocative = wordRule(
+  'place-locative',
+  'Where one lives, works, studies, was born or stays is in the locative -ում: Ես ապրում եմ Երևանում, not Ես ապրում եմ Երևան.',
+  (toks, lx, why) => {
+    const edits: Edit[] = [];
+    for (let i = 0; i + 1 < toks.length; i++) {
+      const v = toks[i];
+      const verbs = verbsOf(v).filter((a) => STAYING.has(a.lemma));
+      if (v.marked || verbs.length === 0 || verbs.length !== v.analyses.length) continue;
+      let j = i + 1;
+      // A participle (ծնվել is the infinitive too) with "to be" after it, or a finite form.
+      if (verbs.every((a) => PARTICIPLE.has(a.slot.tense) || a.slot.tense === 'inf')) {
+        if (!auxOf(toks[j]) || !joined(toks[j].gap)) continue;
+        j++;
+      } else if (!verbs.every((a) => FINITE.has(a.slot.tense))) continue;
+      const t = toks[j];
+      if (!t || !joined(t.gap)) continue;
+      const nouns = plainNoun(t, 'nom');
+      if (nouns.length === 0 || !nouns.every((a) => placeNames.includes(a.lemma))) continue;
+      // Երևան քաղաքում: the name before the noun it names.
+      const after = toks[j + 1];
+      if (after && joined(after.gap) && nounsOf(after).length > 0) continue;
+      const target = only(nouns.map((a) => lx.nounForm(a.entry, { ...a.slot, case: 'loc' })));
+      if (target) edits.push(edit(t, target, why));
+    }
+    return edits;
+  },
+);
+
+// ---------------------------------------------------------------------------------------------
+
+export function ageWithBe(spans: () => readonly string[]): CorrectionRule {
+  return wordRule(
+    'age-with-be',
+    'Age is said with "to be": Ես քսան տարեկան եմ, not Ես ունեմ քսան տարեկան.',
+    (toks, _lx, why, text) => {
+      const edits: Edit[] = [];
+      for (let i = 0; i + 2 < toks.length; i++) {
+        const u = toks[i];
+        // ունեմ... ունեին, the present and the past, and only those readings.
+        const have = verbsOf(u).filter(
+          (a) => a.lemma === 'ունենալ' && (a.slot.tense === 'pres' || a.slot.tense === 'past'),
+        );
+        if (u.marked || have.length === 0 || have.length !== verbsOf(u).length) continue;
+        const slot = have[0].slot;
+        if (!slot.person || !slot.num || slot.negated) continue;
+        let j = i + 1;
+        while (j < i + 4 && toks[j] && joined(toks[j].gap) && isAgeNumber(toks[j], spans())) j++;
+        const t = toks[j];
+        if (j === i + 1 || !t || !joined(t.gap) || t.bare !== 'տարեկան' || t.marked) continue;
+        // Ունեմ երկու տարեկան աղջիկ: a person of that age is had.
+        if (toks[j + 1] && !breaksClause(toks[j + 1].gap)) continue;
+        const aux = auxForm({
+          tense: slot.tense === 'pres' ? 'pres' : 'past',
+          person: slot.person,
+          num: slot.num,
+          negated: false,
+        });
+        const age = text.slice(toks[i + 1].index, t.end);
+        edits.push({
+          start: u.index,
+          end: t.end,
+          after: sameCase(u.text, age + ' ' + aux),
+          explanation: why,
+        });
+        i = j;
+      }
+      return edits;
+    },
+  );
+}
+
+function isAgeNumber(t: Tok, spans: readonly string[]): boolean {
+  if (t.protectedSpan) return /^\d+$/.test(spans[t.text.charCodeAt(0) - 0xe000] ?? '');
+  return t.bare in numerals;
+}
+
+// ---------------------------------------------------------------------------------------------
+
+export const doubleAuxiliary = wordRule(
+  'double-auxiliary',
+  'A compound tense has one "to be": Ես գնում եմ or Ես չէի գնում, not Ես եմ գնում եմ or Ես չէի գնում եմ. The negative one, or the one after a question word, stays.',
+  (toks, _lx, why) => {
+    const edits: Edit[] = [];
+    for (let i = 0; i + 2 < toks.length; i++) {
+      const [a, v, b] = [toks[i], toks[i + 1], toks[i + 2]];
+      const first = auxOf(a);
+      const second = auxOf(b);
+      if (!first || !second || a.marked || b.marked || !joined(v.gap) || !joined(b.gap)) continue;
+      // ես is "to be" here too: the pronoun would not stand on both sides of the verb.
+      const onlyAux = (t: Tok) => t.analyses.every((x) => x.pos === 'aux' || x.pos === 'pronoun');
+      if (!onlyAux(a) || !onlyAux(b) || second.slot.negated) continue;
+      if (first.slot.person !== second.slot.person || first.slot.num !== second.slot.num) continue;
+      // The participle, also beside a locative of its shape (գնում).
+      const locative = (x: Analysis) => x.pos === 'noun' && x.slot.case === 'loc';
+      if (!participle(v, true) || v.analyses.some((x) => x.pos !== 'verb' && !locative(x)))
+        continue;
+      const afterQuestion = i > 0 && QUESTION_WORDS.has(toks[i - 1].bare) && joined(a.gap);
+      if (first.slot.negated || afterQuestion) {
+        edits.push({ start: v.end, end: b.end, after: '', explanation: why });
+      } else {
+        edits.push({ start: a.index, end: v.index, after: '', explanation: why });
+      }
+      i += 2;
+    }
+    return edits;
+  },
+);

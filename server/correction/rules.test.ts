@@ -27,6 +27,11 @@ const table: { rule: string; fixes: [string, string]; leaves: string }[] = [
   },
   { rule: 'negation-order', fixes: ['Ես չգնում եմ։', 'Ես չեմ գնում։'], leaves: 'Ես չեմ գնում։' },
   {
+    rule: 'double-auxiliary',
+    fixes: ['Ես չէի գնում եմ։', 'Ես չէի գնում։'],
+    leaves: 'Դու ես գնում, ես եմ մնում։',
+  },
+  {
     rule: 'spelling',
     fixes: ['Ես գնում եմ դբրոց։', 'Ես գնում եմ դպրոց։'],
     leaves: 'Ես գնում եմ դպրոց։',
@@ -39,6 +44,16 @@ const table: { rule: string; fixes: [string, string]; leaves: string }[] = [
     leaves: 'Նա գնեց շատ գրքեր։',
   },
   {
+    rule: 'age-with-be',
+    fixes: ['Ես ունեմ քսան տարեկան։', 'Ես քսան տարեկան եմ։'],
+    leaves: 'Ես ունեմ երկու տարեկան աղջիկ։',
+  },
+  {
+    rule: 'pronoun-possessor',
+    fixes: ['Ես անունը Աննա է։', 'Իմ անունը Աննա է։'],
+    leaves: 'Նրանք երկուսն էլ բժիշկ են։',
+  },
+  {
     rule: 'possessed-article',
     fixes: ['Իմ անուն Աննա է։', 'Իմ անունը Աննա է։'],
     leaves: 'Իմ սիրելի ընկեր, բարև։',
@@ -49,9 +64,19 @@ const table: { rule: string; fixes: [string, string]; leaves: string }[] = [
     leaves: 'Ես սպասում եմ ավտոբուսին։',
   },
   {
+    rule: 'infinitive-complement',
+    fixes: ['Ես ուզում եմ խաղում ֆուտբոլ։', 'Ես ուզում եմ խաղալ ֆուտբոլ։'],
+    leaves: 'Ես ուզում եմ, որ նա խաղա։',
+  },
+  {
     rule: 'motion-no-locative',
     fixes: ['Մենք գալիս ենք խանութում։', 'Մենք գալիս ենք խանութ։'],
     leaves: 'Մենք ապրում ենք Երևանում։',
+  },
+  {
+    rule: 'place-locative',
+    fixes: ['Ես ապրում եմ Երևան։', 'Ես ապրում եմ Երևանում։'],
+    leaves: 'Մենք ապրում ենք Երևան քաղաքում։',
   },
   {
     rule: 'postposition-case',
@@ -96,6 +121,11 @@ const table: { rule: string; fixes: [string, string]; leaves: string }[] = [
     leaves: '2024 թ. հունվարի 1-ին',
   },
   { rule: 'punctuation-spacing', fixes: ['Բարև ,ընկեր ։', 'Բարև, ընկեր։'], leaves: 'Բարև, ընկեր։' },
+  {
+    rule: 'lowercase-names',
+    fixes: ['Ես խոսում եմ Հայերեն։', 'Ես խոսում եմ հայերեն։'],
+    leaves: 'Նա ասաց. «Հայերենը դժվար է»։',
+  },
   { rule: 'sentence-capital', fixes: ['նա եկավ։ և ես։', 'Նա եկավ։ Եվ ես։'], leaves: 'գիրք' },
 ];
 
@@ -204,6 +234,28 @@ describe('correction rules', () => {
     ['Նա չաշխատում էր այնտեղ։', 'Նա չէր աշխատում այնտեղ։', ['negation-order']],
     ['Դու չկարդացել ես այդ գիրքը։', 'Դու չես կարդացել այդ գիրքը։', ['negation-order']],
     ['Ում սպասում ես?', 'Ո՞ւմ ես սպասում։', ['question-auxiliary', 'latin-question-mark']],
+    // One "to be" in a compound tense: the negative one or the one after the question word stays.
+    ['Նա է աշխատում է այստեղ։', 'Նա աշխատում է այստեղ։', ['double-auxiliary']],
+    ['Ինչ ես անում ես?', 'Ի՞նչ ես անում։', ['double-auxiliary', 'latin-question-mark']],
+    // The owner before a noun, when "to be" of the third person follows a predicate.
+    ['Դու մայրը շատ բարի է։', 'Քո մայրը շատ բարի է։', ['pronoun-possessor']],
+    ['Նրանք տունը մեծ է։', 'Նրանց տունը մեծ է։', ['pronoun-possessor']],
+    // The second verb after ուզել, կարող, սիրել, սկսել, also a verb of the future or the past.
+    ['Ես կարող եմ խոսում հայերեն։', 'Ես կարող եմ խոսել հայերեն։', ['infinitive-complement']],
+    ['Նա սկսեց պարում։', 'Նա սկսեց պարել։', ['infinitive-complement']],
+    ['Մենք կուզենք խոսում նրա հետ։', 'Մենք կուզենք խոսել նրա հետ։', ['infinitive-complement']],
+    // Where one lives or was born, and age in the past.
+    ['Ես ծնվել եմ Գյումրի։', 'Ես ծնվել եմ Գյումրիում։', ['place-locative']],
+    ['Նա աշխատում է Մոսկվա։', 'Նա աշխատում է Մոսկվայում։', ['place-locative']],
+    ['Նա ուներ հինգ տարեկան, երբ եկավ։', 'Նա հինգ տարեկան էր, երբ եկավ։', ['age-with-be']],
+    ['Ես ունեմ 20 տարեկան։', 'Ես 20 տարեկան եմ։', ['age-with-be']],
+    // Months, days, languages and peoples inside a sentence.
+    [
+      'Մենք հանդիպում ենք Երկուշաբթի օրը։',
+      'Մենք հանդիպում ենք երկուշաբթի օրը։',
+      ['lowercase-names'],
+    ],
+    ['Նա Ռուս է, իսկ ես Հայ եմ։', 'Նա ռուս է, իսկ ես հայ եմ։', ['lowercase-names']],
   ])('%s → %s', (input, output, rules) => {
     const result = applyCorrectionRules(input);
     expect(result.corrected).toBe(output);
@@ -222,6 +274,10 @@ describe('correction rules', () => {
     ['Չես գալիս?', 'Չե՞ս գալիս։'],
     ['Դու ուսանող ես?', 'Դու ուսանո՞ղ ես։'],
     ['Նա գնաց տուն?', 'Նա գնաց տո՞ւն։'],
+    ['Դու կարող ես օգնել ինձ?', 'Դու կարո՞ղ ես օգնել ինձ։'],
+    ['Դու կարդացել ես գիրքը?', 'Դու կարդացե՞լ ես գիրքը։'],
+    // ես is "I" here, not "to be".
+    ['Երեկ ես գնացի տուն?', 'Երեկ ես գնացի տո՞ւն։'],
     ['Երբ գաս, կզանգես?', 'Երբ գաս, կզանգե՞ս։'],
     ['Ո՞վ է նա?', 'Ո՞վ է նա։'],
     // A question followed by another sentence is still mended.
@@ -277,6 +333,15 @@ describe('correction rules', () => {
     'Դու ես սպասում։',
     'Ես նա եմ, ով զանգեց։',
     'Ես դու եմ։',
+    // A subject and its object (Ես գիրքը կարդացի), a verb with "to be" after it, a resultative.
+    'Ես գիրքը կարդացի։',
+    'Նա գիրքը արագ է կարդում։',
+    'Նա նամակը արդեն ուղարկած է։',
+    'Ես ուզում եմ, գնում եմ։',
+    // A name that is also a month's form; capitals at the start and in capitals.
+    'Ես տեսա Մարտին երեկ։',
+    'Հայերենը դժվար է։',
+    'ՀԱՅԵՐԵՆ լեզու',
     // Spoken էս and էն before a noun are "this" and "that"; չափում is a verb of its own.
     'Էս գիրքը լավն է։',
     'Նա չափում է սենյակը։',

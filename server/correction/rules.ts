@@ -2,17 +2,23 @@
 // Every rule is conservative: it only acts inside Armenian text and leaves Latin words, addresses
 // and numbers as they are. The order of `correctionRules` is the order in which they run.
 import {
+  ageWithBe,
   articleForm,
   auxSpelling,
   countSingular,
+  doubleAuxiliary,
   doubleNegation,
   humanObject,
+  infinitiveComplement,
+  lowercaseWords,
   motionDestination,
   negatedPredicate,
   negationOrder,
   perfectParticiple,
+  placeLocative,
   possessedArticle,
   postpositionCase,
+  pronounPossessor,
   questionAuxiliary,
   verbAgreement,
 } from './grammar';
@@ -345,7 +351,7 @@ const NEGATIVE_AUX = /^չ(եմ|ես|ի|ենք|եք|են|էի|էիր|էր|էին�
 const latinQuestionMark: CorrectionRule = {
   id: 'latin-question-mark',
   explanation:
-    'Armenian has no question mark at the end of a sentence: the sign ՞ goes on the stressed vowel of the word that is asked about, and the sentence ends with ։. It is placed on the question word (ո՞վ, ի՞նչ, որտե՞ղ...), else on a negative auxiliary (չե՞ս), else on the last word or, when that is a form of "to be", on the word before it (լա՞վ ես). Check that it stands on the word you mean.',
+    'Armenian has no question mark at the end of a sentence: the sign ՞ goes on the stressed vowel of the word that is asked about, and the sentence ends with ։. It is placed on the question word (ո՞վ, ի՞նչ, որտե՞ղ...), else on a negative auxiliary (չե՞ս), else on the word before a form of "to be" (լա՞վ ես, կարո՞ղ ես գալ), else on the last word. Check that it stands on the word you mean.',
   apply(text, changes) {
     const re = /([^\u0589?!.\n]*?)[ \t]*\?+(?=\s|$)/g;
     return sub(text, re, this.id, this.explanation, changes, (m) => {
@@ -363,6 +369,20 @@ function lastLetter(text: string): string | undefined {
   return letters ? letters[letters.length - 1] : undefined;
 }
 
+const PARTICIPLE_ENDING = /(ում|ել|ալիս|ելիս|ալու|ելու|ած)$/;
+
+/**
+ * Whether the word at `k` is "to be". ես is also "I": it is "to be" at the end, after դու, or
+ * before a participle when no other "to be" follows (Կարո՞ղ ես օգնել, not Երեկ ես գնում էի).
+ */
+function isAuxiliary(words: string[], k: number): boolean {
+  const w = words[k];
+  if (!TO_BE.has(w)) return false;
+  if (w !== 'ես' || k === words.length - 1 || words.slice(0, k).includes('դու')) return true;
+  const rest = words.slice(k + 1);
+  return PARTICIPLE_ENDING.test(rest[0]) && !rest.some((r) => TO_BE.has(r) && r !== 'ես');
+}
+
 function markQuestion(sentence: string): string | null {
   // Only the last clause is searched: an earlier երբ or որ is usually a conjunction.
   const clauseStart = Math.max(sentence.lastIndexOf(','), sentence.lastIndexOf('\u055D')) + 1;
@@ -372,12 +392,11 @@ function markQuestion(sentence: string): string | null {
   }));
   if (words.length === 0) return null;
   const lower = (w: { text: string }) => w.text.toLowerCase();
+  const aux = words.findIndex((_, k) => k > 0 && isAuxiliary(words.map(lower), k));
   const target =
     words.find((w) => QUESTION_WORDS.has(lower(w))) ??
     words.find((w) => NEGATIVE_AUX.test(lower(w))) ??
-    (words.length > 1 && TO_BE.has(lower(words[words.length - 1]))
-      ? words[words.length - 2]
-      : words[words.length - 1]);
+    (aux > 0 ? words[aux - 1] : words[words.length - 1]);
   const marked = placeMark(target.text, QUESTION);
   if (marked === target.text) return null;
   return (
@@ -449,13 +468,18 @@ export const correctionRules: readonly CorrectionRule[] = [
   wordForms,
   auxSpelling,
   negationOrder,
+  doubleAuxiliary,
   lexiconSpelling,
   extraSpaces,
   doubledWord,
   countSingular(() => spansInUse),
+  ageWithBe(() => spansInUse),
+  pronounPossessor,
   possessedArticle,
   humanObject,
+  infinitiveComplement,
   motionDestination,
+  placeLocative,
   postpositionCase,
   perfectParticiple,
   negatedPredicate,
@@ -467,6 +491,7 @@ export const correctionRules: readonly CorrectionRule[] = [
   latinQuestionMark,
   armenianFullStop,
   punctuationSpacing,
+  lowercaseWords,
   sentenceCapital,
 ];
 

@@ -154,6 +154,18 @@ export const placeNames = words(`
   Իրան Հունաստան Եվրոպա Ասիա Թբիլիսի Լոս Անջելես Նյու Յորք Կանադա Իսպանիա
 `);
 
+/** Words written with a small letter inside a sentence, unlike in English: months, days of the
+ * week, languages, peoples and their adjectives. */
+export const lowercaseNames = words(`
+  հունվար փետրվար մարտ ապրիլ մայիս հունիս հուլիս օգոստոս սեպտեմբեր հոկտեմբեր նոյեմբեր դեկտեմբեր
+  երկուշաբթի երեքշաբթի չորեքշաբթի հինգշաբթի ուրբաթ շաբաթ կիրակի
+  հայերեն ռուսերեն անգլերեն ֆրանսերեն գերմաներեն իսպաներեն իտալերեն վրացերեն պարսկերեն արաբերեն
+  չինարեն ճապոներեն թուրքերեն հունարեն
+  հայ հայուհի ռուս ամերիկացի ֆրանսիացի գերմանացի իտալացի անգլիացի վրացի իսպանացի չինացի
+  ճապոնացի հայկական ռուսական անգլիական ֆրանսիական գերմանական իտալական ամերիկյան վրացական
+  իսպանական
+`);
+
 /** Nouns whose class or stems cannot be guessed from the nominative. */
 export const irregularNouns: NounEntry[] = [
   { lemma: 'տուն', cls: 'an', gen: 'տան', oblique: 'տն' },
@@ -212,6 +224,7 @@ export const irregularNouns: NounEntry[] = [
   { lemma: 'մուկ', cls: 'i', oblique: 'մկ', plural: 'մկներ' },
   { lemma: 'ծունկ', cls: 'i', oblique: 'ծնկ', plural: 'ծնկներ' },
   { lemma: 'անուն', cls: 'i', oblique: 'անվ', plural: 'անուններ' },
+  { lemma: 'ազգանուն', cls: 'an', gen: 'ազգանվան', oblique: 'ազգանուն', plural: 'ազգանուններ' },
   { lemma: 'կատու', cls: 'i' },
   { lemma: 'ձու', cls: 'i', oblique: 'ձվ', plural: 'ձվեր' },
   { lemma: 'լեզու', cls: 'i' },
