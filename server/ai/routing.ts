@@ -418,9 +418,15 @@ export class TopicRouter {
       const name = normalizePhrase(s.title.replace(/\(.*\)|:.*$/g, '')).replace(/^the /, '');
       const n = name.split(' ').length;
       if (n < 2 || n > 4 || name.split(' ').every((w) => stopWords.has(w))) continue;
-      const byTopic = this.phrases.get(name) ?? new Map<string, number>();
-      if (!byTopic.has(s.topicId)) byTopic.set(s.topicId, 1);
-      this.phrases.set(name, byTopic);
+      // ...in the singular too ("capital letter").
+      const lemmas = words(name)
+        .map((w) => w.lemma)
+        .join(' ');
+      for (const said of new Set([name, lemmas])) {
+        const byTopic = this.phrases.get(said) ?? new Map<string, number>();
+        if (!byTopic.has(s.topicId)) byTopic.set(s.topicId, 1);
+        this.phrases.set(said, byTopic);
+      }
     }
     for (const phrase of this.phrases.keys()) {
       if (/^[a-z]+$/.test(phrase)) this.phraseLemmas.set(phrase, words(phrase)[0]?.lemma ?? phrase);
@@ -486,11 +492,15 @@ export class TopicRouter {
         if (m[3]) for (const g of glossWords(m[3])) keys.add(g);
         // A full paradigm says more than a line with two forms.
         const forms = Math.min(6, [...line.matchAll(/[\u0531-\u0587]+\s\(/g)].length - 1);
+        // "plural մայրեր": a line that gives the plural answers "plural of mother" too.
+        const plural = /\bplural\b/i.test(`${s.heading} ${line}`);
         for (const key of keys) {
           if (!key || languageKeys.has(key)) continue;
-          const byTopic = counts.get(key) ?? new Map<string, number>();
-          byTopic.set(s.topicId, (byTopic.get(s.topicId) ?? 0) + forms);
-          counts.set(key, byTopic);
+          for (const k of plural ? [key, `${pluralKey}${key}`] : [key]) {
+            const byTopic = counts.get(k) ?? new Map<string, number>();
+            byTopic.set(s.topicId, (byTopic.get(s.topicId) ?? 0) + forms);
+            counts.set(k, byTopic);
+          }
         }
       }
     }
@@ -601,12 +611,17 @@ export class TopicRouter {
     const whichCase = ws.some(
       (w, i) => w.lemma === 'case' && /^(which|what)$/.test(ws[i - 1]?.raw ?? ''),
     );
-    if (!whichCase && ws.some(caseOf)) {
+    // "plural of woman" likewise, where a line of forms gives the word's plural.
+    const pluralOf = ws.some((w) => w.lemma === 'plural' || w.raw === 'plurals');
+    if (!whichCase && (pluralOf || ws.some(caseOf))) {
+      const prefix = ws.some(caseOf) ? '' : pluralKey;
       const found = new Set<string>();
       for (const w of ws) {
         if (caseOf(w) || (w.armenian && armenianLetter.test(w.raw))) continue;
         if (!w.armenian && stopWords.has(w.raw) && !pronouns.has(w.raw)) continue;
-        const key = [w.raw, w.lemma, latinPhrase(w.raw)].find((k) => this.formsOf.has(k));
+        const key = [w.raw, w.lemma, latinPhrase(w.raw)]
+          .map((k) => prefix + k)
+          .find((k) => this.formsOf.has(k));
         if (key) found.add(key);
       }
       reading.formWords = [...found];
@@ -818,11 +833,12 @@ export class TopicRouter {
             reading.tableHits.push(kind);
         }
       }
-      // "why is մտնել said mətnel": a respelling with ə beside an Armenian word hears a vowel
-      // the word does not write.
+      // "why is մտնել said mətnel", "why do they say əstanal": a respelling with ə, alone or
+      // beside an Armenian word that has no ը, hears a vowel the word does not write.
       if (
         heardSpelling.test(quoted) &&
-        ws.some((w) => w.armenian && !armenianLetter.test(w.raw) && !w.raw.includes('ը')) &&
+        (ws.every((w) => !w.armenian) ||
+          ws.some((w) => w.armenian && !armenianLetter.test(w.raw) && !w.raw.includes('ը'))) &&
         this.phrases.has('unwritten')
       ) {
         reading.tableHits.push('unwritten');
@@ -883,6 +899,11 @@ export class TopicRouter {
       reading.tableHits = reading.tableHits.filter(
         (p) => !new RegExp(`${escapeRegExp(` ${p} `)}(${askingVerbs}) `).test(lines[0]),
       );
+      // "the article before a vowel", "nouns ending in a consonant": a sound named as where a
+      // form is used is no question about the sound.
+      if (!reading.aboutSounds && soundCondition.test(quoted) && reading.terms.length > 1) {
+        reading.tableHits = reading.tableHits.filter((p) => !soundKinds.has(p));
+      }
       // "days" and its lemma "day" are one word said once; "bigger" says more than "big".
       const lemmasOfHits = new Set(
         reading.tableHits.flatMap((p) => {
@@ -1161,6 +1182,8 @@ const caseWords = new Set(
 );
 /** How much of a shared table word's weight goes by its use in each topic's questions. */
 const sharedLean = 0.2;
+/** Where the words whose plural a line of forms gives are kept among them. */
+const pluralKey = 'plural:';
 /** Titles of the topics that give words' forms in their cases. */
 const formsTitle = /\b(declension|declensions|declined|cases)\b/i;
 const pronouns = new Set('i me you he she him her it we us they them'.split(' '));
@@ -1200,7 +1223,7 @@ const soundBoost = 2;
 /** What an Armenian word's own topics keep of it when it is asked about as it is said. */
 const unheardShare = 0.3;
 /** A Latin respelling with ə ("mərg") writes how a word is heard. */
-const heardSpelling = /[a-z]*ə[a-zə]*/i;
+const heardSpelling = /[a-zə]*(?:[a-z]ə|ə[a-z])[a-zə]*/i;
 
 /**
  * Whether a question asks how letters or words are said or written: a word about sounds or
@@ -1272,6 +1295,9 @@ function wordsToSay(ws: Word[], frameAt: number): Word[] {
 }
 
 const subjects = new Set(['i', 'you', 'he', 'she', 'we', 'they']);
+const soundKinds = new Set(['vowel', 'vowels', 'consonant', 'consonants']);
+const soundCondition =
+  /\b(before|after|ends? (with|in)|ending (with|in)|starts? with|begins? with|starting with|beginning with) (a |an )?(vowels?|consonants?)\b/i;
 /** What the word opening a clause to say counts, against one word of the table. */
 const clauseWeight = 3;
 const subordinators = new Set(['if', 'when', 'because', 'while', 'unless', 'although', 'until']);

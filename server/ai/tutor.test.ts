@@ -162,6 +162,12 @@ const title = (id: string) => kb.titleOf(id);
       // beside a longer phrase of its own topic
       ['he came from the shop, what case', '10415', undefined],
       ['if you come i will be happy', '10467', undefined],
+      // a word's plural where a line of its forms gives it; a respelling with ə on its own; a
+      // vowel named as where a form is used
+      ['plural of woman', '10419', undefined],
+      ['plural of book', '10408', undefined],
+      ['why do armenians say əstanal', '10405', undefined],
+      ['which article before a vowel', '10409', undefined],
       // the meaning phrase of words to say outweighs their small words
       ['how to say i am from italy', '10494', undefined],
       ['how do i say we live in london', '10493', undefined],
