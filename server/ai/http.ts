@@ -11,8 +11,10 @@ export type Query = Record<string, string | undefined>;
 export function firstValues(raw: unknown): Query {
   const out: Query = {};
   if (raw && typeof raw === 'object') {
-    for (const [k, v] of Object.entries(raw)) {
-      const value = Array.isArray(v) ? v[0] : v;
+    const given = raw as Record<string, unknown>;
+    for (const k of Object.keys(given)) {
+      const v = given[k];
+      const value = Array.isArray(v) ? (v[0] as unknown) : v;
       if (typeof value === 'string') out[k] = value;
     }
   }

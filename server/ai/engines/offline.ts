@@ -109,6 +109,11 @@ function firstSentence(text: string): string {
   return (m ? m[0] : plain).trim();
 }
 
+function* after(first: string, rest: Iterator<string>) {
+  yield first;
+  for (let next = rest.next(); !next.done; next = rest.next()) yield next.value;
+}
+
 async function* paced(pieces: Iterable<string>, ms: number, signal: AbortSignal) {
   let first = true;
   for (const piece of pieces) {
@@ -191,7 +196,13 @@ export class OfflineEngine implements Engine {
       input.kind === 'answer' ? this.answerParts(input.prompt) : this.chatParts(input.prompt);
     if (typeof reply === 'string') {
       const pieces = iteratePieces(reply, this.opts.wordsPerPiece);
-      return { text: reply, pieces: paced(pieces, this.opts.pieceDelayMs, input.signal) };
+      const first = pieces.next();
+      if (first.done) return { text: reply, pieces: paced(pieces, 0, input.signal) };
+      return {
+        text: reply,
+        first: first.value,
+        pieces: paced(after(first.value, pieces), this.opts.pieceDelayMs, input.signal),
+      };
     }
     // The first line goes out as the first piece, and the rest is made once it is on its way.
     const { head, rest } = reply;
@@ -204,11 +215,7 @@ export class OfflineEngine implements Engine {
       settle(head + after);
       yield* iteratePieces(after, wordsPerPiece);
     }
-    return {
-      whole,
-      firstAtOnce: true,
-      pieces: paced(pieces(), this.opts.pieceDelayMs, input.signal),
-    };
+    return { whole, first: head, pieces: paced(pieces(), this.opts.pieceDelayMs, input.signal) };
   }
 
   /**

@@ -10,8 +10,11 @@ export interface StreamInput {
 export interface StreamResult {
   /** The whole text when it is known before streaming (lets speech start early). */
   text?: string;
-  /** The first piece is there at once (the headers need not go out before it). */
-  firstAtOnce?: boolean;
+  /**
+   * The first of `pieces` when it is there at once: it goes out with the headers, before the
+   * others are asked for.
+   */
+  first?: string;
   /** The whole text once the engine has it, when it is not known at once (for speech). */
   whole?: Promise<string>;
   pieces: AsyncIterable<string>;

@@ -90,11 +90,24 @@ export async function streamAnswer(
       const result = engine.stream({ kind, prompt, language, signal });
       // A text or a first piece known at once goes out with the headers; otherwise the client
       // learns now that the stream is open, before the engine's first piece.
-      if (result.text === undefined && !result.firstAtOnce) raw.flushHeaders();
+      if (result.text === undefined && result.first === undefined) raw.flushHeaders();
       if (wantAudio && result.text !== undefined) audio = speak(result.text);
       else if (wantAudio && result.whole) audio = result.whole.then(speak);
+      // The first piece known at once leaves now, not after a turn of the engine's pieces.
+      const { first } = result;
+      let sentFirst = false;
+      if (first !== undefined && !signal.aborted) {
+        text = first;
+        sentFirst = true;
+        await send(raw, pieceMessage(first, index++));
+        await new Promise((resolve) => setImmediate(resolve));
+      }
       for await (const piece of result.pieces) {
         if (signal.aborted) break;
+        if (sentFirst) {
+          sentFirst = false;
+          continue;
+        }
         text += piece;
         await send(raw, pieceMessage(piece, index++));
         // Pieces that come without a pause (a fast engine, no pacing) would otherwise be written
