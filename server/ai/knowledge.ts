@@ -199,6 +199,8 @@ interface Profile {
   body: WordSet;
   /** The short English glosses of the Armenian forms shown ("ով (ov) – who"), normalized. */
   glosses: Set<string>;
+  /** The tense words of its English translations. */
+  tenses: Set<string>;
 }
 
 /** The short translations a text's lists give after a dash: "- ոչ ոք (voch' vok') – nobody". */
@@ -265,6 +267,37 @@ function latinLettersOf(question: string): string[] {
     .split(/[^a-zə']+/)
     .map((w) => w.replace(/^'+/, ''))
     .filter((w) => /^([b-hj-zə]|[ptk]'|ch'?|ts'?|kh|gh|zh|sh|dz|rr)$/.test(w));
+}
+
+// The small words that give an English sentence its tense ("we'll" is read "we ll").
+const tenseWords: Record<string, string> = {
+  will: 'will',
+  ll: 'will',
+  would: 'would',
+  d: 'would',
+  had: 'had',
+  were: 'were',
+  was: 'was',
+  have: 'have',
+  ve: 'have',
+  has: 'has',
+  did: 'did',
+};
+
+/** The tense words of a text's words. */
+function tenseWordsOf(text: string): Set<string> {
+  const out = new Set<string>();
+  for (const w of normalize(text).split(' ')) if (tenseWords[w]) out.add(tenseWords[w]);
+  return out;
+}
+
+/** The tense words of the English translations a text gives after a dash ("– If I knew, I would come"). */
+function translationTenses(body: string): Set<string> {
+  const out = new Set<string>();
+  for (const m of body.matchAll(/ [–-] ([^–\n(\u0531-\u0587]+)/g)) {
+    for (const t of tenseWordsOf(m[1])) out.add(t);
+  }
+  return out;
 }
 
 // A heading that gives a table of forms.
@@ -819,6 +852,12 @@ export class KnowledgeBase {
       (['examples', 'mistakes', 'western'] as Intent[]).some(
         (k) => kinds.has(k) && !intents.includes(k),
       );
+    // "if you come I will...", "if I knew I would...": the sentence's tense words, each by how
+    // few sections' translations have it.
+    const tensesSaid = [...tenseWordsOf(question)];
+    const tenseWeights = tensesSaid.map((t) =>
+      rarity(candidates.length, profiles.filter((p) => p.tenses.has(t)).length),
+    );
     // What a choice question chooses between ("ayo and ha", "ոչ or չէ").
     const chosen = [...new Set([...armenianAsked, ...looked])].filter(
       (t) => !comparingWords.has(t) && !titleWords.has(t),
@@ -930,6 +969,10 @@ export class KnowledgeBase {
         // Articles explain a form right after saying what it is, whatever the heading says.
         // "how do I say I had written" asks how the form is built more than for its table.
         // So does an ending asked about ("present tense ending ում"), where a section builds it.
+        tenses: Math.min(
+          3,
+          tensesSaid.reduce((n, t, k) => n + (profiles[i].tenses.has(t) ? tenseWeights[k] : 0), 0),
+        ),
         formFirst:
           intents.includes('form') && i === firstContent
             ? saysTense || (asEndings && builds >= 0)
@@ -1017,6 +1060,7 @@ export class KnowledgeBase {
             .flatMap((w) => [w, numberName(w) ?? '']),
         ]),
         glosses: glossesOf(s.body),
+        tenses: translationTenses(s.body),
       };
       this.profiles.set(s.id, p);
     }

@@ -215,6 +215,8 @@ export interface SectionFeatures {
   comparing: number;
   /** A section whose lists explain both Armenian forms a question chooses between. */
   explainsBoth: number;
+  /** The tense words of a sentence to say (will, would, had) among the section's translations. */
+  tenses: number;
   /** The first section after the overview, for a question about forming. */
   formFirst: number;
   overviewNamed: number;
@@ -243,6 +245,7 @@ export const sectionWeights: Record<keyof SectionFeatures, number> = {
   specific: 1,
   comparing: 4,
   explainsBoth: 4,
+  tenses: 1,
   formFirst: 1,
   overviewNamed: 1.25,
   overviewUnasked: -1,

@@ -235,6 +235,9 @@ const title = (id: string) => kb.titleOf(id);
       // the forms or an ending of one asked for: the section that builds them
       ['converb forms', '10453', 'The converbs and their tenses'],
       ['present tense ending ում', '10439', 'How to form it'],
+      // the tense words of a sentence to say, among the translations a section gives
+      ["if we had a car we'd drive", '10467', 'Unreal conditions'],
+      ["if he comes we'll eat", '10467', 'Real conditions about the future'],
       // learners' words for a heading's ("loss" for condolences, "people" for nationalities)
       ["i'm sorry for your loss", '10487', 'Condolences'],
       ['russian people in armenian', '10494', 'Nationalities'],
