@@ -1248,11 +1248,11 @@ export class KnowledgeBase {
     return terms;
   }
 
-  /** Whether a question's term only names the article's topic (its title or Armenian term). */
   /**
-   * Whether a word of the topic's table phrases is shown in one of its sections but not in the
-   * text that introduces it ("cold" in "The weather"): then it asks for that section, and only
-   * the title's own words name the topic as a whole.
+   * Whether a word of the topic's table phrases is shown in one or two of its sections beyond
+   * the introduction, which may list it among the rest ("cold" in "The weather", "exclamation"
+   * in "The marks inside the word"): then it asks for that section, and only the title's own
+   * words name the topic as a whole.
    */
   private saidInOnePart(article: Article, term: string): boolean {
     const [intro, ...rest] = article.sections;
@@ -1264,7 +1264,6 @@ export class KnowledgeBase {
     // "genitive of house": a word one or two headings name asks for those sections.
     const headed = inParts.filter((s) => this.profileOf(s).heading.has(term)).length;
     if (headed > 0 && headed <= 2) return true;
-    if (this.profileOf(intro).body.has(term)) return false;
     const having = inParts.filter((s) => this.profileOf(s).body.has(term)).length;
     return having > 0 && having <= 2;
   }
@@ -1288,6 +1287,7 @@ export class KnowledgeBase {
     return article.sections.some((s) => re.test(s.body));
   }
 
+  /** Whether a question's term only names the article's topic (its title or Armenian term). */
   private namesTopic(article: Article, term: string): boolean {
     let titleTerms = this.titleTerms.get(article.topicId);
     if (!titleTerms) {
