@@ -173,6 +173,10 @@ function subjectAt(toks: Tok[], i: number): Subject | undefined {
   // its object or predicate (Ես նա եմ, Ես նրան եմ սպասում).
   if (prev && isWord(prev, 'և', 'ու') && !breaksClause(t.gap)) return undefined;
   if (prev && personalPronouns[prev.bare] && joined(t.gap)) return undefined;
+  // Ոչ ես, ոչ էլ նա: persons listed with ոչ share one verb.
+  if (prev && (prev.bare === 'ոչ' || (prev.bare === 'էլ' && toks[i - 2]?.bare === 'ոչ'))) {
+    return undefined;
+  }
   // ես after a word is the auxiliary "you are", not "I".
   if (t.bare === 'ես' && !clauseStart && !(prev && prev.analyses.every((a) => a.pos === 'word'))) {
     return undefined;
@@ -859,6 +863,15 @@ export const perfectParticiple = wordRule(
 
 // ---------------------------------------------------------------------------------------------
 
+/** A bare noun, an adjective, or a participle used as one (ուսանող, հոգնած). */
+function predicateNoun(n: Tok): boolean {
+  const nouns = nounsOf(n);
+  const adjectival = (x: Analysis) =>
+    x.pos === 'noun' || (x.pos === 'verb' && (x.slot.tense === 'agent' || x.slot.tense === 'res'));
+  if (n.marked || nouns.length === 0 || !n.analyses.every(adjectival)) return false;
+  return nouns.every((x) => x.slot.case === 'nom' && x.slot.det === '');
+}
+
 export const negatedPredicate = wordRule(
   'negated-predicate',
   'With a noun or an adjective the negative "to be" comes after it: Ես ուսանող չեմ, Նա բժիշկ չէ.',
@@ -871,13 +884,7 @@ export const negatedPredicate = wordRule(
       if (!aux || !aux.slot.negated || a.marked || n.marked || !joined(n.gap)) continue;
       const after = toks[i + 2];
       if (after && !breaksClause(after.gap)) continue;
-      // A noun, an adjective, or a participle used as one (ուսանող, հոգնած).
-      const nouns = nounsOf(n);
-      const adjectival = (x: Analysis) =>
-        x.pos === 'noun' ||
-        (x.pos === 'verb' && (x.slot.tense === 'agent' || x.slot.tense === 'res'));
-      if (nouns.length === 0 || !n.analyses.every(adjectival)) continue;
-      if (!nouns.every((x) => x.slot.case === 'nom' && x.slot.det === '')) continue;
+      if (!predicateNoun(n)) continue;
       // Before a noun the 3rd person is չէ, not չի (which only goes with a verb).
       const negative = a.bare === 'չի' ? 'չէ' : a.bare;
       edits.push({
@@ -1215,6 +1222,108 @@ export const doubleAuxiliary = wordRule(
         edits.push({ start: a.index, end: v.index, after: '', explanation: why });
       }
       i += 2;
+    }
+    return edits;
+  },
+);
+
+// ---------------------------------------------------------------------------------------------
+
+/** Words after which ոչ is a word of its own: ոչ ոք, ոչ մի, ոչ միայն, ոչ թե. */
+export const negativeVerb = wordRule(
+  'negative-prefix',
+  'A verb is negated with the prefix չ- or with the negative "to be", not with ոչ: Ես չգիտեմ, Ես չեմ սիրում, Ես ուսանող չեմ. Ոչ stands alone as "no" or in ոչ ոք, ոչ մի, ոչ միայն.',
+  (toks, lx, why) => {
+    const edits: Edit[] = [];
+    for (let i = 0; i + 1 < toks.length; i++) {
+      const n = toks[i];
+      const v = toks[i + 1];
+      if (n.bare !== 'ոչ' || n.marked || v.marked || !joined(v.gap)) continue;
+      // Ոչ զանգեց, ոչ էլ գրեց: "neither... nor" keeps its ոչ.
+      if (laterInSentence(toks, i, 'ոչ')) continue;
+      const next = toks[i + 2];
+      const aux = next && joined(next.gap) && !next.marked ? auxOf(next) : undefined;
+      const verbs = verbsOf(v);
+      const onlyVerbs = verbs.length > 0 && verbs.length === v.analyses.length;
+      // ոչ սիրում եմ → չեմ սիրում; ոչ ուսանող եմ → ուսանող չեմ.
+      if (aux && !aux.slot.negated && (participle(v) || onlyVerbs)) {
+        const negative = auxForm({ ...aux.slot, negated: true });
+        if (verbs.every((a) => PARTICIPLE.has(a.slot.tense)) || participle(v)) {
+          edits.push({
+            start: n.index,
+            end: next.end,
+            after: sameCase(n.text, negative) + ' ' + v.text,
+            explanation: why,
+          });
+          i += 2;
+          continue;
+        }
+      }
+      if (aux && !aux.slot.negated && predicateNoun(v)) {
+        const after = toks[i + 3];
+        if (after && !breaksClause(after.gap)) continue;
+        const negative =
+          aux.slot.tense === 'pres' && aux.slot.person === 3 && aux.slot.num === 'sg'
+            ? 'չէ'
+            : auxForm({ ...aux.slot, negated: true });
+        edits.push({
+          start: n.index,
+          end: next.end,
+          after: sameCase(n.text, v.text) + ' ' + negative,
+          explanation: why,
+        });
+        i += 2;
+        continue;
+      }
+      // ոչ գիտեմ → չգիտեմ: a finite form, not the future (ոչ կգամ is չեմ գա).
+      if (
+        !onlyVerbs ||
+        !verbs.every(
+          (a) => FINITE.has(a.slot.tense) && a.slot.tense !== 'cond' && a.slot.tense !== 'pcond',
+        )
+      )
+        continue;
+      const target = only(verbs.map((a) => lx.verbForm(a.entry, { ...a.slot, negated: true })));
+      if (target)
+        edits.push({
+          start: n.index,
+          end: v.end,
+          after: sameCase(n.text, target),
+          explanation: why,
+        });
+      i++;
+    }
+    return edits;
+  },
+);
+
+/** The word `word` after the one at `i`, in the same sentence. */
+function laterInSentence(toks: Tok[], i: number, word: string): boolean {
+  for (let k = i + 1; k < toks.length && !breaksSentence(toks[k].gap); k++) {
+    if (toks[k].bare === word) return true;
+  }
+  return false;
+}
+
+/** Words that begin a clause of their own after the main one. */
+const CLAUSE_OPENERS = new Set('որ որովհետև եթե երբ'.split(' '));
+
+export const clauseComma = wordRule(
+  'clause-comma',
+  'A clause that begins with որ, որովհետև, եթե or երբ after a verb is set off by a comma: Նա ասաց, որ կգա. Ես տանն եմ, որովհետև հիվանդ եմ.',
+  (toks, _lx, why) => {
+    const edits: Edit[] = [];
+    for (let i = 1; i < toks.length; i++) {
+      const t = toks[i];
+      const prev = toks[i - 1];
+      if (!CLAUSE_OPENERS.has(t.bare) || t.marked || !joined(t.gap) || prev.marked) continue;
+      if (!isVerbLike(prev) || nounsOf(prev).length > 0) continue;
+      // Պետք է որ: "must" with որ is one phrase.
+      if (IMPERSONAL.has(toks[i - 2]?.bare) && auxOf(prev)) continue;
+      // Something must follow: a clause, not a question word at the end (Գալիս ես երբ).
+      const next = toks[i + 1];
+      if (!next || breaksClause(next.gap)) continue;
+      edits.push({ start: prev.index, end: prev.end, after: prev.text + ',', explanation: why });
     }
     return edits;
   },

@@ -25,6 +25,11 @@ const table: { rule: string; fixes: [string, string]; leaves: string }[] = [
     fixes: ['Դուք ուսանող է՞ք։', 'Դուք ուսանող ե՞ք։'],
     leaves: 'Դուք ուսանո՞ղ եք։',
   },
+  {
+    rule: 'negative-prefix',
+    fixes: ['Ես ոչ գիտեմ։', 'Ես չգիտեմ։'],
+    leaves: 'Ոչ զանգեց, ոչ էլ գրեց։',
+  },
   { rule: 'negation-order', fixes: ['Ես չգնում եմ։', 'Ես չեմ գնում։'], leaves: 'Ես չեմ գնում։' },
   {
     rule: 'double-auxiliary',
@@ -119,6 +124,11 @@ const table: { rule: string; fixes: [string, string]; leaves: string }[] = [
     rule: 'armenian-full-stop',
     fixes: ['Ես գնում եմ.', 'Ես գնում եմ։'],
     leaves: '2024 թ. հունվարի 1-ին',
+  },
+  {
+    rule: 'clause-comma',
+    fixes: ['Նա ասաց որ կգա։', 'Նա ասաց, որ կգա։'],
+    leaves: 'Նա պետք է որ տանը լինի։',
   },
   { rule: 'punctuation-spacing', fixes: ['Բարև ,ընկեր ։', 'Բարև, ընկեր։'], leaves: 'Բարև, ընկեր։' },
   {
@@ -234,6 +244,12 @@ describe('correction rules', () => {
     ['Նա չաշխատում էր այնտեղ։', 'Նա չէր աշխատում այնտեղ։', ['negation-order']],
     ['Դու չկարդացել ես այդ գիրքը։', 'Դու չես կարդացել այդ գիրքը։', ['negation-order']],
     ['Ում սպասում ես?', 'Ո՞ւմ ես սպասում։', ['question-auxiliary', 'latin-question-mark']],
+    // ոչ before a verb or a predicate: the prefix չ- or the negative "to be".
+    ['Ես ոչ սիրում եմ սուրճ։', 'Ես չեմ սիրում սուրճ։', ['negative-prefix']],
+    ['Նա ոչ հոգնած է։', 'Նա հոգնած չէ։', ['negative-prefix']],
+    ['Ես տանն եմ որովհետև հիվանդ եմ։', 'Ես տանն եմ, որովհետև հիվանդ եմ։', ['clause-comma']],
+    // անուն has the genitive անվան, its other cases are built on անուն.
+    ['Ես չգիտեմ նրա անունի մասին։', 'Ես չգիտեմ նրա անվան մասին։', ['word-form']],
     // One "to be" in a compound tense: the negative one or the one after the question word stays.
     ['Նա է աշխատում է այստեղ։', 'Նա աշխատում է այստեղ։', ['double-auxiliary']],
     ['Ինչ ես անում ես?', 'Ի՞նչ ես անում։', ['double-auxiliary', 'latin-question-mark']],
@@ -338,6 +354,10 @@ describe('correction rules', () => {
     'Նա գիրքը արագ է կարդում։',
     'Նա նամակը արդեն ուղարկած է։',
     'Ես ուզում եմ, գնում եմ։',
+    'Արամ անունով մի տղա եկավ։',
+    'Ոչ ես, ոչ էլ նա չգիտենք պատասխանը։',
+    'Ես ոչ միայն սովորում եմ, այլև աշխատում։',
+    'Քանի որ հոգնած եմ, կքնեմ։',
     // A name that is also a month's form; capitals at the start and in capitals.
     'Ես տեսա Մարտին երեկ։',
     'Հայերենը դժվար է։',

@@ -223,7 +223,7 @@ export const irregularNouns: NounEntry[] = [
   { lemma: 'թոռ', cls: 'i', plural: 'թոռներ' },
   { lemma: 'մուկ', cls: 'i', oblique: 'մկ', plural: 'մկներ' },
   { lemma: 'ծունկ', cls: 'i', oblique: 'ծնկ', plural: 'ծնկներ' },
-  { lemma: 'անուն', cls: 'i', oblique: 'անվ', plural: 'անուններ' },
+  { lemma: 'անուն', cls: 'an', gen: 'անվան', oblique: 'անուն', plural: 'անուններ' },
   { lemma: 'ազգանուն', cls: 'an', gen: 'ազգանվան', oblique: 'ազգանուն', plural: 'ազգանուններ' },
   { lemma: 'կատու', cls: 'i' },
   { lemma: 'ձու', cls: 'i', oblique: 'ձվ', plural: 'ձվեր' },
