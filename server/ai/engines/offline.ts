@@ -72,9 +72,9 @@ const followUpCues: [FollowUpKind, RegExp][] = [
   ],
 ];
 
-/** A turn that only asks to go on with the topic under discussion. */
+/** A turn (normalized) that only asks to go on with the topic under discussion. */
 function followUpKind(turn: string): FollowUpKind | null {
-  const t = normalize(turn).replace(
+  const t = turn.replace(
     /^(ok|okay|and|so|please|pls|can you|could you|cool|thanks|great|nice)\s+/g,
     '',
   );
@@ -83,9 +83,11 @@ function followUpKind(turn: string): FollowUpKind | null {
   return null;
 }
 
-/** "and X?", "what about X?", "how about the X?": X, the rest of a question that leans on the last. */
-function leaningRest(turn: string): string | null {
-  const t = normalize(turn);
+/**
+ * "and X?", "what about X?", "how about the X?": X, the rest of a question (normalized) that
+ * leans on the last.
+ */
+function leaningRest(t: string): string | null {
   const m =
     /^(and|what about|how about|and what about|and how about|same for|what of|and for|now|then)\s+(.+)$/.exec(
       t,
@@ -300,7 +302,7 @@ export class OfflineEngine implements Engine {
     }
     if (!this.kb.hasArticles) return offlineTexts.noNotes;
     const thread = this.thread(earlier);
-    const reply = this.chatReply(lastUserTurn, thread);
+    const reply = this.chatReply(lastUserTurn, t, thread);
     if (!thread) return reply;
     // A reply cannot repeat the last one when that does not open with the same first line.
     if (typeof reply !== 'string' && !opensWith(thread.previousReply, normalize(reply.head))) {
@@ -312,8 +314,9 @@ export class OfflineEngine implements Engine {
     return text;
   }
 
-  private chatReply(turn: string, thread: Thread | null): Reply {
-    const kind = followUpKind(turn);
+  /** The reply to a turn, `said` being the turn normalized. */
+  private chatReply(turn: string, said: string, thread: Thread | null): Reply {
+    const kind = followUpKind(said);
     const own = this.pick(turn);
     // Read only where it decides: most turns go without it.
     let evidence: number | undefined;
@@ -324,7 +327,7 @@ export class OfflineEngine implements Engine {
       }
       return evidence;
     };
-    const words = normalize(turn).split(' ').length;
+    const words = said.split(' ').length;
     // "simpler please" is about the conversation, not about the simple past.
     if (kind && (!own.match || !thread || words <= 3 || ownEvidence() === 0)) {
       if (!thread) return offlineTexts.askFirst;
@@ -333,8 +336,8 @@ export class OfflineEngine implements Engine {
     if (thread) {
       // "and our house?", "what about the plural?", "how do they change?": read together with
       // the question that set the topic; it stays on that topic unless the rest plainly moves on.
-      const rest = leaningRest(turn);
-      const refers = pronoun.test(normalize(turn));
+      const rest = leaningRest(said);
+      const refers = pronoun.test(said);
       if (rest !== null || refers || !own.match) {
         const lean = rest ?? turn;
         // "it" points back to the topic under discussion; "and the genitive?" may move on.
@@ -357,7 +360,7 @@ export class OfflineEngine implements Engine {
         if (!own.match || ownEvidence() === 0) return this.fromThread(thread, lean);
       }
     }
-    if (own.missing || own.match) return this.explainParts(turn);
+    if (own.missing || own.match) return this.explainParts(turn, {}, own);
     return this.noMatch(turn);
   }
 
@@ -473,9 +476,13 @@ export class OfflineEngine implements Engine {
   }
 
   /** `explain`, with the title apart: it is known before the sections are chosen. */
-  private explainParts(query: string, opts: { quietMiss?: boolean } = {}): Reply {
+  private explainParts(
+    query: string,
+    opts: { quietMiss?: boolean } = {},
+    picked?: ReturnType<OfflineEngine['pick']>,
+  ): Reply {
     if (!this.kb.hasArticles) return offlineTexts.noNotes;
-    const { match, missing } = this.pick(query);
+    const { match, missing } = picked ?? this.pick(query);
     if (missing) {
       return `I don't have notes on *${this.kb.titleOf(missing)}* yet, so I can't explain it properly. Please try another question.`;
     }
@@ -503,7 +510,8 @@ export class OfflineEngine implements Engine {
       question = lastUserTurn;
       const thread = this.thread(earlier);
       // A follow-up ("why?", "and the plural?") is about the topic under discussion.
-      if (thread && (followUpKind(lastUserTurn) || leaningRest(lastUserTurn) !== null)) {
+      const said = normalize(lastUserTurn);
+      if (thread && (followUpKind(said) || leaningRest(said) !== null)) {
         topicId = thread.topicId;
         question = `${thread.question} ${lastUserTurn}`;
       }
