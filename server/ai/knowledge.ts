@@ -201,6 +201,8 @@ interface Profile {
   glosses: Set<string>;
   /** The tense words of its English translations. */
   tenses: Set<string>;
+  /** The words its heading quotes (Subjects joined by "and"). */
+  quoted: string[];
 }
 
 /** The short translations a text's lists give after a dash: "- ոչ ոք (voch' vok') – nobody". */
@@ -398,6 +400,8 @@ const learnerWords: [string, string][] = [
   ['midnight', 'day'],
   ['most', 'superlative'],
   ['same as', 'equality'],
+  ['in order to', 'purpose'],
+  ['so that', 'purpose'],
   ['as big as', 'equality'],
   ['cheers', 'toast'],
   ['maybe', 'possible'],
@@ -862,6 +866,15 @@ export class KnowledgeBase {
     const chosen = [...new Set([...armenianAsked, ...looked])].filter(
       (t) => !comparingWords.has(t) && !titleWords.has(t),
     );
+    // A heading that quotes the words it is about (Subjects joined by "and"), all of them said.
+    const spokenWords = new Set(normalize(question).split(' '));
+    const quotedSaid = (s: Section) => {
+      const { quoted } = this.profileOf(s);
+      return quoted.length && quoted.every((w) => spokenWords.has(w)) ? 1 : 0;
+    };
+    // An Armenian form in a text, or its Latin spelling as the text gives it: "այո (ayo)".
+    const shows = (s: Section, t: string) =>
+      isArmenian(t) ? this.profileOf(s).body.has(t) : s.body.toLowerCase().includes(`(${t})`);
     const features = candidates.map((s, i): SectionFeatures => {
       const kinds = kindsOf(s);
       let inHeading = 0;
@@ -921,7 +934,7 @@ export class KnowledgeBase {
         (!pairOnly ||
           armenianHeading.size >= 2 ||
           headingWords.some((h) => !questionWords.has(h) && said.some((t) => sameStem(h, t))) ||
-          (chosen.length > 0 && chosen.every((t) => profiles[i].body.has(t)))) &&
+          (chosen.length > 0 && chosen.every((t) => shows(s, t)))) &&
         !otherPair;
       return {
         search: topHit ? hits[i] / topHit : 0,
@@ -936,7 +949,7 @@ export class KnowledgeBase {
         runs: saysTense
           ? 0
           : (sayWords.length && kinds.has('overview') ? 0.5 : 1) * Math.min(4, inRuns),
-        shared: Math.min(2, shared),
+        shared: Math.min(2, shared + quotedSaid(s)),
         cue: cues.some((c) => saidHeading.startsWith(` ${c} `)) ? 1 : 0,
         written: body ? written.filter((w) => body.has(w)).length / written.length : 0,
         whole:
@@ -1061,6 +1074,7 @@ export class KnowledgeBase {
         ]),
         glosses: glossesOf(s.body),
         tenses: translationTenses(s.body),
+        quoted: [...s.heading.matchAll(/"([^"]+)"/g)].flatMap((m) => normalize(m[1]).split(' ')),
       };
       this.profiles.set(s.id, p);
     }
