@@ -71,6 +71,8 @@ export interface QueryReading {
   askedSmall: string[];
   /** Small words set side by side ("can or may", "this car that car"). */
   compared: string[];
+  /** Hits that still show a grammar question but point to no topic ("a" in "with a friend"). */
+  incidental: string[];
   /**
    * Hits that decide what is asked: the word that opens a clause to say ("if i have time i will
    * come"), the unwritten vowel a respelling hears ("mərg").
@@ -600,6 +602,7 @@ export class TopicRouter {
       askedSmall: [],
       compared: [],
       decisive: [],
+      incidental: [],
       sayFrame: frameAt >= 0,
       aboutTheWorld: false,
       anchors: [],
@@ -904,6 +907,16 @@ export class TopicRouter {
       if (!reading.aboutSounds && soundCondition.test(quoted) && reading.terms.length > 1) {
         reading.tableHits = reading.tableHits.filter((p) => !soundKinds.has(p));
       }
+      // "how to say with a friend": an article before a noun is incidental beside the small word
+      // the words to say are about.
+      const asked = reading.askedSmall.filter(
+        (p) => reading.tableHits.includes(p) && !articleWords.has(p) && !subjects.has(p),
+      );
+      if (asked.length) {
+        reading.incidental = reading.tableHits.filter(
+          (p) => articleWords.has(p) && !reading.compared.includes(p),
+        );
+      }
       // "days" and its lemma "day" are one word said once; "bigger" says more than "big".
       const lemmasOfHits = new Set(
         reading.tableHits.flatMap((p) => {
@@ -1047,6 +1060,7 @@ export class TopicRouter {
       !reading.sayFrame &&
       reading.tableHits.some((p) => p.split(' ').some((w) => w !== '…' && !stopWords.has(w)));
     for (const phrase of reading.tableHits) {
+      if (reading.incidental.includes(phrase)) continue;
       const byTopic = this.phrases.get(phrase)!;
       // Longer phrases say more; a word shared by several topics says less of each.
       // Small words count half: even when asked about, they often stand in a longer phrase.
@@ -1295,6 +1309,7 @@ function wordsToSay(ws: Word[], frameAt: number): Word[] {
 }
 
 const subjects = new Set(['i', 'you', 'he', 'she', 'we', 'they']);
+const articleWords = new Set(['a', 'an', 'the']);
 const soundKinds = new Set(['vowel', 'vowels', 'consonant', 'consonants']);
 const soundCondition =
   /\b(before|after|ends? (with|in)|ending (with|in)|starts? with|begins? with|starting with|beginning with) (a |an )?(vowels?|consonants?)\b/i;

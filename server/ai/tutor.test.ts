@@ -168,6 +168,8 @@ const title = (id: string) => kb.titleOf(id);
       ['plural of book', '10408', undefined],
       ['why do armenians say əstanal', '10405', undefined],
       ['which article before a vowel', '10409', undefined],
+      // an article inside the words to say is incidental beside the small word they are about
+      ['how to say with a friend', '10416', undefined],
       // the meaning phrase of words to say outweighs their small words
       ['how to say i am from italy', '10494', undefined],
       ['how do i say we live in london', '10493', undefined],
