@@ -1229,15 +1229,43 @@ export const doubleAuxiliary = wordRule(
 
 // ---------------------------------------------------------------------------------------------
 
-/** Words after which ոչ is a word of its own: ոչ ոք, ոչ մի, ոչ միայն, ոչ թե. */
 export const negativeVerb = wordRule(
   'negative-prefix',
-  'A verb is negated with the prefix չ- or with the negative "to be", not with ոչ: Ես չգիտեմ, Ես չեմ սիրում, Ես ուսանող չեմ. Ոչ stands alone as "no" or in ոչ ոք, ոչ մի, ոչ միայն.',
+  'A verb of a simple tense is negated with the prefix չ-, a compound tense and a noun predicate with the negative "to be": Ես չգիտեմ, Ես չգնացի, Ես չեմ սիրում, Ես ուսանող չեմ; not ոչ գիտեմ or չեմ գիտեմ. Ոչ stands alone as "no" or in ոչ ոք, ոչ մի, ոչ միայն.',
   (toks, lx, why) => {
     const edits: Edit[] = [];
     for (let i = 0; i + 1 < toks.length; i++) {
       const n = toks[i];
       const v = toks[i + 1];
+      const negAux = auxOf(n);
+      // չեմ գիտեմ → չգիտեմ: the negative "to be" before a simple tense of the same person.
+      if (negAux?.slot.negated && !n.marked && !v.marked && joined(v.gap)) {
+        const verbs = verbsOf(v);
+        // The present with the present "to be", the past with the past; the aorist with either.
+        const tenses = negAux.slot.tense === 'pres' ? ['pres', 'aor'] : ['past', 'aor'];
+        const simple = verbs.filter(
+          (a) =>
+            tenses.includes(a.slot.tense) &&
+            !a.slot.negated &&
+            a.slot.person === negAux.slot.person &&
+            a.slot.num === negAux.slot.num,
+        );
+        if (simple.length > 0 && simple.length === v.analyses.length) {
+          const target = only(
+            simple.map((a) => lx.verbForm(a.entry, { ...a.slot, negated: true })),
+          );
+          if (target) {
+            edits.push({
+              start: n.index,
+              end: v.end,
+              after: sameCase(n.text, target),
+              explanation: why,
+            });
+            i++;
+          }
+        }
+        continue;
+      }
       if (n.bare !== 'ոչ' || n.marked || v.marked || !joined(v.gap)) continue;
       // Ոչ զանգեց, ոչ էլ գրեց: "neither... nor" keeps its ոչ.
       if (laterInSentence(toks, i, 'ոչ')) continue;
@@ -1324,6 +1352,63 @@ export const clauseComma = wordRule(
       const next = toks[i + 1];
       if (!next || breaksClause(next.gap)) continue;
       edits.push({ start: prev.index, end: prev.end, after: prev.text + ',', explanation: why });
+    }
+    return edits;
+  },
+);
+
+// ---------------------------------------------------------------------------------------------
+
+/** The words of the sentence of the word at `i`. */
+function sentenceOf(toks: Tok[], i: number): Tok[] {
+  let s = i;
+  while (s > 0 && !breaksSentence(toks[s].gap)) s--;
+  let e = i;
+  while (e + 1 < toks.length && !breaksSentence(toks[e + 1].gap)) e++;
+  return toks.slice(s, e + 1);
+}
+
+export const missingAuxiliary = wordRule(
+  'missing-auxiliary',
+  'The present and the perfect are made of the participle and "to be": Ես գնում եմ դպրոց, Նա խմում է սուրճ, not Ես գնում դպրոց.',
+  (toks, _lx, why) => {
+    const edits: Edit[] = [];
+    for (let i = 0; i + 1 < toks.length; i++) {
+      const s = toks[i];
+      const v = toks[i + 1];
+      const subject = personalPronouns[s.bare] ?? personAt(s);
+      if (!subject || s.marked || v.marked || !joined(v.gap)) continue;
+      // At the start of its clause, or after its possessive (Իմ քույրը սովորում).
+      const owner = toks[i - 1];
+      const owned =
+        owner &&
+        possessivePronouns.includes(owner.bare) &&
+        !personalPronouns[s.bare] &&
+        joined(s.gap);
+      const start = owned ? i - 1 : i;
+      if (start > 0 && !breaksClause(toks[start].gap)) continue;
+      // The participle: of the present, or of the perfect where it is not the infinitive too.
+      const verbs = verbsOf(v);
+      const tenses = verbs.map((a) => a.slot.tense);
+      const shaped = verbs.length === 0 && participle(v);
+      const known =
+        verbs.length > 0 &&
+        tenses.some((t) => t === 'ipf' || t === 'perf') &&
+        tenses.every((t) => t === 'ipf' || t === 'perf' || t === 'sim') &&
+        v.analyses.every((a) => a.pos === 'verb' || isLocative(a));
+      if (!shaped && !known) continue;
+      // No other verb, "to be" or կա in the whole sentence: then nothing else carries the tense.
+      const others = sentenceOf(toks, i).filter((t) => t !== v && t !== s);
+      if (others.some((t) => isVerbLike(t) || participle(t) || verbsOf(t).length > 0)) continue;
+      if (others.some((t) => t.marked || isWord(t, 'կա', 'կան', 'կար', 'կային', 'չկա', 'էլ')))
+        continue;
+      const aux = auxForm({
+        tense: 'pres',
+        person: subject.person,
+        num: subject.num,
+        negated: false,
+      });
+      edits.push({ start: v.index, end: v.end, after: `${v.text} ${aux}`, explanation: why });
     }
     return edits;
   },

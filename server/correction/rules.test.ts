@@ -104,6 +104,11 @@ const table: { rule: string; fixes: [string, string]; leaves: string }[] = [
     leaves: 'Երբեք մի՛ ասա այդպես։',
   },
   {
+    rule: 'missing-auxiliary',
+    fixes: ['Նա խմում սուրճ ամեն առավոտ։', 'Նա խմում է սուրճ ամեն առավոտ։'],
+    leaves: 'Ես կարդում, դու գրում ես։',
+  },
+  {
     rule: 'verb-agreement',
     fixes: ['Մենք գրում է։', 'Մենք գրում ենք։'],
     leaves: 'Ես պետք է գնամ։',
@@ -244,6 +249,14 @@ describe('correction rules', () => {
     ['Նա չաշխատում էր այնտեղ։', 'Նա չէր աշխատում այնտեղ։', ['negation-order']],
     ['Դու չկարդացել ես այդ գիրքը։', 'Դու չես կարդացել այդ գիրքը։', ['negation-order']],
     ['Ում սպասում ես?', 'Ո՞ւմ ես սպասում։', ['question-auxiliary', 'latin-question-mark']],
+    // The negative "to be" before a simple tense: the prefix չ- on the verb.
+    ['Ես չեմ գիտեմ։', 'Ես չգիտեմ։', ['negative-prefix']],
+    ['Նա չէր ուներ մեքենա։', 'Նա չուներ մեքենա։', ['negative-prefix']],
+    ['Ես չէի գնացի։', 'Ես չգնացի։', ['negative-prefix']],
+    // A participle with no "to be" anywhere in the sentence gets the one of its subject.
+    ['Ես գնում դպրոց։', 'Ես գնում եմ դպրոց։', ['missing-auxiliary']],
+    ['Ես կարդացել այդ գիրքը։', 'Ես կարդացել եմ այդ գիրքը։', ['missing-auxiliary']],
+    ['Աննան երգում շատ լավ։', 'Աննան երգում է շատ լավ։', ['missing-auxiliary']],
     // ոչ before a verb or a predicate: the prefix չ- or the negative "to be".
     ['Ես ոչ սիրում եմ սուրճ։', 'Ես չեմ սիրում սուրճ։', ['negative-prefix']],
     ['Նա ոչ հոգնած է։', 'Նա հոգնած չէ։', ['negative-prefix']],

@@ -166,6 +166,9 @@ export const lowercaseNames = words(`
   իսպանական
 `);
 
+/** Pieces of irregular verb forms that the word lists hold as nouns (ունե of ունես, գալի of գալիս). */
+export const notNouns = words('գալի գիտե կանե ունե');
+
 /** Nouns whose class or stems cannot be guessed from the nominative. */
 export const irregularNouns: NounEntry[] = [
   { lemma: 'տուն', cls: 'an', gen: 'տան', oblique: 'տն' },

@@ -13,6 +13,7 @@ import {
   commonVerbs,
   irregularNouns,
   irregularVerbs,
+  notNouns,
   numerals,
   otherPronouns,
   particles,
@@ -93,8 +94,9 @@ export function buildLexicon(lemmas: LemmaFile, knownWords: readonly string[]): 
       nouns.push({ lemma, cls: lemma.endsWith('ություն') ? 'ut' : 'i' });
     curatedNouns.add(lemma);
   }
+  const notNounSet = new Set(notNouns);
   for (const [lemma, cls, oblique] of lemmas.nouns) {
-    if (curatedNouns.has(lemma)) continue;
+    if (curatedNouns.has(lemma) || notNounSet.has(lemma)) continue;
     const proper = lemma[0] !== lemma[0].toLowerCase();
     nouns.push({ lemma, cls, proper });
     // A shortened stem found in the word lists is added beside the full one, never instead.
