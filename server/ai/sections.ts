@@ -165,6 +165,9 @@ export class WordSet {
       if (!word) continue;
       const w = family(word);
       this.words.add(w);
+      // "rolled", "rolls": a short word's English endings ("roll").
+      const bare = /^([a-z]{3,4})(ed|s|ing)$/.exec(w)?.[1];
+      if (bare) this.words.add(bare);
       if (w.length >= 6) this.stems.add(w.slice(0, 6));
       if (w.length >= 5) this.stems.add(`${w.slice(0, 5)}…`);
     }
