@@ -705,6 +705,10 @@ export class KnowledgeBase {
     // In "Pronunciation and stress" or "Eastern and Western Armenian", every section is about
     // pronunciation or Western Armenian: what the title says picks no section.
     const titleKinds = sectionKinds(article.title, 1);
+    // "difference between eastern and western armenian": a title that pairs the two things a
+    // question compares is their comparison as a whole, which its overview opens.
+    const compared = terms.filter((t) => !comparingWords.has(t));
+    const comparesTitle = asked.includes('choice') && compared.length > 1 && compared.every(names);
     const ownAsked = asked.filter((i) => !titleKinds.has(i) || i === 'form' || i === 'choice');
     const ownTerms = terms.filter((t) => !names(t));
     // Armenian forms alone ("գրիր", "գրել եմ") ask what they are and how they are made.
@@ -992,10 +996,11 @@ export class KnowledgeBase {
               ? 2
               : 1
             : 0,
-        overviewNamed: onlyNames && kinds.has('overview') ? 1 : 0,
+        overviewNamed: (onlyNames || comparesTitle) && kinds.has('overview') ? 1 : 0,
         // ...unless it offers what is asked ("The stress rule" opening its article).
         overviewUnasked:
           !intents.includes('overview') &&
+          !comparesTitle &&
           kinds.has('overview') &&
           intents.length &&
           !intents.some((k) => k !== 'form' && kinds.has(k))

@@ -23,6 +23,11 @@ describe('section words', () => {
     expect(sameStem(a, b)).toBe(same);
     expect(new WordSet([b]).has(a)).toBe(same);
   });
+
+  it('finds a short word that a text gives with an English ending', () => {
+    const text = new WordSet(['rolled', 'uses']);
+    expect(['roll', 'use', 'rol'].map((w) => text.has(w))).toEqual([true, true, false]);
+  });
 });
 
 describe('what a question asks for', () => {

@@ -252,6 +252,8 @@ const title = (id: string) => kb.titleOf(id);
       // a heading on how two things differ compares them; one that only pairs two does not
       ['ել or ալ verbs, what changes', '10437', 'Where they differ'],
       ['ha or ayo', '10479', 'Yes and no'],
+      // the two things a title pairs, compared: the overview of the comparison
+      ['how is eastern armenian different from western', '10466', 'Two standards'],
       // letters typed in Latin, for the heading that shows them
       ['are v and u the same letter', '10488', 'ու and վ'],
       ['two letters for o?', '10488', 'ո or օ'],
