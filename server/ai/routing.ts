@@ -57,6 +57,8 @@ export interface QueryReading {
   mendedArmenian: string[];
   /** Armenian words written in Latin letters as the articles' transliterations spell them (tun, ner). */
   latinForms: string[];
+  /** Armenian forms of two words ("գնացել եմ") or their shapes ("*ել եմ") found. */
+  armenianPhrases: string[];
   /** The Armenian forms are asked about as endings ("-ով", "ով ending"). */
   asEndings: boolean;
   /** How letters or words are said or written is asked ("is դ said like t", "mərg"). */
@@ -165,6 +167,8 @@ export class TopicRouter {
   private readonly sectionSearch: TermSearch;
   private readonly sectionTopic = new Map<number, string>();
   private readonly armenianForms = new Map<string, Map<string, number>>();
+  /** Armenian forms of two words the articles gloss as one, and their shapes (see `armenianShape`). */
+  private readonly armenianPhrases = new Map<string, Map<string, number>>();
   /** Endings the articles write with a hyphen (-ով, -ից), to the topics that show them so. */
   private readonly endings = new Map<string, Map<string, number>>();
   private readonly phrases = new Map<string, Map<string, number>>();
@@ -377,6 +381,27 @@ export class TopicRouter {
       for (const m of s.body.matchAll(exampleSentence))
         for (const t of armenianWords(m[1])) count(t, -exampleDiscount);
     });
+    // "գնացել եմ (gnats'el em)", "պետք է (petk' e)": a form of two words glossed as one is the
+    // phrase's, and "-ել եմ", "-ում էի" are kept as shapes too ("գնում էի" finds the imperfect).
+    const phraseCounts = new Map<string, Map<string, number>>();
+    sections.forEach((s) => {
+      const weight = isDefining(s) ? 3 : 1;
+      for (const m of s.body.matchAll(glossedPair)) {
+        const pair = `${m[1]} ${m[2]}`.toLowerCase();
+        const shape = armenianShape(pair);
+        for (const key of shape ? [pair, shape] : [pair]) {
+          const byTopic = phraseCounts.get(key) ?? new Map<string, number>();
+          byTopic.set(s.topicId, (byTopic.get(s.topicId) ?? 0) + weight);
+          phraseCounts.set(key, byTopic);
+        }
+      }
+    });
+    for (const [key, byTopic] of phraseCounts) {
+      const seen = [...byTopic.values()].reduce((a, b) => a + b, 0);
+      // A form shown once, as an example, says little about the topic.
+      if (seen < (key.startsWith('*') ? minShapeSeen : 2)) continue;
+      this.armenianPhrases.set(key, new Map([...byTopic].map(([t, c]) => [t, c / seen])));
+    }
     const endingCounts = new Map<string, Map<string, number>>();
     sections.forEach((s) => {
       // An ending is most the topic's whose formation section shows it ("-ով" of the instrumental).
@@ -589,6 +614,7 @@ export class TopicRouter {
       armenianTerms: [],
       mendedArmenian: [],
       latinForms: [],
+      armenianPhrases: [],
       aboutSounds: false,
       aboutLetters: false,
       asEndings:
@@ -678,6 +704,16 @@ export class TopicRouter {
         else if (spread <= Math.max(2, this.topicCount * 0.15)) reading.grammarTerms.push(mended);
       }
     });
+    // "գնացել եմ", "գնում էի": Armenian forms of two words, or their shapes.
+    const typedArmenian = ws.filter((w) => w.armenian);
+    for (let i = 0; i + 1 < typedArmenian.length; i++) {
+      const pair = `${typedArmenian[i].raw} ${typedArmenian[i + 1].raw}`;
+      // The shape says the tense even where the notes show the very form elsewhere.
+      for (const known of [pair, armenianShape(pair)]) {
+        if (known && this.armenianPhrases.has(known) && !reading.armenianPhrases.includes(known))
+          reading.armenianPhrases.push(known);
+      }
+    }
     // "gnatsel ei", "grum em": Latin spellings of an Armenian form of several words.
     const typed = latinPhrase(text.slice(-maxQuoteChars)).split(' ');
     for (let i = 0; i + 1 < typed.length; i++) {
@@ -1041,6 +1077,10 @@ export class TopicRouter {
           for (const [topicId, share] of shares) add('armenian', topicId, share * scale);
         }
       }
+      for (const pair of reading.armenianPhrases) {
+        for (const [topicId, share] of this.armenianPhrases.get(pair)!)
+          add('armenian', topicId, share * phraseWeight);
+      }
       for (const form of reading.latinForms) {
         const shares = [...this.latinForms.get(form)!];
         const heard = reading.aboutSounds
@@ -1393,6 +1433,21 @@ function auxiliaryLine(ws: Word[]): string[] | null {
     }
   });
   return changed ? out : null;
+}
+
+/** Two Armenian words glossed by two Latin ones: "գնացել եմ (gnats'el em)". */
+const glossedPair =
+  /(?<![\u0531-\u0587] )([\u0531-\u0587]+)[^\S\n]+([\u0531-\u0587]+)\*?[^\S\n]*\([^()\s]+ [^()\s]+\)/g;
+/** The forms of "to be" that make tenses with a verb form. */
+const auxiliaries = new Set('եմ ես է ենք եք են էի էիր էր էինք էիք էին'.split(' '));
+/** What a form of two words found counts against one of its words. */
+const phraseWeight = 1;
+
+/** The shape of an Armenian form and its auxiliary: "գնացել եմ" → "*ել եմ"; null otherwise. */
+function armenianShape(pair: string): string | null {
+  const [verb, aux] = pair.split(' ');
+  if (!aux || [...verb].length < 4 || !auxiliaries.has(aux)) return null;
+  return `*${verb.slice(-2)} ${aux}`;
 }
 
 /** A shape seen this often in the notes' readings stands for their tense. */

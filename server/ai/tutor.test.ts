@@ -170,6 +170,10 @@ const title = (id: string) => kb.titleOf(id);
       ['which article before a vowel', '10409', undefined],
       // an article inside the words to say is incidental beside the small word they are about
       ['how to say with a friend', '10416', undefined],
+      // an Armenian form of two words, or its shape with the auxiliary, says its tense
+      ['գնում էի', '10440', undefined],
+      ['գրել եմ', '10445', undefined],
+      ['պետք է', '10450', undefined],
       // the meaning phrase of words to say outweighs their small words
       ['how to say i am from italy', '10494', undefined],
       ['how do i say we live in london', '10493', undefined],
