@@ -241,6 +241,9 @@ const maxSectionQuestionChars = 600;
 const listedForm = (form: string) =>
   new RegExp(`(^|\\n)\\s*[-•]\\s*${escapeForm(form)}(?![\u0531-\u0587])`);
 
+/** A form followed by its Latin spelling ("կ (k)"). */
+const glossedForm = (form: string) => new RegExp(`(^|[^\u0531-\u0587])${escapeForm(form)} \\(`);
+
 const endingTerms = new Set(['ending', 'endings', 'suffix', 'suffixes']);
 
 /**
@@ -856,6 +859,10 @@ export class KnowledgeBase {
     // Two Armenian forms to choose between: the section that lists and explains both.
     const twoForms = intents.includes('choice') && armenianAsked.length >= 2;
     const bothListed = twoForms ? armenianAsked.map(listedForm) : [];
+    // ...or one list line that gives them side by side ("- գ (g) – կ (k) – ք (k')").
+    const glossedForms = twoForms ? armenianAsked.map(glossedForm) : [];
+    const pairedInList = (body: string) =>
+      body.split('\n').some((l) => /^\s*[-•]\s/.test(l) && glossedForms.every((re) => re.test(l)));
     const aside = (kinds: Set<Intent>) =>
       (['examples', 'mistakes', 'western'] as Intent[]).some(
         (k) => kinds.has(k) && !intents.includes(k),
@@ -975,7 +982,12 @@ export class KnowledgeBase {
         specific: intents.filter(
           (k) => k !== 'form' && k !== 'overview' && kinds.has(k) && (k !== 'choice' || choiceHere),
         ).length,
-        explainsBoth: twoForms && !declines && bothListed.every((re) => re.test(s.body)) ? 1 : 0,
+        explainsBoth:
+          twoForms &&
+          !declines &&
+          (bothListed.every((re) => re.test(s.body)) || pairedInList(s.body))
+            ? 1
+            : 0,
         comparing:
           intents.includes('choice') &&
           kinds.has('choice') &&

@@ -27,6 +27,8 @@ const questionCues: [Intent, RegExp][] = [
     'form',
     /\b(how (do|does|can|could|would|should|to|is|are|am)\b.{0,40}\b(form|forms|formed|make|made|build|built|conjugate|conjugated|change|construct|create|say|write|decline|declined|spell)|formation|form of|forms|conjugat\w*|endings?|suffix(es)?|paradigm|translate|table)\b/,
   ],
+  // "yerevan in different cases", "how does mother decline": the forms of each case.
+  ['form', /\bin (all |different |the )?cases\b|\bdecl(ine|ines|ined|ension)\b/],
   // A tense typed as English to be said ('i was reading'): how that form is made.
   ['form', tenseSaid],
   // "where does it go in the sentence" asks where, not for sentences.
