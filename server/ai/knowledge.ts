@@ -822,8 +822,14 @@ export class KnowledgeBase {
     // The words to say, found among the short translations a section gives.
     const sayWords = toSay(question, translating, terms.length > 0);
     const sayPhrase = sayWords.join(' ');
+    // A question that is itself a phrase a section translates ("on the table").
+    const asPhrase = normalize(question)
+      .replace(/\b(in|into) (armenian|english)\b/g, ' ')
+      .replace(translateFrame, ' ')
+      .trim()
+      .replace(/\s+/g, ' ');
     const glossed = (p: Profile) => {
-      if (!sayWords.length) return 0;
+      if (!sayWords.length) return asPhrase.includes(' ') && p.glosses.has(asPhrase) ? 1 : 0;
       const words = new Set([...p.glosses].flatMap((g) => g.split(' ')));
       const found = sayWords.filter((w) => words.has(w)).length / sayWords.length;
       return found + (sayWords.length > 1 && p.glosses.has(sayPhrase) ? 1 : 0);

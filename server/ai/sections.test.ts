@@ -42,6 +42,8 @@ describe('what a question asks for', () => {
     ['converb forms', ['form']],
     ['where does մի go in the sentence', ['order']],
     ['she has already left', ['form']],
+    ['paris in all cases', ['form']],
+    ['the book is on the table', []],
   ])('%j asks for %j', (question, intents) => {
     expect(intentsOf(question)).toEqual(intents);
   });

@@ -25,7 +25,7 @@ const questionCues: [Intent, RegExp][] = [
   ['overview', /^(does|do|is|are|has|have) (armenian|eastern armenian)\b|^(do|does) (\w+ )?have\b/],
   [
     'form',
-    /\b(how (do|does|can|could|would|should|to|is|are|am)\b.{0,40}\b(form|forms|formed|make|made|build|built|conjugate|conjugated|change|construct|create|say|write|decline|declined|spell)|formation|form of|forms|conjugat\w*|endings?|suffix(es)?|paradigm|translate|table)\b/,
+    /\b(how (do|does|can|could|would|should|to|is|are|am)\b.{0,40}\b(form|forms|formed|make|made|build|built|conjugate|conjugated|change|construct|create|say|write|decline|declined|spell)|formation|form of|forms|conjugat\w*|endings?|suffix(es)?|paradigm|translate|(?<!\b(on|at|under|from|off|near|to|by) (the|a) )table)\b/,
   ],
   // "yerevan in different cases", "how does mother decline": the forms of each case.
   ['form', /\bin (all |different |the )?cases\b|\bdecl(ine|ines|ined|ension)\b/],

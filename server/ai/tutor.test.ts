@@ -241,6 +241,8 @@ const title = (id: string) => kb.titleOf(id);
       // the forms or an ending of one asked for: the section that builds them
       ['converb forms', '10453', 'The converbs and their tenses'],
       ['present tense ending ում', '10439', 'How to form it'],
+      // a word asked for in its cases: the section that gives the endings
+      ['gyumri in different cases', '10493', 'The endings'],
       // a heading that quotes the small words it is about, all of them said
       ['she and i go, which ending', '10478', 'Subjects joined by "and"'],
       // the tense words of a sentence to say, among the translations a section gives
