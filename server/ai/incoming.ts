@@ -25,11 +25,14 @@ export function parseAnswerPrompt(prompt: string): { question: string; context: 
  * user's newest message. Lines before it alternate reply / user message.
  */
 export function parseChatPrompt(prompt: string): { lastUserTurn: string; earlier: string[] } {
-  const lines = prompt
-    .split(/\r?\n|\r/)
-    .map((l) => l.trim())
-    .filter(Boolean);
-  return { lastUserTurn: lines[lines.length - 1] ?? '', earlier: lines.slice(0, -1) };
+  // The app sends plain line feeds: the pattern only when there is a carriage return.
+  const lines = prompt.includes('\r') ? prompt.split(/\r?\n|\r/) : prompt.split('\n');
+  const kept: string[] = [];
+  for (const line of lines) {
+    const trimmed = line.trim();
+    if (trimmed) kept.push(trimmed);
+  }
+  return { lastUserTurn: kept[kept.length - 1] ?? '', earlier: kept.slice(0, -1) };
 }
 
 const correctionMarker = /\{\s*"correction"\s*:\s*""\s*,\s*"explanation"\s*:\s*""\s*\}\s*:\s?/;

@@ -553,9 +553,9 @@ export class KnowledgeBase {
     return this.articles.get(topicId)?.title ?? this.topicById.get(topicId)?.title ?? topicId;
   }
 
-  /** The catalogue question's own topic, when the query is one. */
-  exactTopic(query: string): string | undefined {
-    return this.exactQuestions.get(normalize(query));
+  /** The catalogue question's own topic, when the query (`normalized`, if its caller has it) is one. */
+  exactTopic(query: string, normalized = normalize(query)): string | undefined {
+    return this.exactQuestions.get(normalized);
   }
 
   /** The router's reading of a query: scores per topic and per section. */

@@ -28,6 +28,10 @@ describe('reading the app prompts', () => {
       earlier: ['q1', 'reply one'],
     });
     expect(parseChatPrompt('   a').lastUserTurn).toBe('a');
+    expect(parseChatPrompt('q1\r\n\r reply one \r\n\nq2\r')).toEqual({
+      lastUserTurn: 'q2',
+      earlier: ['q1', 'reply one'],
+    });
   });
 
   it('takes the phrase from behind the correction instruction', () => {

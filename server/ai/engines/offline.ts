@@ -317,7 +317,7 @@ export class OfflineEngine implements Engine {
   /** The reply to a turn, `said` being the turn normalized. */
   private chatReply(turn: string, said: string, thread: Thread | null): Reply {
     const kind = followUpKind(said);
-    const own = this.pick(turn);
+    const own = this.pick(turn, said);
     // Read only where it decides: most turns go without it.
     let evidence: number | undefined;
     const ownEvidence = () => {
@@ -445,10 +445,11 @@ export class OfflineEngine implements Engine {
     return texts.find((t) => normalize(t) !== thread.previous) ?? texts[1];
   }
 
-  private pick(query: string): { match?: TopicMatch; missing?: string } {
+  /** The topic a query (`normalized`, if the caller has it) asks about. */
+  private pick(query: string, normalized?: string): { match?: TopicMatch; missing?: string } {
     // A catalogue question is its own topic's, first of its matches: it is routed only when
     // its scores are read (a chat's earlier question only tells the topic).
-    const exactId = this.kb.exactTopic(query);
+    const exactId = this.kb.exactTopic(query, normalized);
     if (exactId !== undefined) {
       if (!this.kb.articles.has(exactId)) return { missing: exactId };
       let routed: TopicMatch | undefined;
