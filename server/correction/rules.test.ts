@@ -186,6 +186,11 @@ describe('correction rules', () => {
     ['Մաիրս շատ բարի է։', 'Մայրս շատ բարի է։', ['spelling']],
     ['Ես չեմ հասկանում, կրգնեք։', 'Ես չեմ հասկանում, կրկնեք։', ['spelling']],
     ['Պատուհանը բաձ է։', 'Պատուհանը բաց է։', ['spelling']],
+    // A letter typed twice, also the last; a name with a confused letter; a word with a mark.
+    ['Նա ինձձ ասաց, որ կգա։', 'Նա ինձ ասաց, որ կգա։', ['spelling']],
+    ['Դու և Առամը եկաք ուշ։', 'Դու և Արամը եկաք ուշ։', ['spelling']],
+    ['Մենք ապրում ենք Երևանյ կենտրոնում։', 'Մենք ապրում ենք Երևանի կենտրոնում։', ['spelling']],
+    ['Քանյ՞ տարեկան ես։', 'Քանի՞ տարեկան ես։', ['spelling']],
     // The regular endings on irregular words.
     ['Երեկ ես ուշ գալեցի։', 'Երեկ ես ուշ եկա։', ['word-form']],
     ['Մենք կարդեցինք այդ գիրքը։', 'Մենք կարդացինք այդ գիրքը։', ['word-form']],
@@ -297,6 +302,8 @@ describe('correction rules', () => {
     ['գիրքը՞', 'գի՞րքը'],
     ['Գրիր՛ նամակը', 'Գրի՛ր նամակը'],
     ['ուր ՞', 'ո՞ւր'],
+    // A word with no vowel keeps its mark: it is misspelt, and the mark says where the stress is.
+    ['Մյ՛ գնա։', 'Մյ՛ գնա։'],
     // The Latin question mark: on the question word, a negative auxiliary, the word before "to
     // be", else the last word.
     ['ինչու?', 'Ինչո՞ւ։'],

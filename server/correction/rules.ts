@@ -338,6 +338,8 @@ function fixMarks(word: string): string {
   const index = found[0].index ?? 0;
   if (markIsOnVowel(word, index)) return word;
   const bare = word.slice(0, index) + word.slice(index + 1);
+  // A word with no vowel to carry it (a misspelt one) keeps its mark where it is.
+  if (stressIndex(bare) < 0) return word;
   return placeMark(bare, found[0][0]);
 }
 

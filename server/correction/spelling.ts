@@ -3,6 +3,7 @@
 import { lexicon } from './lexicon/lexicon';
 import {
   applyEdits,
+  capitalize,
   isCapitalized,
   L,
   lowerFirst,
@@ -85,12 +86,14 @@ const KNOWN_ONLY = 1.5;
  * word, a common name) least, then a form of the lexicon, then a word only the word lists hold
  * (rare words, names, old spellings). Not a word at all: undefined.
  */
-function rarity(word: string): number | undefined {
+function rarity(word: string, name = false): number | undefined {
   const lx = lexicon();
   const w = lowerFirst(word);
-  if (!lx.isKnown(w)) return undefined;
-  if (lx.isEveryday(w)) return 0;
-  if (lx.analyses(w).length > 0) return 0.5;
+  // A word typed with a capital may be a name, which the lexicon keeps with its capital.
+  const forms = name ? [w, capitalize(w)] : [w];
+  if (!forms.some((f) => lx.isKnown(f))) return undefined;
+  if (forms.some((f) => lx.isEveryday(f))) return 0;
+  if (forms.some((f) => lx.analyses(f).length > 0)) return 0.5;
   return KNOWN_ONLY;
 }
 
@@ -110,10 +113,13 @@ const MARGIN = 1;
  * The best real word among the candidates, by the changes it needs and how common it is; none
  * when another comes close (a tie is never guessed). Each word counts at its cheapest way.
  */
-function rank(candidates: Iterable<Candidate>): { word: string; score: number } | undefined {
+function rank(
+  candidates: Iterable<Candidate>,
+  name = false,
+): { word: string; score: number } | undefined {
   const scores = new Map<string, number>();
   for (const { word, cost } of candidates) {
-    const r = rarity(word);
+    const r = rarity(word, name);
     if (r === undefined) continue;
     const score = cost + r;
     if (score < (scores.get(word) ?? Infinity)) scores.set(word, score);
@@ -210,8 +216,10 @@ export function confusionCandidates(w: string): string[] {
   if (w.startsWith('վո')) out.push(w.slice(1));
   if (w.startsWith('ը')) out.push(w.slice(1));
   // A doubled letter, and a written ը between consonants.
-  for (let i = 1; i < w.length - 1; i++) {
-    if (w[i] === w[i - 1] || w[i] === 'ը') out.push(w.slice(0, i) + w.slice(i + 1));
+  for (let i = 1; i < w.length; i++) {
+    if (w[i] === w[i - 1] || (w[i] === 'ը' && i < w.length - 1)) {
+      out.push(w.slice(0, i) + w.slice(i + 1));
+    }
   }
   return out;
 }
@@ -247,8 +255,9 @@ const EDIT_SEARCH_LIMIT = 300;
 
 export function suggest(word: string, budget: { edits: number }): SpellingSuggestion | undefined {
   const w = lowerFirst(word);
+  const name = isCapitalized(word);
   const once = confusionCandidates(w).filter((c) => c !== w);
-  const confused = rank(once.map(costOf(1)));
+  const confused = rank(once.map(costOf(1)), name);
   // An everyday word one confusion away: words two changes away score 2 or more, never close.
   if (confused && confused.score <= 2 - MARGIN)
     return { word: confused.word, note: CONFUSION_NOTE };
@@ -258,18 +267,18 @@ export function suggest(word: string, budget: { edits: number }): SpellingSugges
   const twice: string[] = [];
   for (const c of once) for (const d of confusionCandidates(c)) if (d !== w) twice.push(d);
   const editable = w.length >= MIN_EDIT_LENGTH && !w.includes('ֆ');
-  const real = (c: string) => rarity(c) !== undefined;
+  const real = (c: string) => rarity(c, name) !== undefined;
   if (!editable && !once.some(real) && !twice.some(real)) return undefined;
   // Without the search for slips, nothing else is sure enough.
   if (budget.edits <= 0) return undefined;
   budget.edits--;
   const candidates = [...once.map(costOf(1)), ...twice.map(costOf(2))];
   const edited = editCandidates(w).filter((c) => c !== w);
-  const all = rank([...candidates, ...edited.map(costOf(SLIP))]);
+  const all = rank([...candidates, ...edited.map(costOf(SLIP))], name);
   if (!all) return undefined;
   // The word lists hold old spellings and some wrong forms too: such a word is only taken for
   // one confused letter, never for two or for a slip.
-  if (rarity(all.word) === KNOWN_ONLY && !once.includes(all.word)) return undefined;
+  if (rarity(all.word, name) === KNOWN_ONLY && !once.includes(all.word)) return undefined;
   if (once.includes(all.word) || twice.includes(all.word)) {
     return { word: all.word, note: CONFUSION_NOTE };
   }
@@ -279,6 +288,12 @@ export function suggest(word: string, budget: { edits: number }): SpellingSugges
 // Armenian letters with no letter of any script beside them: in tնորհակալություն the Armenian
 // part is no word of its own.
 const WORD = new RegExp(`(?<![\\p{L}${M}\\-])[${L}]+(?![\\p{L}${M}\\-])`, 'gu');
+
+/** A word as WORD, or with one mark inside it (Քանի՞). */
+const MARKED_WORD = new RegExp(
+  `(?<![\\p{L}${M}\\-])[${L}]+(?:[${M}][${L}]*)?(?![\\p{L}${M}\\-])`,
+  'gu',
+);
 
 /** A word with Armenian letters, also mixed with letters of another script. */
 const MIXED_WORD = new RegExp(`(?<![\\p{L}${M}\\-])\\p{L}*[${L}]\\p{L}*(?![\\p{L}${M}\\-])`, 'gu');
@@ -318,11 +333,15 @@ export const lexiconSpelling: CorrectionRule = {
     const cache = new Map<string, SpellingSuggestion | null>();
     let sentenceStart = true;
     let last = 0;
-    for (const m of text.matchAll(WORD)) {
-      const w = m[0];
+    for (const m of text.matchAll(MARKED_WORD)) {
+      // A stress or question mark inside stays at its place (Քանյ՞ → Քանի՞); the mark rule
+      // moves it onto the vowel if it is not there.
+      const raw = m[0];
+      const markAt = raw.search(new RegExp(`[${M}]`));
+      const w = markAt < 0 ? raw : raw.slice(0, markAt) + raw.slice(markAt + 1);
       const index = m.index ?? 0;
       const gap = text.slice(last, index);
-      last = index + w.length;
+      last = index + raw.length;
       const atStart = sentenceStart || /[\u0589.!?\n]/.test(gap);
       sentenceStart = false;
       if (w.length < 3 || w.length > 30 || lx.isKnown(w) || knownNegation(w) || lx.misform(w)) {
@@ -338,12 +357,12 @@ export const lexiconSpelling: CorrectionRule = {
       if (!s) continue;
       // A capital inside a sentence is a name: only a name of the lexicon may replace it.
       if (isCapitalized(w) && !atStart && !properForm(sameCase(w, s.word))) continue;
-      edits.push({
-        start: index,
-        end: index + w.length,
-        after: sameCase(w, s.word),
-        explanation: s.note,
-      });
+      let after = sameCase(w, s.word);
+      if (markAt >= 0) {
+        const at = Math.min(markAt, after.length);
+        after = after.slice(0, at) + raw[markAt] + after.slice(at);
+      }
+      edits.push({ start: index, end: index + raw.length, after, explanation: s.note });
     }
     return applyEdits(text, this.id, edits, changes);
   },
