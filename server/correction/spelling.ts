@@ -115,11 +115,11 @@ const MARGIN = 1;
  */
 function rank(
   candidates: Iterable<Candidate>,
-  name = false,
+  rate: (word: string) => number | undefined = rarity,
 ): { word: string; score: number } | undefined {
   const scores = new Map<string, number>();
   for (const { word, cost } of candidates) {
-    const r = rarity(word, name);
+    const r = rate(word);
     if (r === undefined) continue;
     const score = cost + r;
     if (score < (scores.get(word) ?? Infinity)) scores.set(word, score);
@@ -256,29 +256,34 @@ const EDIT_SEARCH_LIMIT = 300;
 export function suggest(word: string, budget: { edits: number }): SpellingSuggestion | undefined {
   const w = lowerFirst(word);
   const name = isCapitalized(word);
+  const rated = new Map<string, number | undefined>();
+  const rate = (c: string) => {
+    if (!rated.has(c)) rated.set(c, rarity(c, name));
+    return rated.get(c);
+  };
   const once = confusionCandidates(w).filter((c) => c !== w);
-  const confused = rank(once.map(costOf(1)), name);
+  const confused = rank(once.map(costOf(1)), rate);
   // An everyday word one confusion away: words two changes away score 2 or more, never close.
   if (confused && confused.score <= 2 - MARGIN)
     return { word: confused.word, note: CONFUSION_NOTE };
   // Otherwise the words two confusions (դբրոց) or one slip of the keyboard away compete too, so
   // that a far, rare word never wins over a near, everyday one. A slip is only taken for the
   // answer in a long word: in a short one, or a loanword (ֆ), it too often makes another word.
+  // Without the search for those, nothing else is sure enough.
+  if (budget.edits <= 0) return undefined;
   const twice: string[] = [];
   for (const c of once) for (const d of confusionCandidates(c)) if (d !== w) twice.push(d);
   const editable = w.length >= MIN_EDIT_LENGTH && !w.includes('ֆ');
-  const real = (c: string) => rarity(c, name) !== undefined;
+  const real = (c: string) => rate(c) !== undefined;
   if (!editable && !once.some(real) && !twice.some(real)) return undefined;
-  // Without the search for slips, nothing else is sure enough.
-  if (budget.edits <= 0) return undefined;
   budget.edits--;
   const candidates = [...once.map(costOf(1)), ...twice.map(costOf(2))];
   const edited = editCandidates(w).filter((c) => c !== w);
-  const all = rank([...candidates, ...edited.map(costOf(SLIP))], name);
+  const all = rank([...candidates, ...edited.map(costOf(SLIP))], rate);
   if (!all) return undefined;
   // The word lists hold old spellings and some wrong forms too: such a word is only taken for
   // one confused letter, never for two or for a slip.
-  if (rarity(all.word, name) === KNOWN_ONLY && !once.includes(all.word)) return undefined;
+  if (rate(all.word) === KNOWN_ONLY && !once.includes(all.word)) return undefined;
   if (once.includes(all.word) || twice.includes(all.word)) {
     return { word: all.word, note: CONFUSION_NOTE };
   }
