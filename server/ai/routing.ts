@@ -167,6 +167,8 @@ export class TopicRouter {
   private readonly sectionSearch: TermSearch;
   private readonly sectionTopic = new Map<number, string>();
   private readonly armenianForms = new Map<string, Map<string, number>>();
+  /** The Armenian words of each heading that has two or more ("մեկ and մի"). */
+  private readonly pairedInHeadings: { topicId: string; words: Set<string> }[] = [];
   /** Armenian forms of two words the articles gloss as one, and their shapes (see `armenianShape`). */
   private readonly armenianPhrases = new Map<string, Map<string, number>>();
   /** Endings the articles write with a hyphen (-ով, -ից), to the topics that show them so. */
@@ -373,8 +375,14 @@ export class TopicRouter {
         counts.set(t, byTopic);
       };
       // "ե and է" heads a section about each letter; "Can: կարող եմ" one about the phrase.
-      const headed = sectionTerms[i].heading.filter((t) => /[\u0531-\u0587]/.test(t));
+      // "Can: կարող եմ" is about կարող: the auxiliary of a phrase in a heading is no subject of it.
+      const inHeading = sectionTerms[i].heading.filter((t) => /[\u0531-\u0587]/.test(t));
+      const headed =
+        inHeading.length > 1 ? inHeading.filter((t) => !auxiliaries.has(t)) : inHeading;
       for (const t of headed) count(t, headingWeight / headed.length);
+      // "Մեկ and մի", "ոչ, չէ and մի": Armenian words a heading sets together.
+      const together = new Set(armenianWords(s.heading).map((t) => t.toLowerCase()));
+      if (together.size >= 2) this.pairedInHeadings.push({ topicId: s.topicId, words: together });
       for (const t of sectionTerms[i].body) count(t, 1);
       for (const m of s.body.matchAll(glossed))
         for (const t of armenianWords(m[1])) count(t, glossWeight);
@@ -1076,6 +1084,16 @@ export class TopicRouter {
           const scale = reading.aboutLetters ? unheardShare : 1;
           for (const [topicId, share] of shares) add('armenian', topicId, share * scale);
         }
+      }
+      // "մեկ or մի", "ոչ or չէ": words a heading sets together are what its topic tells apart.
+      const asked = new Set(reading.armenianTerms);
+      if (asked.size >= 2) {
+        const topics = new Set(
+          this.pairedInHeadings
+            .filter((h) => [...asked].every((t) => h.words.has(t)))
+            .map((h) => h.topicId),
+        );
+        for (const topicId of topics) add('armenian', topicId, phraseWeight / topics.size);
       }
       for (const pair of reading.armenianPhrases) {
         for (const [topicId, share] of this.armenianPhrases.get(pair)!)

@@ -174,6 +174,8 @@ const title = (id: string) => kb.titleOf(id);
       ['գնում էի', '10440', undefined],
       ['գրել եմ', '10445', undefined],
       ['պետք է', '10450', undefined],
+      // Armenian words a heading sets together go to the topic that tells them apart
+      ['ոչ or չէ', '10451', undefined],
       // the meaning phrase of words to say outweighs their small words
       ['how to say i am from italy', '10494', undefined],
       ['how do i say we live in london', '10493', undefined],
