@@ -404,6 +404,7 @@ const learnerWords: [string, string][] = [
   ['most', 'superlative'],
   ['same as', 'equality'],
   ['in order to', 'purpose'],
+  ['here', 'app'],
   ['so that', 'purpose'],
   ['as big as', 'equality'],
   ['cheers', 'toast'],
@@ -718,13 +719,20 @@ export class KnowledgeBase {
     const formsOnly = terms.length > 0 && terms.every((t) => isArmenian(t));
     // One form named by itself ("5th", "3rd") asks how that form is made, not what the topic is.
     const oneForm = /(^|\s)\d+(st|nd|rd|th)(\s|$)/.test(normalize(question));
-    const intents: Intent[] = ownAsked.length
-      ? ownAsked
-      : onlyNames || formsOnly || (asked.length && !ownTerms.length)
-        ? oneForm
-          ? ['form']
-          : ['overview', 'form']
-        : [];
+    // "what does aspirated mean", with only words that name the topic: what it is.
+    const meaningOfTopic =
+      onlyNames &&
+      /\b(mean|means|meaning)\b/.test(spokenQuestion) &&
+      !/\b(when|why|use|used|using|usage)\b/.test(spokenQuestion);
+    const intents: Intent[] = meaningOfTopic
+      ? ['overview', ...ownAsked]
+      : ownAsked.length
+        ? ownAsked
+        : onlyNames || formsOnly || (asked.length && !ownTerms.length)
+          ? oneForm
+            ? ['form']
+            : ['overview', 'form']
+          : [];
     const hits = candidates.map((s) => match.sectionScores.get(s.id) ?? 0);
     const topHit = Math.max(0, ...hits);
     // An article without a "What it is" opens with the section that introduces it.

@@ -20,7 +20,7 @@ export const tenseSaid =
 
 const questionCues: [Intent, RegExp][] = [
   // "is the stress always on the last syllable": the rule, not its exceptions.
-  ['rule', /\b(always|rules?|in general|generally|every time)\b/],
+  ['rule', /\b(always|rules?|in general|generally|every time|which syllable)\b/],
   // "does armenian have...", "is armenian...": the language as a whole.
   ['overview', /^(does|do|is|are|has|have) (armenian|eastern armenian)\b|^(do|does) (\w+ )?have\b/],
   [

@@ -243,6 +243,10 @@ const title = (id: string) => kb.titleOf(id);
       // the forms or an ending of one asked for: the section that builds them
       ['converb forms', '10453', 'The converbs and their tenses'],
       ['present tense ending ում', '10439', 'How to form it'],
+      // what the topic's own name means: what it is, then its uses
+      ['what does the subjunctive mean', '10448', 'What it is'],
+      // which syllable takes the stress: the rule
+      ['which syllable is stressed', '10404', 'The stress rule'],
       // a word asked for in its cases: the section that gives the endings
       ['gyumri in different cases', '10493', 'The endings'],
       // a heading that quotes the small words it is about, all of them said
