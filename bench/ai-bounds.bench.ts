@@ -14,6 +14,8 @@ const LARGE_CHARS = 127000;
 const SAMPLES = 30;
 /** Rounds of a small request alone and beside four large ones. */
 const LOADED_SAMPLES = 40;
+/** Small requests before each timed one of those rounds. */
+const SETTLE_REQUESTS = 3;
 
 // What a learner's long conversation looks like: questions, answers, Armenian and English.
 const paragraph =
@@ -96,55 +98,87 @@ function timed(
 
 // The four large requests come from other learners, on other machines: they are sent from a
 // thread of their own, so that building and sending them does not sit on the service's thread.
+// The thread is given the large prompt once per route; each round only says where to send it.
 const heavyClientSource = `
 const http = require('node:http');
 const { parentPort } = require('node:worker_threads');
 const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
-function post(url, body, sent) {
+let body = '';
+function post(url, sent) {
   return new Promise((resolve, reject) => {
     const req = http.request(url, {
       method: 'POST',
       agent,
       headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
     });
-    req.on('response', (res) => { res.resume(); res.on('end', resolve); res.on('error', reject); });
+    req.on('response', (res) => {
+      res.resume();
+      res.on('end', () => (res.statusCode === 200 ? resolve() : reject('status ' + res.statusCode)));
+      res.on('error', reject);
+    });
     req.on('error', reject);
     req.end(body, sent);
   });
 }
-parentPort.on('message', ({ urls, prompt }) => {
+parentPort.on('message', ({ prompt, urls }) => {
+  if (prompt !== undefined) {
+    body = JSON.stringify({ prompt, lang_id: '104' });
+    parentPort.postMessage('ready');
+    return;
+  }
   if (!urls.length) {
     parentPort.postMessage('running');
     parentPort.postMessage('done');
     return;
   }
-  const body = JSON.stringify({ prompt, lang_id: '104' });
   let unsent = urls.length;
   const sent = () => --unsent === 0 && parentPort.postMessage('running');
-  const all = Promise.all(urls.map((url) => post(url, body, sent)));
+  const all = Promise.all(urls.map((url) => post(url, sent)));
   all.then(() => parentPort.postMessage('done'), (e) => parentPort.postMessage('failed ' + e));
 });
 `;
 
-/** Starts four large requests on the client thread; resolves with a wait for their end. */
-function startHeavy(worker: Worker, urls: string[], prompt: string): Promise<Promise<void>> {
+/** Gives the client thread the large prompt it sends from now on. */
+function setHeavyPrompt(worker: Worker, prompt: string): Promise<void> {
+  return new Promise((ready) => {
+    worker.once('message', () => ready());
+    worker.postMessage({ prompt });
+  });
+}
+
+interface Heavy {
+  /** Settles when the large requests have been answered. */
+  ended: Promise<void>;
+  /** Whether they have. */
+  done(): boolean;
+}
+
+/**
+ * Starts large requests on the client thread (none, or four) and resolves once they are sent.
+ * The wait for their end is wrapped in an object: a promise resolved with a promise would only
+ * settle when that one does, and the small request would start after the large ones ended.
+ */
+function startHeavy(worker: Worker, urls: string[]): Promise<Heavy> {
   return new Promise((running) => {
+    let finished = false;
     let ended: () => void = () => undefined;
     let failed: (e: Error) => void = () => undefined;
     const end = new Promise<void>((resolve, reject) => {
       ended = resolve;
       failed = reject;
     });
+    const heavy: Heavy = { ended: end, done: () => finished };
     const onMessage = (message: string) => {
-      running(end); // also when the large ones ended before the small request could start
+      running(heavy); // also when the large ones ended before the small request could start
       if (message !== 'running') {
         worker.off('message', onMessage);
+        finished = true;
         if (message === 'done') ended();
         else failed(new Error(message));
       }
     };
     worker.on('message', onMessage);
-    worker.postMessage({ urls, prompt });
+    worker.postMessage({ urls });
   });
 }
 
@@ -225,19 +259,31 @@ export async function main(): Promise<boolean> {
       );
 
       // A small request alone and while four large ones run, in turns, so that both meet the
-      // same moments of a busy machine. Both are timed the same way: once the client thread
-      // says it has sent its requests (none, or the four large ones).
+      // same moments of a busy machine, and by the same steps: a few small requests, so that
+      // what came before (the end of the last round) is the same for both; then the client
+      // thread's word that it has sent its requests (none, or four large ones); then the
+      // small request, timed.
+      await setHeavyPrompt(heavyClient, r.large);
+      // All the pool's threads are started before timing.
+      const start = await startHeavy(
+        heavyClient,
+        [1, 2, 3, 4].map(() => url(r.query)),
+      );
+      await start.ended;
       const alone: number[] = [];
       const loaded: number[] = [];
+      let beside = 0;
       for (let i = 0; i < LOADED_SAMPLES; i++) {
         for (const [times, count] of [
           [alone, 0],
           [loaded, 4],
         ] as const) {
+          for (let j = 0; j < SETTLE_REQUESTS; j++) await timed(url(r.query), r.small);
           const urls = Array.from({ length: count }, () => url(r.query));
-          const heavy = await startHeavy(heavyClient, urls, r.large);
+          const heavy = await startHeavy(heavyClient, urls);
           times.push((await timed(url(r.query), r.small)).firstNs);
-          await heavy;
+          if (count && !heavy.done()) beside++;
+          await heavy.ended;
         }
       }
       const ratio = report(
@@ -249,7 +295,8 @@ export async function main(): Promise<boolean> {
       console.log(
         `ai-bounds ${r.name}: goal ≤ 1.5 x: ${ratio <= 1.5 ? 'met' : 'NOT met'} ` +
           `(middle half alone ${quartiles(alone)}, beside ${quartiles(loaded)}; for ` +
-          `information, small requests back to back ${formatNs(median(smallFirst))})`,
+          `information, small requests back to back ${formatNs(median(smallFirst))}; the large ` +
+          `ones still ran when the small one was answered in ${beside} of ${LOADED_SAMPLES} rounds)`,
       );
       // A body past the service's limit is refused as too large.
       const over = (await timed(url(r.query), 'x'.repeat(1024 * 1024 + 1))).status;
