@@ -4,7 +4,6 @@
 // Goals: a large prompt answers within 1 s and 100 MB of extra heap; the small request under load
 // stays within 1.5 x (alone and loaded timed in turns, by the same steps); a body over the limit
 // gets 413. The bench fails when one is not met.
-import http from 'node:http';
 import { Worker } from 'node:worker_threads';
 
 import { startAiServer } from '../server/ai/server';
@@ -59,17 +58,19 @@ const routes = [
   },
 ];
 
+// Every request comes from a client thread, as from learners on other machines: building,
+// sending and reading them does not sit on the service's thread, which runs only the service.
+// One thread sends the small requests and times them; another sends the four large ones, whose
+// prompt it is given once per route (each round only says where to send it).
+const clientSource = `
+const http = require('node:http');
+const { parentPort } = require('node:worker_threads');
 const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+let large = '';
 
-/**
- * POSTs and resolves with its status and times: to the reply's last byte (ns) and to its first
- * piece of text (`firstNs`; for a JSON reply the same as the last byte).
- */
-function timed(
-  url: string,
-  prompt: string,
-): Promise<{ ns: number; firstNs: number; status: number }> {
-  const body = JSON.stringify({ prompt, lang_id: '104' });
+// POSTs and resolves with its status and times: to the reply's last byte (ns) and to its first
+// piece of text (firstNs; for a JSON reply the same as the last byte).
+function post(url, body, sent) {
   return new Promise((resolve, reject) => {
     const start = process.hrtime.bigint();
     const req = http.request(url, {
@@ -80,69 +81,74 @@ function timed(
     req.on('response', (res) => {
       let firstNs = 0;
       const stream = String(res.headers['content-type']).startsWith('text/event-stream');
-      res.on('data', (chunk: Buffer) => {
+      res.on('data', (chunk) => {
         if (!firstNs && (!stream || chunk.includes('data:'))) {
           firstNs = Number(process.hrtime.bigint() - start);
         }
       });
       res.on('end', () => {
         const ns = Number(process.hrtime.bigint() - start);
-        resolve({ ns, firstNs: stream ? firstNs || ns : ns, status: res.statusCode ?? 0 });
+        resolve({ ns, firstNs: stream ? firstNs || ns : ns, status: res.statusCode });
       });
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
-// The four large requests come from other learners, on other machines: they are sent from a
-// thread of their own, so that building and sending them does not sit on the service's thread.
-// The thread is given the large prompt once per route; each round only says where to send it.
-const heavyClientSource = `
-const http = require('node:http');
-const { parentPort } = require('node:worker_threads');
-const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
-let body = '';
-function post(url, sent) {
-  return new Promise((resolve, reject) => {
-    const req = http.request(url, {
-      method: 'POST',
-      agent,
-      headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
-    });
-    req.on('response', (res) => {
-      res.resume();
-      res.on('end', () => (res.statusCode === 200 ? resolve() : reject('status ' + res.statusCode)));
       res.on('error', reject);
     });
     req.on('error', reject);
     req.end(body, sent);
   });
 }
-parentPort.on('message', ({ prompt, urls }) => {
-  if (prompt !== undefined) {
-    body = JSON.stringify({ prompt, lang_id: '104' });
+
+parentPort.on('message', (m) => {
+  if (m.op === 'time') {
+    post(m.url, JSON.stringify({ prompt: m.prompt, lang_id: '104' })).then(
+      (t) => parentPort.postMessage(t),
+      (e) => parentPort.postMessage({ failed: String(e) }),
+    );
+    return;
+  }
+  if (m.op === 'large') {
+    large = JSON.stringify({ prompt: m.prompt, lang_id: '104' });
     parentPort.postMessage('ready');
     return;
   }
-  if (!urls.length) {
+  if (!m.urls.length) {
     parentPort.postMessage('running');
     parentPort.postMessage('done');
     return;
   }
-  let unsent = urls.length;
+  let unsent = m.urls.length;
   const sent = () => --unsent === 0 && parentPort.postMessage('running');
-  const all = Promise.all(urls.map((url) => post(url, sent)));
-  all.then(() => parentPort.postMessage('done'), (e) => parentPort.postMessage('failed ' + e));
+  const all = Promise.all(m.urls.map((url) => post(url, large, sent)));
+  all.then(
+    (ts) => {
+      const failed = ts.find((t) => t.status !== 200);
+      parentPort.postMessage(failed ? 'failed with status ' + failed.status : 'done');
+    },
+    (e) => parentPort.postMessage('failed ' + e),
+  );
 });
 `;
+
+interface Timing {
+  ns: number;
+  firstNs: number;
+  status: number;
+}
+
+/** Times one request sent from the client thread. */
+function timedOn(client: Worker, url: string, prompt: string): Promise<Timing> {
+  return new Promise((resolve, reject) => {
+    client.once('message', (t: Timing & { failed?: string }) =>
+      t.failed ? reject(new Error(t.failed)) : resolve(t),
+    );
+    client.postMessage({ op: 'time', url, prompt });
+  });
+}
 
 /** Gives the client thread the large prompt it sends from now on. */
 function setHeavyPrompt(worker: Worker, prompt: string): Promise<void> {
   return new Promise((ready) => {
     worker.once('message', () => ready());
-    worker.postMessage({ prompt });
+    worker.postMessage({ op: 'large', prompt });
   });
 }
 
@@ -178,7 +184,7 @@ function startHeavy(worker: Worker, urls: string[]): Promise<Heavy> {
       }
     };
     worker.on('message', onMessage);
-    worker.postMessage({ urls });
+    worker.postMessage({ op: 'heavy', urls });
   });
 }
 
@@ -208,7 +214,9 @@ export async function main(): Promise<boolean> {
   // The unique session keeps the follow-up limits out of the way.
   let session = 0;
   const url = (query: string) => ai.baseUrl + query.replace('sID=S', `sID=B${session++}`);
-  const heavyClient = new Worker(heavyClientSource, { eval: true });
+  const smallClient = new Worker(clientSource, { eval: true });
+  const heavyClient = new Worker(clientSource, { eval: true });
+  const timed = (address: string, prompt: string) => timedOn(smallClient, address, prompt);
   let ok = true;
   try {
     for (const r of routes) {
@@ -309,7 +317,7 @@ export async function main(): Promise<boolean> {
     console.error(`ai-bounds failed: ${(e as Error).message}`);
     ok = false;
   } finally {
-    agent.destroy();
+    await smallClient.terminate();
     await heavyClient.terminate();
     await ai.close();
   }
