@@ -1,9 +1,9 @@
 // Bounded work per request in the AI service: a prompt of the app's longest (127,000 characters)
 // on every route, against a small request of the same route in the same run; and a small
 // request's latency while four such large ones run, against its latency alone.
-// Goals: a large prompt answers within 1 s and 100 MB of extra heap; the small request under load
-// stays within 1.5 x (alone and loaded timed in turns, by the same steps); a body over the limit
-// gets 413. The bench fails when one is not met.
+// Goals: a large prompt answers within 1 s and 100 MB of extra heap; a small request while the
+// large ones run stays within 1.5 x of its latency alone (timed in turns, by the same steps); a
+// body over the limit gets 413. The bench fails when one is not met.
 import { Worker } from 'node:worker_threads';
 
 import { startAiServer } from '../server/ai/server';
@@ -11,10 +11,12 @@ import { formatNs, report } from './harness';
 
 const LARGE_CHARS = 127000;
 const SAMPLES = 30;
-/** Rounds of a small request alone and beside four large ones. */
-const LOADED_SAMPLES = 40;
-/** Small requests before each timed one of those rounds. */
+/** Rounds of small requests alone and beside four large ones. */
+const LOADED_ROUNDS = 40;
+/** Small requests before the timed ones of each round. */
 const SETTLE_REQUESTS = 3;
+/** Small requests timed one after another in each round. */
+const SMALL_PER_ROUND = 6;
 
 // What a learner's long conversation looks like: questions, answers, Armenian and English.
 const paragraph =
@@ -266,11 +268,13 @@ export async function main(): Promise<boolean> {
           `extra resident memory with workers ${mb(rssPeak - rssBefore)}, statuses ${[...statuses].join(' ')}`,
       );
 
-      // A small request alone and while four large ones run, in turns, so that both meet the
+      // Small requests alone and while four large ones run, in turns, so that both meet the
       // same moments of a busy machine, and by the same steps: a few small requests, so that
-      // what came before (the end of the last round) is the same for both; then the client
-      // thread's word that it has sent its requests (none, or four large ones); then the
-      // small request, timed.
+      // what came before (the end of the last round) is the same for both; the client
+      // thread's word that it has sent its requests (none, or four large ones); then small
+      // requests one after another, each timed (beside: those answered while the large ones
+      // still ran). The first of each round also waits for threads to wake after the word,
+      // alone as beside: it is shown on its own, for information.
       await setHeavyPrompt(heavyClient, r.large);
       // All the pool's threads are started before timing.
       const start = await startHeavy(
@@ -280,17 +284,19 @@ export async function main(): Promise<boolean> {
       await start.ended;
       const alone: number[] = [];
       const loaded: number[] = [];
-      let beside = 0;
-      for (let i = 0; i < LOADED_SAMPLES; i++) {
-        for (const [times, count] of [
-          [alone, 0],
-          [loaded, 4],
-        ] as const) {
+      const firstAlone: number[] = [];
+      const firstLoaded: number[] = [];
+      for (let i = 0; i < LOADED_ROUNDS; i++) {
+        for (const count of [0, 4]) {
           for (let j = 0; j < SETTLE_REQUESTS; j++) await timed(url(r.query), r.small);
           const urls = Array.from({ length: count }, () => url(r.query));
           const heavy = await startHeavy(heavyClient, urls);
-          times.push((await timed(url(r.query), r.small)).firstNs);
-          if (count && !heavy.done()) beside++;
+          for (let j = 0; j < SMALL_PER_ROUND; j++) {
+            const ns = (await timed(url(r.query), r.small)).firstNs;
+            if (j === 0) (count ? firstLoaded : firstAlone).push(ns);
+            if (!count) alone.push(ns);
+            else if (!heavy.done()) loaded.push(ns);
+          }
           await heavy.ended;
         }
       }
@@ -299,12 +305,15 @@ export async function main(): Promise<boolean> {
         median(alone),
         median(loaded),
       );
-      if (!(ratio <= 1.5)) ok = false;
+      if (!(ratio <= 1.5) || loaded.length < alone.length / 4) ok = false;
+      const firstRatio = median(firstLoaded) / median(firstAlone);
       console.log(
         `ai-bounds ${r.name}: goal ≤ 1.5 x: ${ratio <= 1.5 ? 'met' : 'NOT met'} ` +
-          `(middle half alone ${quartiles(alone)}, beside ${quartiles(loaded)}; for ` +
-          `information, small requests back to back ${formatNs(median(smallFirst))}; the large ` +
-          `ones still ran when the small one was answered in ${beside} of ${LOADED_SAMPLES} rounds)`,
+          `(middle half alone ${quartiles(alone)}, beside ${quartiles(loaded)}; ` +
+          `${loaded.length} of ${alone.length} answered while the large ones ran; for ` +
+          `information, the first of each round ${firstRatio.toFixed(2)} x (alone ` +
+          `${formatNs(median(firstAlone))}, beside ${formatNs(median(firstLoaded))}), small ` +
+          `requests back to back ${formatNs(median(smallFirst))})`,
       );
       // A body past the service's limit is refused as too large.
       const over = (await timed(url(r.query), 'x'.repeat(1024 * 1024 + 1))).status;

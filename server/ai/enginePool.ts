@@ -2,6 +2,7 @@
 // calls (long prompts) on a pool of worker threads, so that one request cannot stall the others
 // and work that runs away is stopped (its thread ended) instead of taking the service down.
 import path from 'node:path';
+import { setImmediate as afterPendingIo } from 'node:timers/promises';
 import Piscina from 'piscina';
 
 import {
@@ -153,7 +154,11 @@ export class BoundedEngine implements Engine {
     this.inFlight++;
     const budget = budgetSignal(callerSignal, this.opts.budgetMs);
     try {
+      // A long prompt's steps on this thread wait for the requests already read to be served:
+      // a small request that came in beside four long ones is not queued behind their hand-overs.
+      await afterPendingIo();
       const result = await this.pool!.run(task, { signal: budget.signal, transferList });
+      await afterPendingIo();
       if (!result.ok) {
         if (result.status !== undefined) throw new EngineError(result.message, result.status);
         throw new Error(result.message);

@@ -1,5 +1,6 @@
 // One worker thread of the engine pool: its own engine, built from the service's settings, runs
 // one task at a time and hands back the whole result.
+import os from 'node:os';
 import { workerData } from 'node:worker_threads';
 import secureJson from 'secure-json-parse';
 
@@ -11,6 +12,16 @@ import type { EngineTask, EngineTaskResult } from './enginePool';
 import { KnowledgeBase } from './knowledge';
 import { taskText } from './longText';
 import type { AiSettings } from './settings';
+
+// Long work yields the CPU to the service's thread, which reads and answers every request: on
+// Linux a thread's nice value is its own (elsewhere it would be the whole process's).
+if (process.platform === 'linux') {
+  try {
+    os.setPriority(0, 10);
+  } catch {
+    // Not allowed here: the threads run at the service's priority.
+  }
+}
 
 let engine: Engine | undefined;
 

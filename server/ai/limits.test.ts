@@ -434,6 +434,15 @@ it('runs the real engine on its worker threads for every kind of call', async ()
     for (const broken of ['{"prompt":', '{"__proto__":{"a":1}}']) {
       await expect(engine.parseJson(Buffer.from(broken))).rejects.toMatchObject({ status: 400 });
     }
+    if (process.platform === 'linux') {
+      // The engine's thread gives way to the service's thread when the machine is busy.
+      const nice = (thread: string) => {
+        const stat = fs.readFileSync(`/proc/self/task/${thread}/stat`, 'utf8');
+        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[16]);
+      };
+      const service = nice(String(process.pid));
+      if (service < 10) expect(fs.readdirSync('/proc/self/task').map(nice)).toContain(10);
+    }
   } finally {
     await engine.close();
   }
