@@ -1040,8 +1040,19 @@ export class TopicRouter {
     const heardWord = (t: string) =>
       reading.aboutSounds &&
       ((/[\u0531-\u0587]/.test(t) && !armenianLetter.test(t)) || reading.latinForms.includes(t));
-    const topicTerms = reading.terms.some(heardWord)
-      ? reading.terms.filter((t) => !heardWord(t))
+    // "future of գրել", "past of գնալ": a verb named by its infinitive beside the form asked for
+    // is the example, and the form's topic is the one asked.
+    // ("ունենալ conjugation" asks for all its forms, where the verb's own topic gives them.)
+    const formNamed = reading.tableHits.some(
+      (p) =>
+        !stopWords.has(p) &&
+        !reading.incidental.includes(p) &&
+        !/[\u0531-\u0587]/.test(p) &&
+        !paradigmWords.test(p),
+    );
+    const namedVerb = (t: string) => formNamed && infinitive.test(t);
+    const topicTerms = reading.terms.some((t) => heardWord(t) || namedVerb(t))
+      ? reading.terms.filter((t) => !heardWord(t) && !namedVerb(t))
       : reading.terms;
 
     if (topicTerms.length && !off.has('catalogue')) {
@@ -1081,7 +1092,7 @@ export class TopicRouter {
           : [];
         if (heard.length) for (const [topicId, share] of heard) add('armenian', topicId, share);
         else {
-          const scale = reading.aboutLetters ? unheardShare : 1;
+          const scale = reading.aboutLetters || namedVerb(form) ? unheardShare : 1;
           for (const [topicId, share] of shares) add('armenian', topicId, share * scale);
         }
       }
@@ -1166,7 +1177,9 @@ export class TopicRouter {
       grammarWords: reading.sayFrame ? 1.5 : 1,
       // "պատուհան" read as "պատուհանի": words the articles do not show are a guess at one.
       armenian:
-        (reading.armenianTerms.length * 2 >= reading.terms.length ? 2 : 1) *
+        (reading.armenianTerms.filter((t) => !namedVerb(t)).length * 2 >= reading.terms.length
+          ? 2
+          : 1) *
         (reading.armenianTerms.length &&
         reading.armenianTerms.every((t) => reading.mendedArmenian.includes(t))
           ? 0.5
@@ -1368,6 +1381,10 @@ function wordsToSay(ws: Word[], frameAt: number): Word[] {
 
 const subjects = new Set(['i', 'you', 'he', 'she', 'we', 'they']);
 const articleWords = new Set(['a', 'an', 'the']);
+/** Words that ask for all of a word's forms rather than one of them. */
+const paradigmWords = /^(conjugat\w*|declension\w*|declin\w*|paradigm|forms?|cases?)$/;
+/** An Armenian infinitive: գրել, կարդալ. */
+const infinitive = /^[\u0531-\u0587]{2,}(ել|ալ)$/;
 const soundKinds = new Set(['vowel', 'vowels', 'consonant', 'consonants']);
 const soundCondition =
   /\b(before|after|ends? (with|in)|ending (with|in)|starts? with|begins? with|starting with|beginning with) (a |an )?(vowels?|consonants?)\b/i;

@@ -176,6 +176,10 @@ const title = (id: string) => kb.titleOf(id);
       ['պետք է', '10450', undefined],
       // Armenian words a heading sets together go to the topic that tells them apart
       ['ոչ or չէ', '10451', undefined],
+      // a verb named by its infinitive beside the form asked for is the example; a word asking
+      // for all its forms keeps the verb's own topic
+      ['future of գրել', '10443', undefined],
+      ['ունենալ conjugation', '10421', undefined],
       // the meaning phrase of words to say outweighs their small words
       ['how to say i am from italy', '10494', undefined],
       ['how do i say we live in london', '10493', undefined],
