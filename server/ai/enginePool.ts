@@ -191,7 +191,10 @@ export class BoundedEngine implements Engine {
 
   stream(input: WithPrompt<StreamInput>): StreamResult {
     if (!this.pooled(input.prompt)) {
-      return this.streamInline({ ...input, prompt: BoundedEngine.read(input.prompt) });
+      // A text prompt goes on in its own input, whose signal may be made only when it is read.
+      const { prompt } = input;
+      if (typeof prompt === 'string') return this.streamInline(input as StreamInput);
+      return this.streamInline({ ...input, prompt: BoundedEngine.read(prompt) });
     }
     const { kind, language, signal } = input;
     const { text: prompt, transfer } = BoundedEngine.handOn(input.prompt);

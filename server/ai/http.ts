@@ -34,13 +34,39 @@ export function fail(reply: FastifyReply, status: number, message: string) {
   return reply.code(status).send({ success: false, message });
 }
 
+/**
+ * Whether the client went away before the reply was complete, and a signal that aborts when it
+ * does. The signal is made when first read: it costs more than the rest of a reply's start, and a
+ * stream's engine reads it only once the first piece is out.
+ */
+export class ClientGone {
+  private controller?: AbortController;
+  private left = false;
+
+  constructor(raw: ServerResponse) {
+    raw.on('close', () => {
+      if (raw.writableFinished) return;
+      this.left = true;
+      this.controller?.abort();
+    });
+  }
+
+  get gone(): boolean {
+    return this.left;
+  }
+
+  get signal(): AbortSignal {
+    if (!this.controller) {
+      this.controller = new AbortController();
+      if (this.left) this.controller.abort();
+    }
+    return this.controller.signal;
+  }
+}
+
 /** Aborts when the client goes away before the reply is complete. */
 export function clientSignal(reply: FastifyReply): AbortSignal {
-  const controller = new AbortController();
-  reply.raw.on('close', () => {
-    if (!reply.raw.writableFinished) controller.abort();
-  });
-  return controller.signal;
+  return new ClientGone(reply.raw).signal;
 }
 
 /**

@@ -116,7 +116,9 @@ function* after(first: string, rest: Iterator<string>) {
   for (let next = rest.next(); !next.done; next = rest.next()) yield next.value;
 }
 
-async function* paced(pieces: Iterable<string>, ms: number, signal: AbortSignal) {
+/** The pieces at their pace; the input's signal is read when they are first asked for. */
+async function* paced(pieces: Iterable<string>, ms: number, input: { signal: AbortSignal }) {
+  const { signal } = input;
   let first = true;
   for (const piece of pieces) {
     if (!first && ms > 0) await delay(ms, signal);
@@ -199,11 +201,11 @@ export class OfflineEngine implements Engine {
     if (typeof reply === 'string') {
       const pieces = iteratePieces(reply, this.opts.wordsPerPiece);
       const first = pieces.next();
-      if (first.done) return { text: reply, pieces: paced(pieces, 0, input.signal) };
+      if (first.done) return { text: reply, pieces: paced(pieces, 0, input) };
       return {
         text: reply,
         first: first.value,
-        pieces: paced(after(first.value, pieces), this.opts.pieceDelayMs, input.signal),
+        pieces: paced(after(first.value, pieces), this.opts.pieceDelayMs, input),
       };
     }
     // The first line goes out as the first piece, and the rest is made once it is on its way.
@@ -217,7 +219,7 @@ export class OfflineEngine implements Engine {
       settle(head + after);
       yield* iteratePieces(after, wordsPerPiece);
     }
-    return { whole, first: head, pieces: paced(pieces(), this.opts.pieceDelayMs, input.signal) };
+    return { whole, first: head, pieces: paced(pieces(), this.opts.pieceDelayMs, input) };
   }
 
   /**

@@ -5,7 +5,7 @@ import type { ServerResponse } from 'node:http';
 
 import { basePath, type AiContext } from '../context';
 import { EngineError, type StreamKind } from '../engines/types';
-import { clientSignal, requestOrigin, type Query } from '../http';
+import { ClientGone, requestOrigin, type Query } from '../http';
 import type { PromptText } from '../longText';
 import type { Gender } from '../speech';
 
@@ -66,7 +66,7 @@ export async function streamAnswer(
   language: string,
 ) {
   const { engine, speech, pings } = ctx;
-  const signal = clientSignal(reply);
+  const client = new ClientGone(reply.raw);
   const gender: Gender = q.gender === 'female' ? 'female' : 'male';
   const wantAudio = kind === 'answer' && q.audio === 'true';
   const raw = reply.raw;
@@ -80,14 +80,21 @@ export async function streamAnswer(
   let text = '';
   let audio: Promise<string | null> | null = null;
   const speak = (all: string) =>
-    speech.ensure(all, gender, signal).catch((e) => {
-      if (!signal.aborted) request.log.warn(`speech failed: ${(e as Error).message}`);
+    speech.ensure(all, gender, client.signal).catch((e) => {
+      if (!client.gone) request.log.warn(`speech failed: ${(e as Error).message}`);
       return null;
     });
   try {
     let index = 0;
     try {
-      const result = engine.stream({ kind, prompt, language, signal });
+      const result = engine.stream({
+        kind,
+        prompt,
+        language,
+        get signal() {
+          return client.signal;
+        },
+      });
       // A text or a first piece known at once goes out with the headers; otherwise the client
       // learns now that the stream is open, before the engine's first piece.
       if (result.text === undefined && result.first === undefined) raw.flushHeaders();
@@ -96,14 +103,14 @@ export async function streamAnswer(
       // The first piece known at once leaves now, not after a turn of the engine's pieces.
       const { first } = result;
       let sentFirst = false;
-      if (first !== undefined && !signal.aborted) {
+      if (first !== undefined && !client.gone) {
         text = first;
         sentFirst = true;
         await send(raw, pieceMessage(first, index++));
         await new Promise((resolve) => setImmediate(resolve));
       }
       for await (const piece of result.pieces) {
-        if (signal.aborted) break;
+        if (client.gone) break;
         if (sentFirst) {
           sentFirst = false;
           continue;
@@ -118,24 +125,24 @@ export async function streamAnswer(
         }
       }
     } catch (e) {
-      if (signal.aborted) throw e;
+      if (client.gone) throw e;
       request.log.warn(`engine failed: ${(e as Error).message}`);
       const note = e instanceof EngineError ? e.message : 'The answer could not be completed.';
       const piece = `${text ? '\n\n' : ''}${note} Please try again.`;
       await send(raw, pieceMessage(piece, index++));
     }
-    if (signal.aborted) return;
+    if (client.gone) return;
     const last: Record<string, unknown> = { response: '', end: true };
     if (wantAudio) {
       audio ??= speak(text);
       const key = await audio;
       if (key) last.audio = audioBase(ctx, request) + key;
     }
-    if (signal.aborted) return;
+    if (client.gone) return;
     await send(raw, last);
     await write(raw, 'event: end\ndata: {"end":true}\n\n');
   } catch (e) {
-    if (!signal.aborted) request.log.error({ err: e }, 'stream failed');
+    if (!client.gone) request.log.error({ err: e }, 'stream failed');
   } finally {
     pings.delete(raw);
     if (!raw.writableEnded) raw.end();
