@@ -1413,3 +1413,67 @@ export const missingAuxiliary = wordRule(
     return edits;
   },
 );
+
+// ---------------------------------------------------------------------------------------------
+
+export const likeDative = wordRule(
+  'like-dative',
+  'With դուր գալ "to like" the one who likes is in the dative and what is liked is the subject: Ինձ դուր է գալիս այս քաղաքը, not Ես դուր եմ գալիս այս քաղաքը.',
+  (toks, lx, why) => {
+    const edits: Edit[] = [];
+    for (let i = 0; i + 3 < toks.length; i++) {
+      const [p, d] = [toks[i], toks[i + 1]];
+      if (!personalPronouns[p.bare] || p.marked || d.bare !== 'դուր' || !joined(d.gap)) continue;
+      if (i > 0 && !breaksClause(p.gap) && !SUBORDINATORS.has(toks[i - 1].bare)) continue;
+      // դուր + "to be" + գալիս, or դուր + the aorist of գալ.
+      const aux = joined(toks[i + 2].gap) ? auxOf(toks[i + 2]) : undefined;
+      const verb = aux ? toks[i + 3] : toks[i + 2];
+      if (!verb || !joined(verb.gap) || verb.marked) continue;
+      const come = verbsOf(verb).filter((a) => a.lemma === 'գալ');
+      if (
+        come.length === 0 ||
+        (aux ? verb.bare !== 'գալիս' : !come.some((a) => a.slot.tense === 'aor'))
+      ) {
+        continue;
+      }
+      // What is liked must follow, and nobody else who likes it (Ես դուր եմ գալիս քեզ).
+      const rest: Tok[] = [];
+      for (let k = toks.indexOf(verb) + 1; k < toks.length && !breaksClause(toks[k].gap); k++)
+        rest.push(toks[k]);
+      const liked = rest.find(
+        (t) =>
+          nounsOf(t).some((a) => a.slot.case === 'nom') ||
+          verbsOf(t).some((a) => a.slot.tense === 'inf'),
+      );
+      if (
+        !liked ||
+        rest.some(
+          (t) =>
+            pronounCases[t.bare]?.[2] === t.bare ||
+            nounsOf(t).some((a) => a.slot.case === 'gen' && a.slot.det === 'art'),
+        )
+      )
+        continue;
+      const plural = nounsOf(liked).length > 0 && nounsOf(liked).every((a) => a.slot.num === 'pl');
+      const num: Num = plural ? 'pl' : 'sg';
+      const dative = pronounCases[p.bare][2];
+      edits.push(edit(p, dative, why));
+      // What is liked is definite: Ինձ դուր է գալիս երաժշտությունը.
+      const bare = plainNoun(liked, 'nom');
+      if (bare.length > 0 && !bare.some((a) => a.adjective || a.entry.proper)) {
+        const definite = only(bare.map((a) => lx.nounForm(a.entry, { ...a.slot, det: 'art' })));
+        if (definite) edits.push(edit(liked, definite, why));
+      }
+      if (aux) {
+        const form = auxForm({ ...aux.slot, person: 3, num });
+        if (form !== toks[i + 2].bare) edits.push(edit(toks[i + 2], form, why));
+      } else {
+        const aor = come.find((a) => a.slot.tense === 'aor')!;
+        const form = lx.verbForm(aor.entry, { ...aor.slot, person: 3, num });
+        if (form && form !== verb.bare) edits.push(edit(verb, form, why));
+      }
+      i = toks.indexOf(verb);
+    }
+    return edits;
+  },
+);

@@ -54,6 +54,11 @@ const table: { rule: string; fixes: [string, string]; leaves: string }[] = [
     leaves: 'Ես ունեմ երկու տարեկան աղջիկ։',
   },
   {
+    rule: 'like-dative',
+    fixes: ['Ես դուր եմ գալիս այս քաղաքը։', 'Ինձ դուր է գալիս այս քաղաքը։'],
+    leaves: 'Ես դուր եմ գալիս քեզ։',
+  },
+  {
     rule: 'pronoun-possessor',
     fixes: ['Ես անունը Աննա է։', 'Իմ անունը Աննա է։'],
     leaves: 'Նրանք երկուսն էլ բժիշկ են։',
@@ -268,6 +273,12 @@ describe('correction rules', () => {
     ['Ես տանն եմ որովհետև հիվանդ եմ։', 'Ես տանն եմ, որովհետև հիվանդ եմ։', ['clause-comma']],
     // անուն has the genitive անվան, its other cases are built on անուն.
     ['Ես չգիտեմ նրա անունի մասին։', 'Ես չգիտեմ նրա անվան մասին։', ['word-form']],
+    // What is liked is the subject, definite, and takes the verb's number.
+    ['Նա դուր է գալիս կատուներ։', 'Նրան դուր են գալիս կատուները։', ['like-dative']],
+    ['Ես դուր եկա այդ ֆիլմը։', 'Ինձ դուր եկավ այդ ֆիլմը։', ['like-dative']],
+    // The plural ending by the syllables of the noun: -եր after one, -ներ after more.
+    ['Սենյակում կան շատ աթոռեր։', 'Սենյակում կան շատ աթոռներ։', ['word-form']],
+    ['Ծառները կանաչ են։', 'Ծառերը կանաչ են։', ['word-form']],
     // One "to be" in a compound tense: the negative one or the one after the question word stays.
     ['Նա է աշխատում է այստեղ։', 'Նա աշխատում է այստեղ։', ['double-auxiliary']],
     ['Ինչ ես անում ես?', 'Ի՞նչ ես անում։', ['double-auxiliary', 'latin-question-mark']],
@@ -375,6 +386,9 @@ describe('correction rules', () => {
     'Նա նամակը արդեն ուղարկած է։',
     'Ես ուզում եմ, գնում եմ։',
     'Արամ անունով մի տղա եկավ։',
+    // յ before a vowel makes no syllable: հյուր and կյանք take -եր.
+    'Ամեն ամառ հյուրեր ենք ունենում։',
+    'Նա դուր է գալիս ինձ։',
     'Ոչ ես, ոչ էլ նա չգիտենք պատասխանը։',
     'Ես ոչ միայն սովորում եմ, այլև աշխատում։',
     'Քանի որ հոգնած եմ, կքնեմ։',
@@ -422,6 +436,10 @@ describe('correction rules', () => {
     expect(result.corrected).toBe('Ես սիրում եմ քրքրդզ։');
     expect(result.unknown).toEqual(['քրքրդզ']);
     expect(applyCorrectionRules('Ես սիրում եմ քեզ։').unknown).toEqual([]);
+    // A noun of the word lists with a regular ending is a form, not a misspelling.
+    expect(applyCorrectionRules('Երեկ համերգը շատ լավ էր։')).toEqual(
+      expect.objectContaining({ corrected: 'Երեկ համերգը շատ լավ էր։', unknown: [] }),
+    );
     // The Armenian part of a word mixed with another script is no word of its own.
     const mixed = applyCorrectionRules('Մենք լավ ենք, tնորհակալություն։');
     expect(mixed.corrected).toBe('Մենք լավ ենք, tնորհակալություն։');

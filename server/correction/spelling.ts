@@ -311,9 +311,30 @@ export function unknownWords(text: string): string[] {
   for (const m of text.matchAll(MIXED_WORD)) {
     const w = m[0];
     if (ARMENIAN_ONLY.test(w) && (lx.isKnown(w) || knownNegation(w))) continue;
+    if (ARMENIAN_ONLY.test(w) && knownWithEnding(lowerFirst(w))) continue;
     out.add(w);
   }
   return [...out];
+}
+
+/** Endings of the noun a word list does not decline, longest first. */
+const NOUN_ENDINGS = [
+  ...['ներից', 'ներով', 'ներում', 'ներին', 'ների', 'ները', 'երից', 'երով', 'երում', 'երին', 'երի'],
+  ...['երը', 'ներ', 'եր', 'ից', 'ով', 'ում', 'ին', 'ը', 'ն', 'ի'],
+];
+
+/**
+ * A word the word lists hold with a regular ending of the noun (համերգ → համերգը, համերգից): such
+ * a word is not misspelt, it is a form the lexicon does not make.
+ */
+function knownWithEnding(w: string): boolean {
+  const lx = lexicon();
+  return NOUN_ENDINGS.some((e) => {
+    const stem = w.slice(0, -e.length);
+    // Only a word the lexicon does not decline itself, and no letter typed twice (պատասխաննը).
+    if (stem.length < 4 || !w.endsWith(e) || stem.endsWith(e[0])) return false;
+    return lx.isKnown(stem) && lx.analyses(stem).length === 0;
+  });
 }
 
 /** չ- joined to a known verb form (չգնում is a mistake of word order, not of spelling). */
@@ -352,6 +373,7 @@ export const lexiconSpelling: CorrectionRule = {
       if (w.length < 3 || w.length > 30 || lx.isKnown(w) || knownNegation(w) || lx.misform(w)) {
         continue;
       }
+      if (knownWithEnding(lowerFirst(w))) continue;
       // The article after a vowel (կատուը) is the article rule's.
       if (/([աեէիոօ]|ու)ը$/.test(w)) continue;
       let s = cache.get(w);
@@ -373,6 +395,34 @@ export const lexiconSpelling: CorrectionRule = {
   },
 };
 
+const PLURAL_NOTE =
+  'A noun of one syllable takes the plural ending -եր, a longer one -ներ: ծառեր, աթոռներ.';
+
+/**
+ * A noun given the other plural ending (աթոռեր, ծառներ): the form with the right one, when the
+ * word is no known word and the letters before the ending are the noun itself.
+ */
+function pluralForm(word: string): string | undefined {
+  const lx = lexicon();
+  const w = lowerFirst(word);
+  // A form the word lists hold is left alone: the lexicon's plural may be the wrong one (հյուրեր).
+  if (lx.isKnown(w)) return undefined;
+  for (const [wrong, right] of [
+    ['եր', 'ներ'],
+    ['ներ', 'եր'],
+  ]) {
+    for (let i = w.indexOf(wrong, 1); i > 0; i = w.indexOf(wrong, i + 1)) {
+      const stem = w.slice(0, i);
+      const swapped = stem + right + w.slice(i + wrong.length);
+      const plural = lx
+        .analyses(swapped)
+        .some((a) => a.pos === 'noun' && a.slot.num === 'pl' && a.lemma === stem);
+      if (plural) return swapped;
+    }
+  }
+  return undefined;
+}
+
 export const wordForms: CorrectionRule = {
   id: 'word-form',
   explanation: 'The regular ending was given to a word that does not take it.',
@@ -381,7 +431,8 @@ export const wordForms: CorrectionRule = {
     const edits: Edit[] = [];
     for (const m of text.matchAll(WORD)) {
       const w = m[0];
-      const found = lx.misform(w);
+      const plural = pluralForm(w);
+      const found = lx.misform(w) ?? (plural ? { right: plural, why: PLURAL_NOTE } : undefined);
       if (!found) continue;
       const index = m.index ?? 0;
       edits.push({

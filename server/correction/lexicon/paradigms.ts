@@ -60,13 +60,18 @@ export function startsWithVowel(word: string): boolean {
   return first !== undefined && (VOWEL_LETTERS.includes(first) || first === 'և');
 }
 
-/** Syllables, counting the unwritten ը of a word that starts with two consonants (տղա, գրել). */
+/**
+ * Syllables, counting the unwritten ը of a word that starts with two consonants (տղա, գրել); յ
+ * before a vowel is no consonant of its own there (կյանք, հյուր have one syllable).
+ */
 export function syllables(word: string): number {
   const letters = word.toLowerCase().replace(/ու/g, 'u');
   const isVowel = (ch: string) => 'աեէըիոօu'.includes(ch) || ch === 'և';
   let n = 0;
   for (const ch of letters) if (isVowel(ch)) n++;
-  if (letters.length > 2 && !isVowel(letters[0]) && !isVowel(letters[1]) && letters[0] !== 'ս') n++;
+  const cluster = !isVowel(letters[0]) && !isVowel(letters[1]) && letters[0] !== 'ս';
+  const glide = letters[1] === 'յ' && isVowel(letters[2] ?? '');
+  if (letters.length > 2 && cluster && !glide) n++;
   return n;
 }
 
