@@ -116,6 +116,11 @@ const sayFrame =
 
 const factFrame =
   /^(what s|whats|what is|what are|what was|who|who s|where is|where are|where can|when is|when was|when does|when did|how much|how many|how old|how far|how long does|which is the best|will it|is it going to)\b/;
+// Requests for something to be found, booked, ordered, bought or played for the asker, or for
+// what is near them: errands in the world, whatever grammar words they name ("order a pizza",
+// "best restaurants near me").
+const errandFrame =
+  /^(please |pls |hey )?((can|could|would|will) (you|u) (please )?)?(find|book|order|buy|reserve|play|recommend|download|call|look up|search for|get me)( me| us| for me| for us)? (a|an|some|the|my|our|me|us|tickets?|cheap|good|best|nice|songs?|music|\d+)\b|\b(near me|nearby|near here|around here|closest to me)\b/;
 
 /** The terms a text is indexed by: English lemmas and Armenian forms, without stop words. */
 export function indexTerms(text: string, useLemmas = true): string[] {
@@ -1003,20 +1008,25 @@ export class TopicRouter {
     // A question for a fact needs a word about language, an Armenian form, a Latin spelling of
     // one or a grammatical phrase of the table ("if i had") to be a grammar question.
     const said = ws.map((w) => w.raw).join(' ');
-    const frame = frameAt < 0 ? (factFrame.exec(said)?.[0] ?? null) : null;
+    const errand = frameAt < 0 ? errandFrame.exec(said) : null;
+    const frame = frameAt < 0 ? (factFrame.exec(said)?.[0] ?? errand?.[0] ?? null) : null;
     const fact = frame !== null;
+    // "order" in "order a pizza" is the errand, not word order.
+    const errandWords = errand && errand.index === 0 ? errand[0].split(' ').length : 0;
     reading.aboutTheWorld =
       fact &&
       !ws.some(
         (w, i) =>
           w.armenian ||
-          isLanguageWord(w) ||
-          isLanguageWord({ ...w, lemma: mendedWords[i] }) ||
+          (i >= errandWords &&
+            (isLanguageWord(w) || isLanguageWord({ ...w, lemma: mendedWords[i] }))) ||
           (!w.known && this.transliterations.has(w.lemma)),
       ) &&
-      !reading.tableHits.some(
-        (p) => p.includes(' ') && !said.startsWith(p) && !` ${frame} `.includes(` ${p} `),
-      );
+      // ...a phrase of the table is grammar in a question, not in an errand ("to the airport").
+      (errand !== null ||
+        !reading.tableHits.some(
+          (p) => p.includes(' ') && !said.startsWith(p) && !` ${frame} `.includes(` ${p} `),
+        ));
     return reading;
   }
 

@@ -341,6 +341,10 @@ const title = (id: string) => kb.titleOf(id);
       'what movies are playing',
       // "should i" is in questions about every topic: it is no sign of the subjunctive here
       'what should i cook for dinner',
+      // errands for the asker are off-topic whatever grammar words they hold ("order", "best")
+      'order me a pizza with extra cheese',
+      'best cafes near me',
+      'could you find me a flight to yerevan',
     ])('%j gets the plain no-match reply', (q) => {
       const reply = ask(q);
       expect(reply.startsWith(offlineTexts.noMatch)).toBe(true);
