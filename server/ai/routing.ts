@@ -412,7 +412,7 @@ export class TopicRouter {
     for (const [key, byTopic] of phraseCounts) {
       const seen = [...byTopic.values()].reduce((a, b) => a + b, 0);
       // A form shown once, as an example, says little about the topic.
-      if (seen < (key.startsWith('*') ? minShapeSeen : 2)) continue;
+      if (seen < (key.startsWith('*') ? armenianShapeSeen : 2)) continue;
       this.armenianPhrases.set(key, new Map([...byTopic].map(([t, c]) => [t, c / seen])));
     }
     const endingCounts = new Map<string, Map<string, number>>();
@@ -729,14 +729,22 @@ export class TopicRouter {
     }
     // "gnatsel ei", "grum em": Latin spellings of an Armenian form of several words.
     const typed = latinPhrase(text.slice(-maxQuoteChars)).split(' ');
+    const inForms = new Set<string>();
     for (let i = 0; i + 1 < typed.length; i++) {
       for (const n of [3, 2]) {
         const phrase = typed.slice(i, i + n).join(' ');
         if (!phrase.includes(' ')) continue;
         const known = this.latinForms.has(phrase) ? phrase : n === 2 ? latinShape(phrase) : null;
-        if (known && this.latinForms.has(known) && !reading.latinForms.includes(known))
-          reading.latinForms.push(known);
+        if (!known || !this.latinForms.has(known)) continue;
+        if (!reading.latinForms.includes(known)) reading.latinForms.push(known);
+        for (const w of typed.slice(i, i + n)) inForms.add(w);
       }
+    }
+    // The form's words ("eir" alone is "you were") say less than the form they make.
+    if (inForms.size) {
+      reading.latinForms = reading.latinForms.filter(
+        (f) => f.includes(' ') || !inForms.has(latinPhrase(f)),
+      );
     }
     if (!off.has('grammarWords')) {
       const line = (list: string[]) =>
@@ -887,10 +895,12 @@ export class TopicRouter {
       }
       // "why is մտնել said mətnel", "why do they say əstanal": a respelling with ə, alone or
       // beside an Armenian word that has no ը, hears a vowel the word does not write.
+      const unspelt = ws.some(
+        (w) => w.armenian && !armenianLetter.test(w.raw) && !w.raw.includes('ը'),
+      );
       if (
-        heardSpelling.test(quoted) &&
-        (ws.every((w) => !w.armenian) ||
-          ws.some((w) => w.armenian && !armenianLetter.test(w.raw) && !w.raw.includes('ը'))) &&
+        ((heardSpelling.test(quoted) && (unspelt || ws.every((w) => !w.armenian))) ||
+          (quoted.includes('ə') && unspelt && reading.aboutSounds)) &&
         this.phrases.has('unwritten')
       ) {
         reading.tableHits.push('unwritten');
@@ -1485,6 +1495,8 @@ const glossedPair =
   /(?<![\u0531-\u0587] )([\u0531-\u0587]+)[^\S\n]+([\u0531-\u0587]+)\*?[^\S\n]*\([^()\s]+ [^()\s]+\)/g;
 /** The forms of "to be" that make tenses with a verb form. */
 const auxiliaries = new Set('եմ ես է ենք եք են էի էիր էր էինք էիք էին'.split(' '));
+/** An Armenian shape seen this often stands for its tense (the notes show many such pairs). */
+const armenianShapeSeen = 3;
 /** What a form of two words found counts against one of its words. */
 const phraseWeight = 1;
 
@@ -1496,7 +1508,9 @@ function armenianShape(pair: string): string | null {
 }
 
 /** A shape seen this often in the notes' readings stands for their tense. */
-const minShapeSeen = 3;
+const minShapeSeen = 1;
+/** The auxiliaries as typed in Latin letters (em, ei, enk...). */
+const latinAuxiliaries = new Set('em es e enk ek en ei eir er eink eik ein'.split(' '));
 
 /**
  * The shape of a Latin form of two words, a verb form and a short auxiliary: "grel ei" →
@@ -1504,7 +1518,7 @@ const minShapeSeen = 3;
  */
 function latinShape(phrase: string): string | null {
   const [verb, aux, more] = phrase.split(' ');
-  if (more !== undefined || !aux || verb.length < 4 || aux.length > 4) return null;
+  if (more !== undefined || !aux || verb.length < 4 || !latinAuxiliaries.has(aux)) return null;
   return `*${verb.slice(-2)} ${aux}`;
 }
 

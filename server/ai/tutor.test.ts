@@ -151,6 +151,7 @@ const title = (id: string) => kb.titleOf(id);
       // a Latin verb form with its auxiliary is read by its shape, whatever the verb
       ['gnatsel ei', '10446', undefined],
       ['tesel er meaning', '10446', undefined],
+      ['what is gnatsel eir', '10446', undefined],
       // a word asked about as it is heard goes to the sounds, not to the word's own topic; two
       // vowels a heading sets side by side are a spelling question, not endings
       ['why is սպասել said like əspasel', '10405', undefined],
