@@ -79,7 +79,15 @@ export function intentsOf(question: string): Intent[] {
   if (tenseSaid.test(t) && !/\b(use|used|using|usage|mean|meaning|means)\b/.test(t))
     found = found.filter((i) => i !== 'usage');
   // "how do I give a command": asking how to do something is asking how it is done.
-  if (!found.length && /\bhow (do|does|can|could|would|should|to)\b(?!.*\bask)/.test(t))
+  // "imperative how", "how causative": a bare "how" beside a term asks how it is formed.
+  if (
+    !found.length &&
+    (/\bhow (do|does|can|could|would|should|to)\b(?!.*\bask)/.test(t) ||
+      t
+        .split(' ')
+        .filter((w) => w && !/^(the|a|an|in|armenian)$/.test(w))
+        .join(' ') === 'how')
+  )
     found.push('form');
   return found;
 }

@@ -63,6 +63,9 @@ const title = (id: string) => kb.titleOf(id);
       ['how to form the future', '10443', 'The future with -ելու, -ալու'],
       ['give me examples of the genitive', '10412', 'Examples'],
       ['the imperfect tense', '10440', 'What it is'],
+      // a bare "how" beside the term asks how it is formed
+      ['imperative how', '10447', 'How to form it'],
+      ['how causative?', '10454', 'How to form it'],
       // a construction's "to" and an auxiliary "am" are not an infinitive or "to be"
       ['i have to go', '10450', undefined],
       ['i am going to eat', '10443', undefined],
