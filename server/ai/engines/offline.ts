@@ -210,7 +210,7 @@ export class OfflineEngine implements Engine {
     }
     // The first line goes out as the first piece, and the rest is made once it is on its way.
     const { head, rest } = reply;
-    let settle: (text: string) => void = () => undefined;
+    let settle!: (text: string) => void;
     const whole = new Promise<string>((resolve) => (settle = resolve));
     const wordsPerPiece = this.opts.wordsPerPiece;
     function* pieces() {
