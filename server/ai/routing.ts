@@ -780,6 +780,19 @@ export class TopicRouter {
       const opener = (sentence ? ws : sayWords)[0];
       if (opener && subordinators.has(opener.raw) && (sentence || isSentence(sayWords)))
         reading.decisive.push(opener.raw);
+      // "i can cook", "she must study": a modal between the subject and a plain verb is the
+      // construction of the words to say (in a clause opened by "if", the clause's).
+      const spoken = reading.decisive.length ? [] : sentence ? ws : sayWords;
+      spoken.forEach((w, i) => {
+        const verb = spoken[i + 1];
+        if (
+          modals.has(w.raw) &&
+          subjects.has(spoken[i - 1]?.raw ?? '') &&
+          verb?.pos === 'VERB' &&
+          verb.raw === verb.lemma
+        )
+          reading.decisive.push(w.raw);
+      });
       reading.compared = [...compared];
       const content = reading.terms.length + reading.unknownTerms.length;
       const quoted = text.slice(-maxQuoteChars).toLowerCase();
@@ -1410,6 +1423,7 @@ const soundCondition =
   /\b(before|after|ends? (with|in)|ending (with|in)|starts? with|begins? with|starting with|beginning with) (a |an )?(vowels?|consonants?)\b/i;
 /** What the word opening a clause to say counts, against one word of the table. */
 const clauseWeight = 3;
+const modals = new Set(['can', 'could', 'must', 'should', 'may', 'might', 'will', 'would']);
 const subordinators = new Set(['if', 'when', 'because', 'while', 'unless', 'although', 'until']);
 
 const determinersOf = new Set(determiners.split('|'));

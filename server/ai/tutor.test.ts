@@ -149,6 +149,9 @@ const title = (id: string) => kb.titleOf(id);
       // the words to say may come before the frame; a clause's opening word is its construction
       ['i can read armenian how to say', '10444', undefined],
       ['if i have time i will come', '10467', undefined],
+      // a modal between the subject and a plain verb is the construction of the words to say
+      ['i can cook', '10444', undefined],
+      ['i would go', '10449', undefined],
       // a table word several topics list leans to the one whose questions use it
       ['how to say if', '10467', undefined],
       // a Latin verb form with its auxiliary is read by its shape, whatever the verb
