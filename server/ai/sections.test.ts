@@ -24,6 +24,19 @@ describe('section words', () => {
     expect(new WordSet([b]).has(a)).toBe(same);
   });
 
+  // a heading's word and the question's: a short word with an English ending, not another word
+  it.each([
+    ['ask', 'asking', true],
+    ['give', 'giving', true],
+    ['stop', 'stopped', true],
+    ['verb', 'verbs', true],
+    ['ten', 'tens', false],
+    ['end', 'ending', false],
+  ])('%s and %s are one word: %s', (a, b, same) => {
+    expect(sameStem(a, b)).toBe(same);
+    expect(sameStem(b, a)).toBe(same);
+  });
+
   it('finds a short word that a text gives with an English ending', () => {
     const text = new WordSet(['rolled', 'uses']);
     expect(['roll', 'use', 'rol'].map((w) => text.has(w))).toEqual([true, true, false]);

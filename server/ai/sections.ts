@@ -159,7 +159,30 @@ export function sameStem(a: string, b: string): boolean {
   if (x.length >= 6 && y.length >= 6 && x.slice(0, 6) === y.slice(0, 6)) return true;
   // agree, agreement
   const [short, long] = x.length < y.length ? [x, y] : [y, x];
-  return short.length >= 5 && long.startsWith(short);
+  if (short.length >= 5 && long.startsWith(short)) return true;
+  return short.length >= 3 && inflects(short, long);
+}
+
+/**
+ * An English word and one of its inflected forms: ask, asking; name, names; give, giving;
+ * stop, stopped. "end" and "ending" are two words in grammar.
+ */
+function inflects(base: string, form: string): boolean {
+  if (base === 'end') return false;
+  const rest = form.startsWith(base) ? form.slice(base.length) : null;
+  // "ten" and "tens" are another number.
+  if (rest !== null && /^(ed|ing)$/.test(rest)) return true;
+  if (rest !== null && /^(s|es|d)$/.test(rest) && base.length >= 4)
+    return rest !== 'd' || base.endsWith('e');
+  const last = base[base.length - 1];
+  if (form.startsWith(base.slice(0, -1))) {
+    const tail = form.slice(base.length - 1);
+    // give, giving; stop, stopping
+    if (last === 'e' && /^(ing|ed)$/.test(tail)) return true;
+    if (/^[bdgklmnprt]$/.test(last) && tail === `${last}${last}ing`) return true;
+    if (/^[bdgklmnprt]$/.test(last) && tail === `${last}${last}ed`) return true;
+  }
+  return false;
 }
 
 /**

@@ -66,6 +66,8 @@ const title = (id: string) => kb.titleOf(id);
       // a bare "how" beside the term asks how it is formed
       ['imperative how', '10447', 'How to form it'],
       ['how causative?', '10454', 'How to form it'],
+      // a heading's words said in another form ("asking", "verbs") are said
+      ['how would i ask the price', '10485', 'Asking the price'],
       // a construction's "to" and an auxiliary "am" are not an infinitive or "to be"
       ['i have to go', '10450', undefined],
       ['i am going to eat', '10443', undefined],
