@@ -479,6 +479,11 @@ describe('correction rules', () => {
   });
 
   it('is stable: a corrected phrase needs no further correction', () => {
+    // Found by the property below: a mark before a word, a doubled ligature, letters glued to Latin.
+    for (const phrase of ['՛գրքերինչ', 'ևեւ:', 'helloերեխաը  գնում .եսգնում']) {
+      const once = applyCorrectionRules(phrase).corrected;
+      expect(applyCorrectionRules(once).corrected).toBe(once);
+    }
     const pieces = [
       'ինչ',
       'ես',

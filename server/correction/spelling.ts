@@ -294,9 +294,9 @@ export function suggest(word: string, budget: { edits: number }): SpellingSugges
 // part is no word of its own.
 const WORD = new RegExp(`(?<![\\p{L}${M}\\-])[${L}]+(?![\\p{L}${M}\\-])`, 'gu');
 
-/** A word as WORD, or with one mark inside it (Քանի՞). */
+/** A word as WORD, or with one mark inside it or before it (Քանի՞, ՞քանի). */
 const MARKED_WORD = new RegExp(
-  `(?<![\\p{L}${M}\\-])[${L}]+(?:[${M}][${L}]*)?(?![\\p{L}${M}\\-])`,
+  `(?<![\\p{L}${M}\\-])(?:[${M}][${L}]+|[${L}]+(?:[${M}][${L}]*)?)(?![\\p{L}${M}\\-])`,
   'gu',
 );
 
@@ -370,7 +370,8 @@ export const lexiconSpelling: CorrectionRule = {
       last = index + raw.length;
       const atStart = sentenceStart || /[\u0589.!?\n]/.test(gap);
       sentenceStart = false;
-      if (w.length < 3 || w.length > 30 || lx.isKnown(w) || knownNegation(w) || lx.misform(w)) {
+      const length = lowerFirst(w).length;
+      if (length < 3 || length > 30 || lx.isKnown(w) || knownNegation(w) || lx.misform(w)) {
         continue;
       }
       if (knownWithEnding(lowerFirst(w))) continue;

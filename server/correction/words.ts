@@ -18,6 +18,7 @@ export const L = '\\u0531-\\u0556\\u0561-\\u0587';
 export const M = '\\u055B\\u055C\\u055E';
 const TOKEN = new RegExp(`[${L}${M}]*[${L}][${L}${M}]*|[\\uE000-\\uF8FF]`, 'g');
 const MARKS = new RegExp(`[${M}]`, 'g');
+const LETTER = /\p{L}/u;
 
 export interface Tok {
   text: string;
@@ -26,7 +27,7 @@ export interface Tok {
   /** Lower case, without stress marks. */
   bare: string;
   marked: boolean;
-  /** A set-aside span: an address or a number. */
+  /** A set-aside span: an address or a number, or Armenian letters glued to another script's. */
   protectedSpan: boolean;
   analyses: readonly Analysis[];
   /** Text between the previous word and this one. */
@@ -40,7 +41,9 @@ export function tokenize(text: string): Tok[] {
   for (const m of text.matchAll(TOKEN)) {
     const index = m.index ?? 0;
     const word = m[0];
-    const protectedSpan = /^[\uE000-\uF8FF]$/.test(word);
+    const glued =
+      LETTER.test(text[index - 1] ?? '') || LETTER.test(text[index + word.length] ?? '');
+    const protectedSpan = /^[\uE000-\uF8FF]$/.test(word) || glued;
     const bare = word.replace(MARKS, '');
     out.push({
       text: word,
