@@ -48,6 +48,7 @@ describe('what a question asks for', () => {
     ['how do i form the future', ['form']],
     ['when is the subjunctive used', ['usage']],
     ['which future should i use', ['usage', 'choice']],
+    ['which past to use', ['usage', 'choice']],
     ['does armenian have gender', ['overview']],
     ['i am not writing', ['negative']],
     ['the genitive', []],

@@ -39,7 +39,7 @@ const questionCues: [Intent, RegExp][] = [
   ],
   [
     'choice',
-    /\b(difference|differ|different|vs|versus|or|choose|which one|instead)\b|\bwhich\b.*\b(should|better|correct|right)\b/,
+    /\b(difference|differ|different|vs|versus|or|choose|which one|instead)\b|\bwhich\b.*\b(should|better|correct|right|(to|do i|do you|can i) use)\b/,
   ],
   ['pronounce', /\b(pronounc\w*|sounds?|stress|accent|read aloud|say it out)\b/],
   ['mistakes', /\b(mistakes?|wrong|errors?|avoid|pitfalls?|confus\w*)\b/],
