@@ -713,7 +713,14 @@ export class KnowledgeBase {
     // question compares is their comparison as a whole, which its overview opens.
     const compared = terms.filter((t) => !comparingWords.has(t));
     const comparesTitle = asked.includes('choice') && compared.length > 1 && compared.every(names);
-    const ownAsked = asked.filter((i) => !titleKinds.has(i) || i === 'form' || i === 'choice');
+    // "Adjectives and their position" has one section on the position, which a question on it
+    // asks for.
+    const fewHave = (i: Intent) =>
+      3 * candidates.filter((s) => sectionKinds(s.heading, s.order).has(i)).length <
+      candidates.length;
+    const ownAsked = asked.filter(
+      (i) => !titleKinds.has(i) || i === 'form' || i === 'choice' || (i === 'order' && fewHave(i)),
+    );
     const ownTerms = terms.filter((t) => !names(t));
     // Armenian forms alone ("գրիր", "գրել եմ") ask what they are and how they are made.
     const formsOnly = terms.length > 0 && terms.every((t) => isArmenian(t));
@@ -887,6 +894,9 @@ export class KnowledgeBase {
     const tenseWeights = tensesSaid.map((t) =>
       rarity(candidates.length, profiles.filter((p) => p.tenses.has(t)).length),
     );
+    // "where do I put մի": with something asked of it beyond what it is, the form the title
+    // names is in the headings that talk of it anyway.
+    const askedBeyond = intents.some((k) => !['overview', 'form', 'choice', 'usage'].includes(k));
     // What a choice question chooses between ("ayo and ha", "ոչ or չէ").
     const chosen = [...new Set([...armenianAsked, ...looked])].filter(
       (t) => !comparingWords.has(t) && !titleWords.has(t),
@@ -983,7 +993,9 @@ export class KnowledgeBase {
           (twoForms && (!armenianAsked.every((a) => armenianHeading.has(a)) || declines)
             ? 0.5
             : 1) *
-            armenianAsked.filter((a) => armenianHeading.has(a)).length +
+            armenianAsked.filter(
+              (a) => armenianHeading.has(a) && !(askedBeyond && titleWords.has(a)),
+            ).length +
           endingsAsked.filter((re) => re.test(s.body)).length +
           (armenianAsked.length ? 0 : this.lettersRead(s, latinLetters)),
         intent: intents.filter(

@@ -47,7 +47,7 @@ const questionCues: [Intent, RegExp][] = [
   ['negative', /\b(negative|negat\w*|not|dont|don t|never|no)\b/],
   [
     'order',
-    /\b(word order|position|where (do|does|should)\b.{0,30}\bgo|before or after|go before|go after|at the end)\b/,
+    /\b(word order|position|where (do|does|should|can)\b.{0,30}\b(go|put|place)|where to (put|place)|before or after|go before|go after|at the end)\b/,
   ],
 ];
 
@@ -65,7 +65,7 @@ const sectionCues: [Intent, RegExp][] = [
   ['mistakes', /\bmistakes?\b/],
   ['western', /\bwestern\b/],
   ['negative', /\b(negative|negation|prohibitive|must not|no need)\b/],
-  ['order', /\b(word order|position|where the verb goes|order|placement)\b/],
+  ['order', /\b(word order|position|where the \w+( \w+)? goes|order|placement)\b/],
 ];
 
 /** What a question asks for; none when it only names a topic. */

@@ -260,6 +260,10 @@ const title = (id: string) => kb.titleOf(id);
       ['what does the subjunctive mean', '10448', 'What it is'],
       // which syllable takes the stress: the rule
       ['which syllable is stressed', '10404', 'The stress rule'],
+      // where a word goes: the section on its position, even when the title names position
+      // or the word
+      ['where do adjectives go', '10430', 'Position before the noun'],
+      ['where do i put մի', '10410', 'Position'],
       // a word asked for in its cases: the section that gives the endings
       ['gyumri in different cases', '10493', 'The endings'],
       // a heading that quotes the small words it is about, all of them said
