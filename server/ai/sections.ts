@@ -14,9 +14,10 @@ export type Intent =
   | 'order'
   | 'rule';
 
-// A tense typed as English to be said ("i was reading", "we have eaten", "i would go").
+// A tense typed as English to be said ("i was reading", "we have eaten", "i would go", "the
+// door was opened").
 export const tenseSaid =
-  /^(i|you|he|she|it|we|they)( \w+)? (was|were) \w+ing\b|^(i|you|he|she|it|we|they) (have|has|had)( already| just| not| never)? (\w+(ed|en|ne|wn|ght|ung|um|ird)|left|made|said|told|read|put|met|sent|lost|found|heard|kept|slept|sat|stood|paid|sold|felt|had|got|held|understood)\b|^(i|you|he|she|it|we|they|would)\b.*\bwould\b|^would\b/;
+  /^(i|you|he|she|it|we|they)( \w+)? (was|were) \w+ing\b|^(i|you|he|she|it|we|they) (have|has|had)( already| just| not| never)? (\w+(ed|en|ne|wn|ght|ung|um|ird)|left|made|said|told|read|put|met|sent|lost|found|heard|kept|slept|sat|stood|paid|sold|felt|had|got|held|understood)\b|^(i|you|he|she|it|we|they|would)\b.*\bwould\b|^would\b|^(the \w+|i|you|he|she|it|we|they|this|that) (is|are|was|were|will be|has been|have been|had been|is being|was being) (\w+(ed|en|wn)|made|built|sold|done|paid|found|lost|kept|sent|told|said|put|held|taught|bought|brought|caught)( by\b|$)/;
 
 const questionCues: [Intent, RegExp][] = [
   // "is the stress always on the last syllable": the rule, not its exceptions.

@@ -68,6 +68,8 @@ const title = (id: string) => kb.titleOf(id);
       ['how causative?', '10454', 'How to form it'],
       // a heading's words said in another form ("asking", "verbs") are said
       ['how would i ask the price', '10485', 'Asking the price'],
+      // a passive to say asks how the passive is made
+      ['the house was built', '10455', 'How to form it'],
       // a construction's "to" and an auxiliary "am" are not an infinitive or "to be"
       ['i have to go', '10450', undefined],
       ['i am going to eat', '10443', undefined],
