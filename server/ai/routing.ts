@@ -522,7 +522,9 @@ export class TopicRouter {
     }
     const counts = new Map<string, Map<string, number>>();
     for (const s of sections) {
-      if (!formsTitle.test(s.title)) continue;
+      // "Irregular verbs" lists each verb's tenses: "past of գալ" asks for them there.
+      const verbs = verbFormsTitle.test(s.title);
+      if (!formsTitle.test(s.title) && !verbs) continue;
       for (const line of s.body.split('\n')) {
         const m = formsLine.exec(line);
         if (!m) continue;
@@ -536,7 +538,8 @@ export class TopicRouter {
         const plural = /\bplural\b/i.test(`${s.heading} ${line}`);
         for (const key of keys) {
           if (!key || languageKeys.has(key)) continue;
-          for (const k of plural ? [key, `${pluralKey}${key}`] : [key]) {
+          const kept = verbs ? [`${verbKey}${key}`] : plural ? [key, `${pluralKey}${key}`] : [key];
+          for (const k of kept) {
             const byTopic = counts.get(k) ?? new Map<string, number>();
             byTopic.set(s.topicId, (byTopic.get(s.topicId) ?? 0) + forms);
             counts.set(k, byTopic);
@@ -655,8 +658,10 @@ export class TopicRouter {
     );
     // "plural of woman" likewise, where a line of forms gives the word's plural.
     const pluralOf = ws.some((w) => w.lemma === 'plural' || w.raw === 'plurals');
-    if (!whichCase && (pluralOf || ws.some(caseOf))) {
-      const prefix = ws.some(caseOf) ? '' : pluralKey;
+    // "past of գալ", "aorist of eat": a verb named with a tense, where its tenses are listed.
+    const tenseOf = ws.some((w) => tenseWords.has(w.lemma));
+    if (!whichCase && (pluralOf || tenseOf || ws.some(caseOf))) {
+      const prefix = ws.some(caseOf) ? '' : pluralOf ? pluralKey : verbKey;
       const found = new Set<string>();
       for (const w of ws) {
         if (caseOf(w) || (w.armenian && armenianLetter.test(w.raw))) continue;
@@ -1302,6 +1307,12 @@ const caseWords = new Set(
 const sharedLean = 0.2;
 /** Where the words whose plural a line of forms gives are kept among them. */
 const pluralKey = 'plural:';
+/** ...and the verbs whose tenses a topic on irregular verbs lists. */
+const verbKey = 'verb:';
+const verbFormsTitle = /\birregular verbs\b/i;
+const tenseWords = new Set(
+  'past present future aorist perfect imperfect pluperfect imperative tense tenses'.split(' '),
+);
 /** Titles of the topics that give words' forms in their cases. */
 const formsTitle = /\b(declension|declensions|declined|cases)\b/i;
 const pronouns = new Set('i me you he she him her it we us they them'.split(' '));

@@ -177,6 +177,8 @@ const title = (id: string) => kb.titleOf(id);
       // vowel named as where a form is used
       ['plural of woman', '10419', undefined],
       ['plural of book', '10408', undefined],
+      ['past of գալ', '10442', undefined],
+      ['past tense of գրել', '10441', undefined],
       ['why do armenians say əstanal', '10405', undefined],
       ['which article before a vowel', '10409', undefined],
       // an article inside the words to say is incidental beside the small word they are about
