@@ -907,6 +907,18 @@ export class KnowledgeBase {
       const { quoted } = this.profileOf(s);
       return quoted.length && quoted.every((w) => spokenWords.has(w)) ? 1 : 0;
     };
+    // "Yes and no" for "yes or no questions": a pair whose two sides the question both says.
+    const saysBothSides = (heading: string) => {
+      const sides = heading.toLowerCase().split(/,| and /);
+      return (
+        sides.length >= 2 &&
+        sides.every((side) =>
+          plainWordsOf(side).some(
+            (h) => !isArmenian(h) && !questionWords.has(h) && said.some((t) => sameStem(h, t)),
+          ),
+        )
+      );
+    };
     // An Armenian form in a text, or its Latin spelling as the text gives it: "այո (ayo)".
     const shows = (s: Section, t: string) =>
       isArmenian(t) ? this.profileOf(s).body.has(t) : s.body.toLowerCase().includes(`(${t})`);
@@ -968,7 +980,7 @@ export class KnowledgeBase {
       const choiceHere =
         (!pairOnly ||
           armenianHeading.size >= 2 ||
-          headingWords.some((h) => !questionWords.has(h) && said.some((t) => sameStem(h, t))) ||
+          saysBothSides(s.heading) ||
           (chosen.length > 0 && chosen.every((t) => shows(s, t)))) &&
         !otherPair;
       return {
@@ -1017,6 +1029,7 @@ export class KnowledgeBase {
         comparing:
           intents.includes('choice') &&
           kinds.has('choice') &&
+          (choiceHere || !pairOnly) &&
           namedSections.size >= 2 &&
           !namedSections.has(s)
             ? 1
