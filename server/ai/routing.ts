@@ -768,7 +768,8 @@ export class TopicRouter {
       // A construction of small words only ("i have", "if i were") is met as written: the
       // lemma of "had" is "have", but "i had" is not "i have".
       const asWritten = [lines[0]];
-      const progressive = auxiliaryLine(ws);
+      // "the door was opened" is a passive to say; "the dative is used for" talks about one.
+      const progressive = auxiliaryLine(ws, frameAt >= 0 || !ws.some(isLanguageWord));
       if (progressive) {
         for (const list of [lines, setLines, asWritten]) list.push(line(progressive));
       }
@@ -1487,14 +1488,18 @@ function comparedWords(ws: Word[]): Set<string> {
 const beForms = new Set(['am', 'is', 'are', 'was', 'were', 'be', 'been', 'm', 're', 's']);
 
 const haveForms = new Set(['have', 'has', 'had', 've', 'd']);
+const pastBe = new Set(['was', 'were', 'been']);
+/** The shapes of a past participle ("opened", "written", "built"). */
+const participle = /(ed|en|wn|ilt|ght|ld|nt|ne|de)$/;
 const between = new Set(['not', 'already', 'never', 'just', 'ever', 'also']);
 
 /**
  * The words said the way the table says a tense: an "-ing" form after a form of "to be" as
  * "doing" (i am not writing: am doing), a past participle after "have" as "done" (i had eaten:
- * had done); null when there is neither. "going to" stays: it is the future.
+ * had done), and, in words to say, one after "to be" as the passive (the door was opened: was
+ * done); null when there is none. "going to" stays: it is the future.
  */
-function auxiliaryLine(ws: Word[]): string[] | null {
+function auxiliaryLine(ws: Word[], passives: boolean): string[] | null {
   const out: string[] = [];
   let changed = false;
   ws.forEach((w, i) => {
@@ -1504,8 +1509,12 @@ function auxiliaryLine(ws: Word[]): string[] | null {
     const verb = w.pos === 'VERB' && w.lemma !== w.raw && w.lemma !== 'be';
     const ing = verb && w.raw.endsWith('ing') && ws[i + 1]?.raw !== 'to' && beForms.has(aux);
     const done = verb && !w.raw.endsWith('ing') && haveForms.has(aux);
-    if (ing || done) {
+    const passive =
+      passives && verb && participle.test(w.raw) && beForms.has(aux) && ws[i + 1]?.raw !== 'to';
+    if (ing || done || passive) {
       while (out.length > k + 1) out.pop();
+      // The table says the passive as "was done" and "is done".
+      if (passive) out[k] = pastBe.has(aux) ? 'was' : 'is';
       out.push(ing ? 'doing' : 'done');
       changed = true;
     } else {

@@ -70,6 +70,9 @@ const title = (id: string) => kb.titleOf(id);
       ['how would i ask the price', '10485', 'Asking the price'],
       // a passive to say asks how the passive is made
       ['the house was built', '10455', 'How to form it'],
+      // ...found by its shape whatever the verb, but not in a sentence about grammar
+      ['the parcels were sent', '10455', undefined],
+      ['the genitive is used for possession', '10412', undefined],
       // a construction's "to" and an auxiliary "am" are not an infinitive or "to be"
       ['i have to go', '10450', undefined],
       ['i am going to eat', '10443', undefined],
