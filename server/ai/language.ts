@@ -96,6 +96,9 @@ export function words(text: string, maxChars = maxQueryChars): Word[] {
     if (lemma === "n't") lemma = 'not';
     // 2nd, 3rd, 21st: a number written as an ordinal.
     if (/^\d+(st|nd|rd|th)$/.test(raw)) lemma = 'ordinal';
+    // "in 1990": a year.
+    if (/^(1[1-9]|20)\d\d$/.test(raw) && yearBefore.has(out[out.length - 1]?.raw ?? ''))
+      lemma = 'year';
     lemma = sameSense.get(lemma) ?? lemma;
     out.push({
       raw,
@@ -139,6 +142,9 @@ export const stopWords = new Set(
     'whats hows wheres versus'
   ).split(' '),
 );
+
+/** Words a year follows ("in 1990"); "since 2015" is about "since". */
+const yearBefore = new Set('in from by of year'.split(' '));
 
 /**
  * Words that talk about language itself (kinds of words, forms, sounds, writing, meaning): a

@@ -73,6 +73,9 @@ const title = (id: string) => kb.titleOf(id);
       // ...found by its shape whatever the verb, but not in a sentence about grammar
       ['the parcels were sent', '10455', undefined],
       ['the genitive is used for possession', '10412', undefined],
+      // a figure after "in" is a year; alone it is a number to say
+      ['in 1995', '10463', 'Years and centuries'],
+      ['how do i say 1995', '10433', undefined],
       // a construction's "to" and an auxiliary "am" are not an infinitive or "to be"
       ['i have to go', '10450', undefined],
       ['i am going to eat', '10443', undefined],
