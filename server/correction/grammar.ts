@@ -30,6 +30,7 @@ import {
   applyEdits,
   breaksClause,
   breaksSentence,
+  isCapitalized,
   joined,
   sameCase,
   tokenize,
@@ -1102,6 +1103,13 @@ export const lowercaseWords = wordRule(
         return;
       if (!/^[ \t,]+$/.test(t.gap) || breaksSentence(t.gap)) return;
       if (!lowercaseName(t)) return;
+      // Beside another capitalised word it is a name (Մայիս Հարությունյան); a capital that
+      // starts the sentence does not count.
+      const before = toks[i - 1];
+      const after = toks[i + 1];
+      const nameBefore = i > 1 && !breaksSentence(before.gap) && isCapitalized(before.text);
+      const nameAfter = !!after && joined(after.gap) && isCapitalized(after.text);
+      if (nameBefore || nameAfter) return;
       edits.push({
         start: t.index,
         end: t.end,

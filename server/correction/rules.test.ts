@@ -394,6 +394,7 @@ describe('correction rules', () => {
     'Քանի որ հոգնած եմ, կքնեմ։',
     // A name that is also a month's form; capitals at the start and in capitals.
     'Ես տեսա Մարտին երեկ։',
+    'Մեր դասախոսը Մայիս Հարությունյանն է։',
     'Հայերենը դժվար է։',
     'ՀԱՅԵՐԵՆ լեզու',
     // Spoken էս and էն before a noun are "this" and "that"; չափում is a verb of its own.
@@ -444,6 +445,8 @@ describe('correction rules', () => {
     const mixed = applyCorrectionRules('Մենք լավ ենք, tնորհակալություն։');
     expect(mixed.corrected).toBe('Մենք լավ ենք, tնորհակալություն։');
     expect(mixed.unknown).toEqual(['tնորհակալություն']);
+    // A name of another script with an Armenian ending is no mistake.
+    expect(applyCorrectionRules('Ես գրեցի նրան Facebookում։').unknown).toEqual([]);
   });
 
   it('leaves mixed text, emoji and right-to-left text outside Armenian words as they are', () => {

@@ -303,6 +303,7 @@ const MARKED_WORD = new RegExp(
 /** A word with Armenian letters, also mixed with letters of another script. */
 const MIXED_WORD = new RegExp(`(?<![\\p{L}${M}\\-])\\p{L}*[${L}]\\p{L}*(?![\\p{L}${M}\\-])`, 'gu');
 const ARMENIAN_ONLY = new RegExp(`^[${L}]+$`);
+const FOREIGN_NAME = new RegExp(`^[^${L}]{2,}[${L}]{1,6}$`, 'u');
 
 /** Words of the phrase that are not known and did not get a correction. */
 export function unknownWords(text: string): string[] {
@@ -311,6 +312,8 @@ export function unknownWords(text: string): string[] {
   for (const m of text.matchAll(MIXED_WORD)) {
     const w = m[0];
     if (ARMENIAN_ONLY.test(w) && (lx.isKnown(w) || knownNegation(w))) continue;
+    // A name of another script with an Armenian ending (Facebookում, Zoomով) is no mistake.
+    if (FOREIGN_NAME.test(w)) continue;
     if (ARMENIAN_ONLY.test(w) && knownWithEnding(lowerFirst(w))) continue;
     out.add(w);
   }
