@@ -169,7 +169,13 @@ function personAt(t: Tok | undefined): { person: Person; num: Num } | undefined 
 function subjectAt(toks: Tok[], i: number): Subject | undefined {
   const t = toks[i];
   const prev = toks[i - 1];
-  const clauseStart = !prev || breaksClause(t.gap) || SUBORDINATORS.has(prev.bare);
+  // A possessive at the start of the clause goes with the subject (Իմ ծնողները գիտեն).
+  const owned =
+    !!prev &&
+    possessivePronouns.includes(prev.bare) &&
+    joined(t.gap) &&
+    (i === 1 || breaksClause(prev.gap));
+  const clauseStart = !prev || breaksClause(t.gap) || SUBORDINATORS.has(prev.bare) || owned;
   // The second of two joined subjects belongs to the first; a pronoun right after another is
   // its object or predicate (Ես նա եմ, Ես նրան եմ սպասում).
   if (prev && isWord(prev, 'և', 'ու') && !breaksClause(t.gap)) return undefined;
@@ -1482,6 +1488,47 @@ export const likeDative = wordRule(
       }
       i = toks.indexOf(verb);
     }
+    return edits;
+  },
+);
+
+// ---------------------------------------------------------------------------------------------
+
+const THERE_IS: Record<string, string> = { կա: 'կան', կար: 'կային', չկա: 'չկան', չկար: 'չկային' };
+
+/** A bare noun in the plural, all its readings (գրքեր, մարդիկ). */
+function barePlural(t: Tok | undefined): boolean {
+  if (!t || t.marked || t.protectedSpan) return false;
+  const nouns = nounsOf(t);
+  return (
+    nouns.length > 0 &&
+    nouns.length === t.analyses.length &&
+    nouns.every((a) => a.slot.num === 'pl' && a.slot.case === 'nom' && a.slot.det === '')
+  );
+}
+
+export const thereAreNumber = wordRule(
+  'there-are',
+  'With a noun in the plural "there is" is plural too: Սեղանին կան գրքեր, Այգում կային ծառեր.',
+  (toks, _lx, why) => {
+    const edits: Edit[] = [];
+    toks.forEach((t, i) => {
+      const plural = THERE_IS[t.bare];
+      if (!plural || t.marked) return;
+      // The noun right after it, past շատ or an adjective (կա շատ մարդիկ, կար մեծ ծառեր), or
+      // right before it (գրքեր կա).
+      let k = i + 1;
+      while (
+        k < i + 3 &&
+        toks[k] &&
+        joined(toks[k].gap) &&
+        (toks[k].bare === 'շատ' || isAdjective(toks[k]))
+      )
+        k++;
+      const after = toks[k] && joined(toks[k].gap) && barePlural(toks[k]);
+      const before = i > 0 && joined(t.gap) && barePlural(toks[i - 1]);
+      if (after || before) edits.push(edit(t, plural, why));
+    });
     return edits;
   },
 );

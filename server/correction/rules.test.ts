@@ -49,6 +49,11 @@ const table: { rule: string; fixes: [string, string]; leaves: string }[] = [
     leaves: 'Նա գնեց շատ գրքեր։',
   },
   {
+    rule: 'there-are',
+    fixes: ['Սեղանին կա գրքեր։', 'Սեղանին կան գրքեր։'],
+    leaves: 'Քաղաքում կա շատ այգի։',
+  },
+  {
     rule: 'age-with-be',
     fixes: ['Ես ունեմ քսան տարեկան։', 'Ես քսան տարեկան եմ։'],
     leaves: 'Ես ունեմ երկու տարեկան աղջիկ։',
@@ -273,6 +278,17 @@ describe('correction rules', () => {
     ['Ես տանն եմ որովհետև հիվանդ եմ։', 'Ես տանն եմ, որովհետև հիվանդ եմ։', ['clause-comma']],
     // անուն has the genitive անվան, its other cases are built on անուն.
     ['Ես չգիտեմ նրա անունի մասին։', 'Ես չգիտեմ նրա անվան մասին։', ['word-form']],
+    // "There is" with a plural after շատ or an adjective, and in the past.
+    ['Այստեղ կա շատ մարդիկ։', 'Այստեղ կան շատ մարդիկ։', ['there-are']],
+    ['Այգում կար մեծ ծառեր։', 'Այգում կային մեծ ծառեր։', ['there-are']],
+    // ունենալ and գիտենալ agree with their subject too.
+    ['Նրանք ունի երկու երեխա։', 'Նրանք ունեն երկու երեխա։', ['verb-agreement']],
+    // People in the plural after a possessive at the start are the subject too.
+    [
+      'Իմ ծնողները գիտի, որ ես այստեղ եմ։',
+      'Իմ ծնողները գիտեն, որ ես այստեղ եմ։',
+      ['verb-agreement'],
+    ],
     // What is liked is the subject, definite, and takes the verb's number.
     ['Նա դուր է գալիս կատուներ։', 'Նրան դուր են գալիս կատուները։', ['like-dative']],
     ['Ես դուր եկա այդ ֆիլմը։', 'Ինձ դուր եկավ այդ ֆիլմը։', ['like-dative']],

@@ -24,6 +24,7 @@ import {
   postpositionCase,
   pronounPossessor,
   questionAuxiliary,
+  thereAreNumber,
   verbAgreement,
 } from './grammar';
 import misspellingList from './misspellings.json';
@@ -480,6 +481,7 @@ export const correctionRules: readonly CorrectionRule[] = [
   extraSpaces,
   doubledWord,
   countSingular(() => spansInUse),
+  thereAreNumber,
   ageWithBe(() => spansInUse),
   likeDative,
   pronounPossessor,
