@@ -358,7 +358,7 @@ const NEGATIVE_AUX = /^չ(եմ|ես|ի|ենք|եք|են|էի|էիր|էր|էին�
 const latinQuestionMark: CorrectionRule = {
   id: 'latin-question-mark',
   explanation:
-    'Armenian has no question mark at the end of a sentence: the sign ՞ goes on the stressed vowel of the word that is asked about, and the sentence ends with ։. It is placed on the question word (ո՞վ, ի՞նչ, որտե՞ղ...), else on a negative auxiliary (չե՞ս), else on the word before a form of "to be" (լա՞վ ես, կարո՞ղ ես գալ), else on the last word. Check that it stands on the word you mean.',
+    'Armenian has no question mark at the end of a sentence: the sign ՞ goes on the stressed vowel of the word that is asked about, and the sentence ends with ։. It is placed on the question word (ո՞վ, ի՞նչ, որտե՞ղ...), else on a negative auxiliary (չե՞ս), else on the word before a form of "to be" (լա՞վ ես, կարո՞ղ ես գալ), else on ունենալ or գիտենալ (ունե՞ս, գիտե՞ք), else on the last word. Check that it stands on the word you mean.',
   apply(text, changes) {
     const re = /([^\u0589?!.\n]*?)[ \t]*\?+(?=\s|$)/g;
     return sub(text, re, this.id, this.explanation, changes, (m) => {
@@ -375,6 +375,9 @@ function lastLetter(text: string): string | undefined {
   const letters = text.match(new RegExp(`[${L}A-Za-z0-9\\uE000-\\uF8FF]`, 'g'));
   return letters ? letters[letters.length - 1] : undefined;
 }
+
+/** The present of ունենալ and գիտենալ, asked about themselves: Ունե՞ս քույր, Գիտե՞ք նրան. */
+const HAVE_KNOW = /^(ունե|գիտե)(մ|ս|նք|ք|ն)$|^(ունի|գիտի)$/;
 
 const PARTICIPLE_ENDING = /(ում|ել|ալիս|ելիս|ալու|ելու|ած)$/;
 
@@ -403,7 +406,9 @@ function markQuestion(sentence: string): string | null {
   const target =
     words.find((w) => QUESTION_WORDS.has(lower(w))) ??
     words.find((w) => NEGATIVE_AUX.test(lower(w))) ??
-    (aux > 0 ? words[aux - 1] : words[words.length - 1]);
+    (aux > 0 ? words[aux - 1] : undefined) ??
+    words.find((w) => HAVE_KNOW.test(lower(w))) ??
+    words[words.length - 1];
   const marked = placeMark(target.text, QUESTION);
   if (marked === target.text) return null;
   return (
