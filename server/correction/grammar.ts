@@ -1347,6 +1347,20 @@ function laterInSentence(toks: Tok[], i: number, word: string): boolean {
   return false;
 }
 
+/** Words that go with the conjunction after them: նույնիսկ եթե, միայն երբ, հենց որ. */
+const LEADS_CONJUNCTION = new Set(
+  'նույնիսկ միայն հատկապես մանավանդ հենց նաև մինչև քանի այն'.split(' '),
+);
+
+/** A verb or "to be" earlier in the clause of the word at `i`. */
+function verbEarlier(toks: Tok[], i: number): boolean {
+  for (let k = i - 1; k >= 0; k--) {
+    if (isVerbLike(toks[k]) && nounsOf(toks[k]).length === 0) return true;
+    if (breaksClause(toks[k].gap) || SUBORDINATORS.has(toks[k].bare)) return false;
+  }
+  return false;
+}
+
 /** Words that begin a clause of their own after the main one. */
 const CLAUSE_OPENERS = new Set('որ որովհետև եթե երբ'.split(' '));
 
@@ -1359,7 +1373,12 @@ export const clauseComma = wordRule(
       const t = toks[i];
       const prev = toks[i - 1];
       if (!CLAUSE_OPENERS.has(t.bare) || t.marked || !joined(t.gap) || prev.marked) continue;
-      if (!isVerbLike(prev) || nounsOf(prev).length > 0) continue;
+      // Right after the verb; or, for եթե and որովհետև, which are never a question or relative
+      // word, after the words that follow a verb of the same clause (Չենք գնա լողափ, եթե ...).
+      const afterVerb = isVerbLike(prev) && nounsOf(prev).length === 0;
+      const conjunctionOnly = t.bare === 'եթե' || t.bare === 'որովհետև';
+      const later = conjunctionOnly && !LEADS_CONJUNCTION.has(prev.bare) && verbEarlier(toks, i);
+      if (!afterVerb && !later) continue;
       // Պետք է որ: "must" with որ is one phrase.
       if (IMPERSONAL.has(toks[i - 2]?.bare) && auxOf(prev)) continue;
       // Something must follow: a clause, not a question word at the end (Գալիս ես երբ).

@@ -276,6 +276,7 @@ describe('correction rules', () => {
     ['Ես ոչ սիրում եմ սուրճ։', 'Ես չեմ սիրում սուրճ։', ['negative-prefix']],
     ['Նա ոչ հոգնած է։', 'Նա հոգնած չէ։', ['negative-prefix']],
     ['Ես տանն եմ որովհետև հիվանդ եմ։', 'Ես տանն եմ, որովհետև հիվանդ եմ։', ['clause-comma']],
+    ['Մենք չենք գնա լողափ եթե անձրև գա։', 'Մենք չենք գնա լողափ, եթե անձրև գա։', ['clause-comma']],
     // անուն has the genitive անվան, its other cases are built on անուն.
     ['Ես չգիտեմ նրա անունի մասին։', 'Ես չգիտեմ նրա անվան մասին։', ['word-form']],
     // "There is" with a plural after շատ or an adjective, and in the past.
@@ -410,6 +411,8 @@ describe('correction rules', () => {
     'Ոչ ես, ոչ էլ նա չգիտենք պատասխանը։',
     'Ես ոչ միայն սովորում եմ, այլև աշխատում։',
     'Քանի որ հոգնած եմ, կքնեմ։',
+    'Կգամ, նույնիսկ եթե ուշ լինի։',
+    'Ես չգիտեմ, թե նա երբ կգա։',
     // A name that is also a month's form; capitals at the start and in capitals.
     'Ես տեսա Մարտին երեկ։',
     'Մեր դասախոսը Մայիս Հարությունյանն է։',
