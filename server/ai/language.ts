@@ -96,12 +96,24 @@ export function words(text: string, maxChars = maxQueryChars): Word[] {
     if (lemma === "n't") lemma = 'not';
     // 2nd, 3rd, 21st: a number written as an ordinal.
     if (/^\d+(st|nd|rd|th)$/.test(raw)) lemma = 'ordinal';
+    // "like a bird", "sings like an angel": likeness, not liking (a word of its own, since
+    // "like" is a small word); "words like ուտել-մուտել" gives examples.
+    const likeness =
+      raw === 'like' &&
+      tags[i] === 'ADP' &&
+      out[out.length - 1]?.lemma !== 'look' &&
+      likenessNext.has(next ?? '');
+    if (likeness) lemma = 'similar';
+    // "i asked if he came", "i asked her if", "i don't know if": whether, not a condition.
+    const asker = objectPronouns.has(out[out.length - 1]?.raw ?? '') ? 2 : 1;
+    const whether = raw === 'if' && askingVerbs.has(out[out.length - asker]?.lemma ?? '');
+    if (whether) lemma = 'whether';
     // "in 1990": a year.
     if (/^(1[1-9]|20)\d\d$/.test(raw) && yearBefore.has(out[out.length - 1]?.raw ?? ''))
       lemma = 'year';
     lemma = sameSense.get(lemma) ?? lemma;
     out.push({
-      raw,
+      raw: likeness || whether ? lemma : raw,
       lemma: letterOrDigit.test(lemma) ? lemma : raw,
       armenian,
       known: ids[i] < firstUnknownId,
@@ -142,6 +154,13 @@ export const stopWords = new Set(
     'whats hows wheres versus'
   ).split(' '),
 );
+
+/** What follows a "like" of likeness: a noun with its article or owner. */
+const likenessNext = new Set('a an the my your his her our their'.split(' '));
+
+/** Verbs whose "if" asks whether, with the one asked between ("asked her if"). */
+const objectPronouns = new Set('me you him her us them'.split(' '));
+const askingVerbs = new Set('ask wonder know check see sure doubt remember decide tell'.split(' '));
 
 /** Words a year follows ("in 1990"); "since 2015" is about "since". */
 const yearBefore = new Set('in from by of year'.split(' '));

@@ -76,6 +76,11 @@ const title = (id: string) => kb.titleOf(id);
       // a figure after "in" is a year; alone it is a number to say
       ['in 1995', '10463', 'Years and centuries'],
       ['how do i say 1995', '10433', undefined],
+      // "like a ..." is likeness, "i like" liking; "if" after asking is whether
+      ['she swims like a fish', '10497', 'Like: պես and նման'],
+      ['i like tea', '10476', undefined],
+      ['he asked me if i was tired', '10468', 'Questions'],
+      ['if i was tired i would sleep', '10467', undefined],
       // a construction's "to" and an auxiliary "am" are not an infinitive or "to be"
       ['i have to go', '10450', undefined],
       ['i am going to eat', '10443', undefined],
