@@ -18,6 +18,7 @@ import {
   type SectionFeatures,
 } from './sections';
 import { normalize } from './text';
+import { loadSynonyms, synonymsOf } from '../knowledge/synonyms/synonyms';
 
 export interface Topic {
   id: string;
@@ -236,6 +237,9 @@ function toSay(question: string, translating: boolean, hasTerms: boolean): strin
 }
 
 const maxSectionQuestionChars = 600;
+
+/** What a word the articles give for a learner's own counts, against the word itself. */
+const synonymWeight = 0.5;
 
 /** A list line that opens with a form and explains it ("- որը (vorə) – which"). */
 const listedForm = (form: string) =>
@@ -507,6 +511,7 @@ export class KnowledgeBase {
       this.letterReadings(s);
     }
     for (const topicId of this.articles.keys()) this.catalogueBySection(topicId);
+    loadSynonyms();
   }
 
   /** Reads the catalogue and the articles folder; missing or unreadable files give an empty base. */
@@ -809,15 +814,20 @@ export class KnowledgeBase {
     const profiles = candidates.map((s) => this.profileOf(s));
     // A word in one heading says much even when most texts use it ("year" in "Years").
     const weightOf = new Map<string, { heading: number; body: number }>();
-    for (const t of looked) {
+    const weigh = (t: string, scale: number) => {
       const inHeadings = profiles.filter((p) => p.heading.has(t)).length;
       const inBodies = profiles.filter((p) => p.body.has(t)).length;
-      if (!inHeadings && !inBodies) continue;
-      const scale = names(t) ? 0.3 : 1;
+      if (!inHeadings && !inBodies) return false;
       weightOf.set(t, {
         heading: scale * rarity(candidates.length, inHeadings),
         body: scale * rarity(candidates.length, inBodies),
       });
+      return true;
+    };
+    for (const t of looked) {
+      // A word no section has, by the articles' word for it (scared → afraid), worth less.
+      if (!weigh(t, names(t) ? 0.3 : 1))
+        for (const s of synonymsOf(t)) if (!weightOf.has(s)) weigh(s, synonymWeight);
     }
     // Runs of the question's words found as they stand in a section ("i am", "as big as",
     // "even if"), worth more the fewer sections have them.
@@ -846,7 +856,12 @@ export class KnowledgeBase {
     const glossed = (p: Profile) => {
       if (!sayWords.length) return asPhrase.includes(' ') && p.glosses.has(asPhrase) ? 1 : 0;
       const words = new Set([...p.glosses].flatMap((g) => g.split(' ')));
-      const found = sayWords.filter((w) => words.has(w)).length / sayWords.length;
+      const found =
+        sayWords.reduce(
+          (n, w) =>
+            n + (words.has(w) ? 1 : synonymsOf(w).some((s) => words.has(s)) ? synonymWeight : 0),
+          0,
+        ) / sayWords.length;
       return found + (sayWords.length > 1 && p.glosses.has(sayPhrase) ? 1 : 0);
     };
     // How near the question is to the catalogue's questions about each section, by the share

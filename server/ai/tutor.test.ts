@@ -260,6 +260,8 @@ const title = (id: string) => kb.titleOf(id);
       ['how to say 70', '10433', 'The tens'],
       // a part that glosses the words to say comes before the overview that glosses them all
       ['this and that in armenian', '10425', 'Before a noun: այս, այդ, այն'],
+      // a word no heading has, by the heading's word for it (hurts → pain)
+      ['interjection for when it hurts', '10481', 'Pain, tiredness, annoyance'],
       // a prefix asked about, where a section writes it as one (ամենա-)
       ['what is ամենա', '10431', 'The superlative'],
       // a heading on building the form, wherever it stands in the article
