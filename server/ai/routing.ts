@@ -162,6 +162,8 @@ class Memo<V> {
 export class TopicRouter {
   private readonly vocab = new Map<string, VocabEntry>();
   private readonly byLength = new Map<number, string[]>();
+  /** Longer known words by their first six letters, for words cut short ("congrats"). */
+  private readonly byStart = new Map<string, string[]>();
   private readonly catalogueIndex: MiniSearch;
   private readonly catalogueSearch: TermSearch;
   private readonly catalogueDocs: RouteDoc[];
@@ -324,6 +326,11 @@ export class TopicRouter {
       const list = this.byLength.get(term.length) ?? [];
       list.push(term);
       this.byLength.set(term.length, list);
+      if (term.length >= 9 && !/[\u0531-\u0587]/.test(term)) {
+        const starts = this.byStart.get(term.slice(0, 6)) ?? [];
+        starts.push(term);
+        this.byStart.set(term.slice(0, 6), starts);
+      }
     }
 
     const plain = {
@@ -581,6 +588,23 @@ export class TopicRouter {
     this.vocab.set(term, e);
   }
 
+  /**
+   * The known word a word cut short stands for ("congrats" → congratulations): the most used one
+   * it starts, at least three letters longer; null when none.
+   */
+  unclip(term: string): string | null {
+    const bare = term.replace(/s$/, '');
+    if (bare.length < 6 || !/^[a-z]+$/.test(bare)) return null;
+    let best: string | null = null;
+    for (const cand of this.byStart.get(bare.slice(0, 6)) ?? []) {
+      if (!cand.startsWith(bare) || cand.length < bare.length + 3) continue;
+      const e = this.vocab.get(cand)!;
+      if (!e.topics.size) continue;
+      if (!best || e.count > this.vocab.get(best)!.count) best = cand;
+    }
+    return best;
+  }
+
   /** The known word a misspelt one stands for, or null when none is close enough. */
   mend(term: string): string | null {
     if (this.vocab.has(term)) return term;
@@ -690,9 +714,9 @@ export class TopicRouter {
       // A dictionary word is taken as meant; only a word no dictionary knows is mended.
       const mended = this.vocab.has(t)
         ? t
-        : off.has('typos') || (!w.armenian && w.known)
+        : off.has('typos')
           ? null
-          : this.mend(t);
+          : ((!w.armenian && w.known ? null : this.mend(t)) ?? this.unclip(t));
       mendedWords.push(mended ?? t);
       // The verb of "how do I say/write ..." is how the question is put.
       if (i === frameAt) return;

@@ -81,6 +81,8 @@ const title = (id: string) => kb.titleOf(id);
       ['i like tea', '10476', undefined],
       ['he asked me if i was tired', '10468', 'Questions'],
       ['if i was tired i would sleep', '10467', undefined],
+      // a word cut short stands for the longer one the notes use
+      ['how do you say congrats', '10487', 'Congratulations'],
       // a construction's "to" and an auxiliary "am" are not an infinitive or "to be"
       ['i have to go', '10450', undefined],
       ['i am going to eat', '10443', undefined],
