@@ -67,7 +67,8 @@ const PARTICIPLE_SHAPE = /^[\u0561-\u0586]{2,}(ում|ել|ալիս|ելիս|ա�
  */
 function participleShaped(bare: string, analyses: readonly Analysis[], locative: boolean) {
   const shape = PARTICIPLE_SHAPE.exec(bare);
-  if (!shape || analyses.some((a) => a.pos === 'verb')) return false;
+  // With չ- in front it is a negation in the wrong place (չներբեռնում), not a participle.
+  if (!shape || bare.startsWith('չ') || analyses.some((a) => a.pos === 'verb')) return false;
   // A known verb given endings it does not take (գիտում for գիտեմ) is no other verb.
   const stem = bare.slice(0, -shape[1].length);
   const lx = lexicon();

@@ -114,11 +114,6 @@ const table: { rule: string; fixes: [string, string]; leaves: string }[] = [
     leaves: 'Երբեք մի՛ ասա այդպես։',
   },
   {
-    rule: 'missing-auxiliary',
-    fixes: ['Նա խմում սուրճ ամեն առավոտ։', 'Նա խմում է սուրճ ամեն առավոտ։'],
-    leaves: 'Ես կարդում, դու գրում ես։',
-  },
-  {
     rule: 'verb-agreement',
     fixes: ['Մենք գրում է։', 'Մենք գրում ենք։'],
     leaves: 'Ես պետք է գնամ։',
@@ -129,6 +124,11 @@ const table: { rule: string; fixes: [string, string]; leaves: string }[] = [
     leaves: 'Երբ գալիս ես, զանգիր։',
   },
   { rule: 'article', fixes: ['Երեխաը քնած է։', 'Երեխան քնած է։'], leaves: 'Գիրքն այստեղ է։' },
+  {
+    rule: 'missing-auxiliary',
+    fixes: ['Նա խմում սուրճ ամեն առավոտ։', 'Նա խմում է սուրճ ամեն առավոտ։'],
+    leaves: 'Ես կարդում, դու գրում ես։',
+  },
   { rule: 'stress-mark', fixes: ['Ինչ՞ ես անում', 'Ի՞նչ ես անում'], leaves: 'Ինչո՞ւ ես գալիս' },
   {
     rule: 'latin-question-mark',
@@ -503,8 +503,15 @@ describe('correction rules', () => {
   });
 
   it('is stable: a corrected phrase needs no further correction', () => {
-    // Found by the property below: a mark before a word, a doubled ligature, letters glued to Latin.
-    for (const phrase of ['՛գրքերինչ', 'ևեւ:', 'helloերեխաը  գնում .եսգնում']) {
+    // Found by the property below and by random learner words: a mark before a word, a doubled
+    // ligature, letters glued to Latin, an article the later rule mends, չ- on an unknown verb.
+    for (const phrase of [
+      '՛գրքերինչ',
+      'ևեւ:',
+      'helloերեխաը  գնում .եսգնում',
+      'Երեխաը պատրաuտում',
+      'Աննաը չներբեռնում երեք',
+    ]) {
       const once = applyCorrectionRules(phrase).corrected;
       expect(applyCorrectionRules(once).corrected).toBe(once);
     }
