@@ -610,7 +610,7 @@ export const humanObject = wordRule(
       );
       if (target) edits.push(edit(t, target, why));
     }
-    return [...edits, ...pronounBeforeVerb(toks, why)];
+    return [...edits, ...pronounBeforeVerb(toks, why), ...genitiveAsObject(toks, why)];
   },
 );
 
@@ -654,6 +654,51 @@ function pronounBeforeVerb(toks: Tok[], why: string): Edit[] {
     }
     if (agreeingVerbAt(toks, k, subject)) edits.push(objectPronoun(o, why));
   }
+  return edits;
+}
+
+/** The genitive of a personal pronoun, for the dative it is typed for. */
+const GENITIVE_FOR_DATIVE: Record<string, string> = {
+  իմ: 'ինձ',
+  քո: 'քեզ',
+  նրա: 'նրան',
+  մեր: 'մեզ',
+  ձեր: 'ձեզ',
+};
+
+/**
+ * A possessive with no noun to own, right before a verb of the list or last after it, is the
+ * object typed as the genitive: Ես նրա տեսա → Ես նրան տեսա, Ես սպասում եմ քո → քեզ.
+ */
+function genitiveAsObject(toks: Tok[], why: string): Edit[] {
+  const edits: Edit[] = [];
+  // A participle that is also a locative (սիրում) counts with "to be" beside it.
+  const auxAt = (k: number) => !!toks[k] && !!auxOf(toks[k]);
+  const listed = (k: number) => {
+    const t = toks[k];
+    if (!t || t.marked) return false;
+    const nouns = nounsOf(t);
+    const withAux = (auxAt(k + 1) && joined(toks[k + 1].gap)) || (auxAt(k - 1) && joined(t.gap));
+    if (nouns.length > 0 && !(nouns.every(isLocative) && withAux)) return false;
+    return verbsOf(t).some(
+      (a) =>
+        pronounObjectVerbs.includes(a.lemma) &&
+        (FINITE.has(a.slot.tense) || PARTICIPLE.has(a.slot.tense) || a.slot.tense === 'imp'),
+    );
+  };
+  toks.forEach((t, i) => {
+    const dative = GENITIVE_FOR_DATIVE[t.bare];
+    if (!dative || t.marked) return;
+    const next = toks[i + 1];
+    const prev = toks[i - 1];
+    const beforeVerb = next && joined(next.gap) && listed(i + 1);
+    const last = !next || breaksClause(next.gap);
+    const afterVerb =
+      last && prev && joined(t.gap) && (listed(i - 1) || (auxOf(prev) && listed(i - 2)));
+    if (beforeVerb || afterVerb) {
+      edits.push(edit(t, dative, `${why} The object form of the pronoun is ${dative}.`));
+    }
+  });
   return edits;
 }
 

@@ -255,6 +255,10 @@ describe('correction rules', () => {
     ['Ես նա սիրում եմ։', 'Ես նրան սիրում եմ։', ['human-object-dative']],
     ['Նա ես է սպասում։', 'Նա ինձ է սպասում։', ['human-object-dative']],
     ['Մենք նրանք տեսանք։', 'Մենք նրանց տեսանք։', ['human-object-dative']],
+    // The genitive with no noun to own, before the verb or last after it.
+    ['Ես նրա սիրում եմ։', 'Ես նրան սիրում եմ։', ['human-object-dative']],
+    ['Ես սպասում եմ քո։', 'Ես սպասում եմ քեզ։', ['human-object-dative']],
+    ['Նա իմ օգնեց։', 'Նա ինձ օգնեց։', ['human-object-dative']],
     ['Նա օգնում է ընկերը։', 'Նա օգնում է ընկերոջը։', ['human-object-dative']],
     ['Ես դպրոցում եմ գնում։', 'Ես դպրոց եմ գնում։', ['motion-no-locative']],
     ['Նա կանգնած է դուռ մոտ։', 'Նա կանգնած է դռան մոտ։', ['postposition-case']],
@@ -399,6 +403,8 @@ describe('correction rules', () => {
     'Դու ես սպասում։',
     'Ես նա եմ, ով զանգեց։',
     'Ես դու եմ։',
+    'Ես սիրում եմ նրա երգերը։',
+    'Դա քո գործն է, ոչ թե իմ։',
     // A subject and its object (Ես գիրքը կարդացի), a verb with "to be" after it, a resultative.
     'Ես գիրքը կարդացի։',
     'Նա գիրքը արագ է կարդում։',
