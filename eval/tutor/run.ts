@@ -272,6 +272,7 @@ async function main() {
     'grammarWords',
     'armenian',
     'wordForms',
+    'synonyms',
     'typos',
     'lemmas',
   ];

@@ -6,6 +6,7 @@
 import { distance } from 'fastest-levenshtein';
 import MiniSearch from 'minisearch';
 
+import { synonymsOf } from '../knowledge/synonyms/synonyms';
 import { plainReading } from '../knowledge/transliteration';
 import { isLanguageWord, stopWords, words, type Word } from './language';
 import { TermSearch } from './termSearch';
@@ -25,7 +26,7 @@ function kept<T>(memo: Map<string, T>, text: string, make: () => T): T {
 
 export type SignalName = 'catalogue' | 'sections' | 'grammarWords' | 'armenian' | 'wordForms';
 /** Signals and steps that can be switched off to measure what each is worth. */
-export type RouteFeature = SignalName | 'typos' | 'lemmas';
+export type RouteFeature = SignalName | 'typos' | 'lemmas' | 'synonyms';
 
 export interface RouteDoc {
   topicId: string;
@@ -108,6 +109,10 @@ const weights: Record<SignalName, number> = {
 /** Verbs that ask about language after "should i", "can i", "do i" ("should i use"). */
 const askingVerbs = 'use|say|write|put|choose|pick|add|spell|pronounce';
 const maxTerms = 30;
+/** The notes' words looked up for one word of a question they do not use. */
+const maxSynonyms = 4;
+/** What the notes' word for a learner's word is worth in the searches, against a word they use. */
+const synonymShare = 0.75;
 /** Words that may stand in the gap of a table phrase such as "give … to". */
 const maxGap = 3;
 const determiners = 'a|an|the|my|your|his|her|its|our|their|this|that|these|those|some';
@@ -1142,6 +1147,19 @@ export class TopicRouter {
         if (hit.score > cur) add('sections', topicId, hit.score - cur);
       }
     }
+    // "scared", "kids": words the notes do not use, searched as the notes' words for them.
+    const related = off.has('synonyms') ? [] : this.relatedTerms(reading);
+    if (related.length) {
+      const best = new Map<string, number>();
+      for (const hit of this.sectionSearch.search(related.join(' '))) {
+        const topicId = this.sectionTopic.get(hit.id as number)!;
+        best.set(topicId, Math.max(best.get(topicId) ?? 0, hit.score));
+      }
+      for (const [topicId, score] of best) add('sections', topicId, synonymShare * score);
+      if (!off.has('catalogue'))
+        for (const [topicId, votes] of this.catalogueVotes([...topicTerms, ...related]))
+          add('catalogue', topicId, synonymShare * votes);
+    }
     if (!off.has('armenian')) {
       for (const form of reading.armenianTerms) {
         const asSound = armenianLetter.test(form) && reading.aboutLetters;
@@ -1279,6 +1297,17 @@ export class TopicRouter {
       (reading.sayFrame ? reading.terms.length + reading.tableHits.length > 0 : anchors > 0) &&
       (reading.sayFrame || others < 2 * anchors);
     return { reading, ranked, sectionScores, onTopic };
+  }
+
+  /** The notes' words for a question's English words that the notes do not use. */
+  private relatedTerms(reading: QueryReading): string[] {
+    const out = new Set<string>();
+    for (const t of reading.unknownTerms) {
+      if (this.vocab.has(t) || /[\u0531-\u0587]/.test(t)) continue;
+      for (const s of synonymsOf(t).slice(0, maxSynonyms)) if (this.vocab.has(s)) out.add(s);
+      if (out.size >= maxTerms) break;
+    }
+    return [...out];
   }
 
   /** The catalogue's nearest questions, as votes per topic. */

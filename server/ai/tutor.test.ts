@@ -262,6 +262,8 @@ const title = (id: string) => kb.titleOf(id);
       ['how to say 70', '10433', 'The tens'],
       // a part that glosses the words to say comes before the overview that glosses them all
       ['this and that in armenian', '10425', 'Before a noun: այս, այդ, այն'],
+      // a word the notes do not use routes by their word for it (mad → angry)
+      ['how to say she got mad', '10476', undefined],
       // a word no heading has, by the heading's word for it (hurts → pain)
       ['interjection for when it hurts', '10481', 'Pain, tiredness, annoyance'],
       // a prefix asked about, where a section writes it as one (ամենա-)

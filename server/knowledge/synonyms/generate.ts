@@ -86,10 +86,19 @@ const posLetter: Record<string, Pos> = { n: 'noun', v: 'verb', a: 'adj', s: 'adj
 function main() {
   const vocabulary = articleWords();
   // The article's words by their lemma (children → child), as WordNet lists them.
-  const byLemma = new Map<string, Set<string>>();
+  // Each word as WordNet lists it: itself, and its lemma (children → child), an inflected word
+  // in the parts of speech its ending allows (longer: not "to long").
+  const entries: { lemma: string; form: string; allowed: Set<string> | null }[] = [];
   for (const w of vocabulary) {
+    entries.push({ lemma: w, form: w, allowed: null });
     const lemma = words(w)[0]?.lemma ?? w;
-    for (const l of new Set([w, lemma])) byLemma.set(l, (byLemma.get(l) ?? new Set()).add(w));
+    if (lemma === w) continue;
+    const allowed = /(er|est)$/.test(w)
+      ? ['adj', 'adv']
+      : /(ed|ing)$/.test(w)
+        ? ['verb', 'adj']
+        : ['noun', 'verb'];
+    entries.push({ lemma, form: w, allowed: new Set(allowed) });
   }
   // Synsets by "pos:offset", and each word's first senses.
   const synsets = new Map<string, Synset>();
@@ -116,18 +125,22 @@ function main() {
     );
   };
   const links = new Map<string, Set<string>>();
-  for (const [lemma, forms] of byLemma) {
+  for (const { lemma, form, allowed } of entries) {
     for (const key of common(lemma, articleSenses)) {
+      if (allowed && !allowed.has(key.split(':')[0])) continue;
       const near = new Set<string>();
       if (linkKinds.has('same')) near.add(key);
       if (linkKinds.has('similar')) for (const k of satellites.get(key) ?? []) near.add(k);
-      if (linkKinds.has('derived')) for (const k of synsets.get(key)?.derived ?? []) near.add(k);
+      // A derived word of the same part of speech is another thing (child, childhood); of
+      // another, the same one said as a verb or a noun (hurt, pain).
+      if (linkKinds.has('derived'))
+        for (const k of synsets.get(key)?.derived ?? [])
+          if (k.split(':')[0] !== key.split(':')[0]) near.add(k);
       for (const k of near) {
         for (const other of synsets.get(k)?.lemmas ?? []) {
           if (other === lemma || !isWord(other) || !common(other, learnerSenses).has(k)) continue;
           const set = links.get(other) ?? new Set<string>();
-          for (const w of forms) set.add(w);
-          links.set(other, set);
+          links.set(other, set.add(form));
         }
       }
     }
