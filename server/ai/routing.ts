@@ -798,7 +798,11 @@ export class TopicRouter {
       // lemma of "had" is "have", but "i had" is not "i have".
       const asWritten = [lines[0]];
       // "the door was opened" is a passive to say; "the dative is used for" talks about one.
-      const progressive = auxiliaryLine(ws, frameAt >= 0 || !ws.some(isLanguageWord));
+      const wordsSaid = frameAt >= 0 || !ws.some(isLanguageWord);
+      // "the girl who sings", "the sleeping child": said the way the table says them.
+      const clause = wordsSaid ? clauseLine(ws) : null;
+      if (clause) for (const list of [lines, setLines]) list.push(line(clause));
+      const progressive = auxiliaryLine(ws, wordsSaid);
       if (progressive) {
         for (const list of [lines, setLines, asWritten]) list.push(line(progressive));
       }
@@ -1574,6 +1578,43 @@ function auxiliaryLine(ws: Word[], passives: boolean): string[] | null {
       out.push(w.raw);
     }
   });
+  return changed ? out : null;
+}
+
+const relatives = new Set(['who', 'that', 'which']);
+
+/**
+ * A noun with its relative clause or its participle, as the table says them: "the girl who
+ * sings" as "the man who", "a book which i read" as "the book that", "the sleeping child" as
+ * "the reading man"; null when there is neither.
+ */
+function clauseLine(ws: Word[]): string[] | null {
+  const out: string[] = [];
+  let changed = false;
+  for (let i = 0; i < ws.length; i++) {
+    const [det, a, b, c] = [ws[i], ws[i + 1], ws[i + 2], ws[i + 3]];
+    if (determinersOf.has(det.raw) && a?.pos === 'NOUN' && b && c) {
+      if (relatives.has(b.raw) && (c.pos === 'VERB' || c.pos === 'PRON' || c.pos === 'AUX')) {
+        out.push(...(b.raw === 'who' ? ['the', 'man', 'who'] : ['the', 'book', 'that']));
+        i += 2;
+        changed = true;
+        continue;
+      }
+    }
+    if (
+      determinersOf.has(det.raw) &&
+      a &&
+      /^[a-z]{3,}ing$/.test(a.raw) &&
+      (a.pos === 'ADJ' || a.pos === 'VERB') &&
+      b?.pos === 'NOUN'
+    ) {
+      out.push('the', 'reading', 'man');
+      i += 2;
+      changed = true;
+      continue;
+    }
+    out.push(det.raw);
+  }
   return changed ? out : null;
 }
 

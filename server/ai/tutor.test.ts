@@ -83,6 +83,9 @@ const title = (id: string) => kb.titleOf(id);
       ['if i was tired i would sleep', '10467', undefined],
       // a word cut short stands for the longer one the notes use
       ['how do you say congrats', '10487', 'Congratulations'],
+      // a noun with its relative clause or its participle, in words to say
+      ['the teacher who helps me', '10429', undefined],
+      ['the smiling girl', '10452', undefined],
       // a construction's "to" and an auxiliary "am" are not an infinitive or "to be"
       ['i have to go', '10450', undefined],
       ['i am going to eat', '10443', undefined],
