@@ -388,9 +388,18 @@ export class OfflineEngine implements Engine {
 
   /** The topic whose title opens a reply of ours ("# Title", "# Examples: Title"). */
   private titledTopic(reply: string): string | undefined {
-    const head = normalize(reply.slice(0, 200)).replace(/^examples /, '');
+    const titles = this.titlesLongestFirst;
+    // Only as much of the reply is normalized as the longest title needs (at most its first 200
+    // characters): a cut can change the last letter of the head, never those before it.
+    const need = (titles[0]?.[1].length ?? 0) + 'examples '.length;
+    let head = '';
+    for (let n = need + 16; ; n *= 2) {
+      head = normalize(reply.slice(0, Math.min(n, 200)));
+      if (n >= 200 || head.length > need) break;
+    }
+    head = head.replace(/^examples /, '');
     // The longest title that opens it; of equal ones, the first topic's.
-    for (const [topicId, title] of this.titlesLongestFirst) {
+    for (const [topicId, title] of titles) {
       if (head.startsWith(title)) return topicId;
     }
     return undefined;
