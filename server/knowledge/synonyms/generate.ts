@@ -85,14 +85,28 @@ const posLetter: Record<string, Pos> = { n: 'noun', v: 'verb', a: 'adj', s: 'adj
 
 function main() {
   const vocabulary = articleWords();
-  // The article's words by their lemma (children → child), as WordNet lists them.
-  // Each word as WordNet lists it: itself, and its lemma (children → child), an inflected word
-  // in the parts of speech its ending allows (longer: not "to long").
+  // Each word as WordNet lists it, by its lemma (children → child), an inflected word in the
+  // parts of speech its ending allows (longer: not "to long").
   const entries: { lemma: string; form: string; allowed: Set<string> | null }[] = [];
+  const [nouns, verbs, adjectives] = [readIndex('noun'), readIndex('verb'), readIndex('adj')];
   for (const w of vocabulary) {
-    entries.push({ lemma: w, form: w, allowed: null });
-    const lemma = words(w)[0]?.lemma ?? w;
-    if (lemma === w) continue;
+    // A comparative the lemmas may leave alone: longer → long, bigger → big, easier → easy; not
+    // a word with senses of its own (number, matter).
+    const ownSenses = (nouns.get(w)?.length ?? 0) + (verbs.get(w)?.length ?? 0);
+    const degree =
+      /(er|est)$/.test(w) && ownSenses <= 1
+        ? [
+            w.replace(/(er|est)$/, ''),
+            w.replace(/(.)\1(er|est)$/, '$1'),
+            w.replace(/i(er|est)$/, 'y'),
+          ].find((a) => a.length >= 3 && adjectives.has(a))
+        : undefined;
+    const lemma = degree ?? words(w)[0]?.lemma ?? w;
+    // An inflected word is not read as a word of its own ("longer" is also one who longs).
+    if (lemma === w) {
+      entries.push({ lemma: w, form: w, allowed: null });
+      continue;
+    }
     const allowed = /(er|est)$/.test(w)
       ? ['adj', 'adv']
       : /(ed|ing)$/.test(w)
