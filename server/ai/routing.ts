@@ -854,10 +854,13 @@ export class TopicRouter {
           !!progressive &&
           !this.gapPhrases.has(phrase) &&
           !among.slice(0, -1).some((l) => l.includes(key));
-        // "going to a place": "to" before a noun is a preposition, not the sign of a verb.
+        // "going to a place": "to" before a noun is a preposition, not the sign of a verb; in
+        // "next to the house" it was one all along.
+        const before = parts[parts.length - 2];
         if (
           phrase.endsWith(' to') &&
           !this.gapPhrases.has(phrase) &&
+          ws.some((w) => w.raw === before && (w.pos === 'VERB' || w.pos === 'AUX')) &&
           !new RegExp(`${escapeRegExp(key)}(?!(${determiners}) )`).test(lines[0])
         ) {
           continue;

@@ -86,6 +86,8 @@ const title = (id: string) => kb.titleOf(id);
       // a noun with its relative clause or its participle, in words to say
       ['the teacher who helps me', '10429', undefined],
       ['the smiling girl', '10452', undefined],
+      // "to" in "next to the door" is part of the postposition; in "going to the shop" of the verb
+      ['next to the door', '10456', 'With the genitive'],
       // a construction's "to" and an auxiliary "am" are not an infinitive or "to be"
       ['i have to go', '10450', undefined],
       ['i am going to eat', '10443', undefined],
