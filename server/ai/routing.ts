@@ -972,11 +972,16 @@ export class TopicRouter {
         reading.armenianTerms = reading.armenianTerms.filter(kept);
         reading.tableHits.push('reduplication');
       }
-      // "how do i say 1000": figures with no other grammar word ask for the number.
+      // "how do i say 1000": figures with no other grammar word ask for the number; in "3 t
+      // sounds", "7 cases" a figure counts what is asked about.
+      const counts = (i: number) =>
+        ws
+          .slice(i + 1, i + 3)
+          .some((w) => countedThings.test(w.lemma) || countedThings.test(w.raw));
       if (
         !reading.tableHits.length &&
         this.phrases.has('number') &&
-        ws.some((w) => /^\d+$/.test(w.raw))
+        ws.some((w, i) => /^\d+$/.test(w.raw) && !counts(i))
       ) {
         reading.tableHits.push('number');
       }
@@ -1585,6 +1590,9 @@ function auxiliaryLine(ws: Word[], passives: boolean): string[] | null {
 }
 
 const relatives = new Set(['who', 'that', 'which']);
+/** What a figure counts when it is no number asked about ("3 t sounds", "7 cases"). */
+const countedThings =
+  /^(sounds?|letters?|vowels?|consonants?|cases?|tenses?|syllables?|forms?|endings?|moods?|articles?|conjugations?|declensions?)$/;
 
 /**
  * A noun with its relative clause or its participle, as the table says them: "the girl who

@@ -88,6 +88,8 @@ const title = (id: string) => kb.titleOf(id);
       ['the smiling girl', '10452', undefined],
       // "to" in "next to the door" is part of the postposition; in "going to the shop" of the verb
       ['next to the door', '10456', 'With the genitive'],
+      // a figure that counts sounds or cases is no number asked about
+      ['3 ch sounds', '10403', undefined],
       // a construction's "to" and an auxiliary "am" are not an infinitive or "to be"
       ['i have to go', '10450', undefined],
       ['i am going to eat', '10443', undefined],
@@ -316,6 +318,12 @@ const title = (id: string) => kb.titleOf(id);
       const { title: got, headings } = outline(ask(question));
       expect(got).toBe(title(topicId));
       if (first) expect(headings[0]).toBe(first);
+    });
+
+    it('a figure that counts sounds or cases leaves the numbers out', () => {
+      for (const q of ['the 3 p sounds', 'are there 7 cases'])
+        expect(kb.match(q).map((m) => m.topicId)).not.toContain('10433');
+      expect(kb.match('how to say 25 in armenian')[0].topicId).toBe('10433');
     });
 
     it("learners' synonyms are read as the notes' words", () => {
