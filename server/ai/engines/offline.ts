@@ -141,15 +141,22 @@ function wholeOf(reply: Reply): string {
 }
 
 /**
- * Whether `text`, normalized, opens with `start` (normalized): only as much of the text is read
- * as the comparison needs, a reply being thousands of characters long.
+ * The opening of `text` (of its first `limit` characters), normalized, longer than `need` when
+ * the text has that much: only as much is read as that needs, a reply being thousands of
+ * characters long. A cut can change the last letter of the head (a word's end), never those
+ * before it.
  */
-function opensWith(text: string, start: string): boolean {
-  for (let n = 2 * start.length + 64; ; n *= 2) {
-    const head = normalize(text.slice(0, n));
-    // A cut can change the last letter of the head (a word's end), never those before it.
-    if (n >= text.length || head.length > start.length) return head.startsWith(start);
+function normalizedHead(text: string, need: number, limit = text.length): string {
+  const end = Math.min(limit, text.length);
+  for (let n = need + 16; ; n *= 2) {
+    const head = normalize(text.slice(0, Math.min(n, end)));
+    if (n >= end || head.length > need) return head;
   }
+}
+
+/** Whether `text`, normalized, opens with `start` (normalized). */
+function opensWith(text: string, start: string): boolean {
+  return normalizedHead(text, start.length).startsWith(start);
 }
 
 /**
@@ -389,15 +396,9 @@ export class OfflineEngine implements Engine {
   /** The topic whose title opens a reply of ours ("# Title", "# Examples: Title"). */
   private titledTopic(reply: string): string | undefined {
     const titles = this.titlesLongestFirst;
-    // Only as much of the reply is normalized as the longest title needs (at most its first 200
-    // characters): a cut can change the last letter of the head, never those before it.
+    // Only as much of the reply's first 200 characters as the longest title needs.
     const need = (titles[0]?.[1].length ?? 0) + 'examples '.length;
-    let head = '';
-    for (let n = need + 16; ; n *= 2) {
-      head = normalize(reply.slice(0, Math.min(n, 200)));
-      if (n >= 200 || head.length > need) break;
-    }
-    head = head.replace(/^examples /, '');
+    const head = normalizedHead(reply, need, 200).replace(/^examples /, '');
     // The longest title that opens it; of equal ones, the first topic's.
     for (const [topicId, title] of titles) {
       if (head.startsWith(title)) return topicId;
