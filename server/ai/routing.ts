@@ -652,6 +652,9 @@ export class TopicRouter {
     const ws = words(text);
     const useLemmas = !off.has('lemmas');
     const frameAt = sayFrameStart(ws);
+    // Quotes, hyphens and respellings are looked for in the end of a long text, cut once here.
+    const tail = text.slice(-maxQuoteChars);
+    const letters = ws.filter((w) => w.armenian && armenianLetter.test(w.raw));
     const reading: QueryReading = {
       terms: [],
       grammarTerms: [],
@@ -663,7 +666,7 @@ export class TopicRouter {
       aboutSounds: false,
       aboutLetters: false,
       asEndings:
-        /(^|\s)[-–][\u0531-\u0587]/.test(text.slice(-maxQuoteChars)) ||
+        /(^|\s)[-–][\u0531-\u0587]/.test(tail) ||
         ws.some((w) => endingWords.has(w.raw)) ||
         // "ից", "verbs with ացնել": an ending the articles write with a hyphen, typed with no
         // more than a word about the kind of word, is asked about as that ending.
@@ -678,7 +681,7 @@ export class TopicRouter {
       aboutTheWorld: false,
       anchors: [],
     };
-    reading.aboutSounds = asksAboutSounds(ws, text.slice(-maxQuoteChars));
+    reading.aboutSounds = asksAboutSounds(letters, tail);
     // "genitive of house", "declension of ես", "yerevan in cases": a word named with its cases.
     // "which case is man" asks for the case, not for the word's forms.
     const caseOf = (w: Word) => caseWords.has(w.raw) || caseWords.has(w.lemma);
@@ -703,9 +706,7 @@ export class TopicRouter {
       reading.formWords = [...found];
     }
     // "ը or ն" are the two forms of an ending; "ռ or ր" two letters.
-    const letterSet = new Set(
-      ws.filter((w) => w.armenian && armenianLetter.test(w.raw)).map((w) => w.raw),
-    );
+    const letterSet = new Set(letters.map((w) => w.raw));
     reading.aboutLetters =
       reading.aboutSounds ||
       (letterSet.size >= 2 &&
@@ -762,7 +763,7 @@ export class TopicRouter {
       }
     }
     // "gnatsel ei", "grum em": Latin spellings of an Armenian form of several words.
-    const typed = latinPhrase(text.slice(-maxQuoteChars)).split(' ');
+    const typed = latinPhrase(tail).split(' ');
     const inForms = new Set<string>();
     for (let i = 0; i + 1 < typed.length; i++) {
       for (const n of [3, 2]) {
@@ -834,7 +835,7 @@ export class TopicRouter {
       });
       reading.compared = [...compared];
       const content = reading.terms.length + reading.unknownTerms.length;
-      const quoted = text.slice(-maxQuoteChars).toLowerCase();
+      const quoted = tail.toLowerCase();
       const caseSmall: string[] = [];
       const candidates = [
         ...this.phrasesSaid([...lines, ...setLines]),
@@ -937,7 +938,6 @@ export class TopicRouter {
       // "մեկ-մեկ", "ուտել-մուտել": Armenian words joined by a hyphen are a doubled or echo pair.
       // "is դ at the end said like t", "the letter ը": one Armenian letter asked about as a
       // sound is a vowel or a consonant, not the ending or article it also spells.
-      const letters = ws.filter((w) => w.armenian && armenianLetter.test(w.raw));
       // "ռ or ր": two consonants are told apart by their sound (two vowels that sound alike,
       // ե or է, are a matter of spelling).
       const consonants = letters.every((l) => !vowelLetters.has(l.raw));
@@ -962,9 +962,7 @@ export class TopicRouter {
         reading.decisive.push('unwritten');
       }
       // The pair is asked about, not the words in it (ուտել is no question about eating).
-      const pairs = [
-        ...text.slice(-maxQuoteChars).matchAll(/([\u0531-\u0587]+)-([\u0531-\u0587]+)/g),
-      ];
+      const pairs = [...tail.matchAll(/([\u0531-\u0587]+)-([\u0531-\u0587]+)/g)];
       if (pairs.length && this.phrases.has('reduplication')) {
         const inPairs = new Set(pairs.flatMap((m) => [m[1], m[2]].map((w) => w.toLowerCase())));
         const kept = (t: string) => !inPairs.has(t);
@@ -1424,9 +1422,9 @@ const heardSpelling = /[a-zə]*(?:[a-z]ə|ə[a-z])[a-zə]*/i;
  * Whether a question asks how letters or words are said or written: a word about sounds or
  * capitals, a single Armenian letter with a word about letters, or a respelling with ə.
  */
-function asksAboutSounds(ws: Word[], text: string): boolean {
+function asksAboutSounds(letters: Word[], text: string): boolean {
   if (hearingWords.test(text) || heardSpelling.test(text)) return true;
-  return ws.some((w) => w.armenian && armenianLetter.test(w.raw)) && soundWords.test(text);
+  return letters.length > 0 && soundWords.test(text);
 }
 const endingWords = new Set(['ending', 'endings', 'suffix', 'suffixes', 'end', 'ends']);
 const formationHeading = /\bform|\bhow .* made\b/i;
