@@ -228,10 +228,12 @@ const glossFrame = new Set(
   ),
 );
 
-/** What a question asks to be said, word by word: after "how do I say", or its small words. */
-function toSay(question: string, translating: boolean, hasTerms: boolean): string[] {
+/**
+ * What a question asks to be said, word by word: after "how do I say", or its small words. `rest`
+ * is the question normalized, without its frame when it asks to translate (`translating`).
+ */
+function toSay(rest: string, translating: boolean, hasTerms: boolean): string[] {
   if (!translating && hasTerms) return [];
-  const rest = translating ? normalize(question).replace(translateFrame, ' ') : normalize(question);
   const ws = rest.split(' ').filter((w) => w && !glossFrame.has(w));
   return [...new Set(ws.map((w) => numberName(w) ?? w))];
 }
@@ -643,10 +645,12 @@ export class KnowledgeBase {
     // A question is a line or two; of a longer text only its end is read, so the work per
     // section stays bounded whatever is sent.
     const question = (opts.question ?? '').slice(-maxSectionQuestionChars);
+    const normalized = normalize(question);
+    const spoken = ` ${normalized} `;
     // "word formation" names the topic "Word formation: ...", it does not ask how it is formed.
     const titled = new Set(article ? normalize(article.title).split(' ') : []);
     const asked = intentsOf(
-      normalize(question)
+      normalized
         .split(' ')
         .filter((w) => !titled.has(w) || plainWords.has(w))
         .join(' '),
@@ -660,9 +664,8 @@ export class KnowledgeBase {
     const terms = reading.terms;
     // A grammar-table phrase of several words that the question says names the topic as its
     // title does ("past perfect" the pluperfect).
-    const spokenQuestion = ` ${normalize(question)} `;
     const tableNames = (this.cueWords.get(match.topicId) ?? [])
-      .filter((c) => c.includes(' ') && spokenQuestion.includes(` ${c} `))
+      .filter((c) => c.includes(' ') && spoken.includes(` ${c} `))
       .flatMap((c) => c.split(' '));
     // "noun" names a kind of topic, but in "participle as a noun" it asks for a section.
     const named = new Map(
@@ -730,12 +733,12 @@ export class KnowledgeBase {
     // Armenian forms alone ("գրիր", "գրել եմ") ask what they are and how they are made.
     const formsOnly = terms.length > 0 && terms.every((t) => isArmenian(t));
     // One form named by itself ("5th", "3rd") asks how that form is made, not what the topic is.
-    const oneForm = /(^|\s)\d+(st|nd|rd|th)(\s|$)/.test(normalize(question));
+    const oneForm = /(^|\s)\d+(st|nd|rd|th)(\s|$)/.test(normalized);
     // "what does aspirated mean", with only words that name the topic: what it is.
     const meaningOfTopic =
       onlyNames &&
-      /\b(mean|means|meaning)\b/.test(spokenQuestion) &&
-      !/\b(when|why|use|used|using|usage)\b/.test(spokenQuestion);
+      /\b(mean|means|meaning)\b/.test(spoken) &&
+      !/\b(when|why|use|used|using|usage)\b/.test(spoken);
     const intents: Intent[] = meaningOfTopic
       ? ['overview', ...ownAsked]
       : ownAsked.length
@@ -756,9 +759,10 @@ export class KnowledgeBase {
     };
     const asWritten = new Set(plainWordsOf(question));
     // Words to translate are not words to look up ("how do I say I was writing").
-    const translating = translateFrame.test(normalize(question));
+    const translating = translateFrame.test(normalized);
+    const unframed = normalized.replace(translateFrame, ' ');
     // "how do I say I had written": a tense to be said asks how that form is built.
-    const saysTense = tenseSaid.test(normalize(question).replace(translateFrame, ' ').trim());
+    const saysTense = tenseSaid.test(unframed.trim());
     // Small words count when nothing else is asked, and never in words to translate.
     // "to have": the words of the title name the topic, not one of its sections.
     const titleWords = new Set(normalize(article.title).split(' '));
@@ -780,7 +784,6 @@ export class KnowledgeBase {
     // The table words that brought the question here ("from the city" to the ablative) also
     // name the section about them, whose heading starts with them ("From and out of"), unless
     // they only name the topic.
-    const spoken = ` ${normalize(question)} `;
     const found = (this.cueWords.get(article.topicId) ?? []).filter(
       (c) =>
         spoken.includes(` ${c} `) &&
@@ -808,7 +811,7 @@ export class KnowledgeBase {
       intents.includes('form') &&
       !reading.armenianTerms.length &&
       terms.every((t) => names(t) || endingTerms.has(t));
-    const looked = this.lookedFor(question, translating).filter(
+    const looked = this.lookedFor(question, spoken, unframed, translating).filter(
       (t) => (!titleWords.has(t) || !names(t)) && !(endingsFrame && endingTerms.has(t)),
     );
     const profiles = candidates.map((s) => this.profileOf(s));
@@ -845,10 +848,10 @@ export class KnowledgeBase {
     const said = [...new Set([...asWritten, ...terms, ...looked])];
     const armenianAsked = terms.filter((t) => /[\u0531-\u058F]/.test(t));
     // The words to say, found among the short translations a section gives.
-    const sayWords = toSay(question, translating, terms.length > 0);
+    const sayWords = toSay(translating ? unframed : normalized, translating, terms.length > 0);
     const sayPhrase = sayWords.join(' ');
     // A question that is itself a phrase a section translates ("on the table").
-    const asPhrase = normalize(question)
+    const asPhrase = normalized
       .replace(/\b(in|into) (armenian|english)\b/g, ' ')
       .replace(translateFrame, ' ')
       .trim()
@@ -917,7 +920,7 @@ export class KnowledgeBase {
       (t) => !comparingWords.has(t) && !titleWords.has(t),
     );
     // A heading that quotes the words it is about (Subjects joined by "and"), all of them said.
-    const spokenWords = new Set(normalize(question).split(' '));
+    const spokenWords = new Set(normalized.split(' '));
     const quotedSaid = (s: Section) => {
       const { quoted } = this.profileOf(s);
       return quoted.length && quoted.every((w) => spokenWords.has(w)) ? 1 : 0;
@@ -1275,17 +1278,24 @@ export class KnowledgeBase {
     return set;
   }
 
-  /** The words of a question to look for in the sections: mended lemmas, new words, numbers. */
-  private lookedFor(question: string, translating: boolean): string[] {
+  /**
+   * The words of a question to look for in the sections: mended lemmas, new words, numbers.
+   * `said` is the question normalized with a space each side, `unframed` without its frame.
+   */
+  private lookedFor(
+    question: string,
+    said: string,
+    unframed: string,
+    translating: boolean,
+  ): string[] {
     const reading = this.router.read(question);
     const out = new Set<string>([...reading.terms, ...reading.unknownTerms]);
     // The words to translate, small ones too ("how to say i like it").
     if (translating) {
-      for (const w of normalize(question).replace(translateFrame, ' ').split(' ')) {
+      for (const w of unframed.split(' ')) {
         if (w && !plainWords.has(w) && !pronouns.has(w)) out.add(w);
       }
     }
-    const said = ` ${normalize(question)} `;
     // Numbers and degree endings, read word by word only where a question has any.
     const marked = /\d|[a-z]{2}(est|er)\b/i.test(question);
     for (const w of marked ? words(question) : []) {
