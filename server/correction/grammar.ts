@@ -220,13 +220,9 @@ function subjectAt(toks: Tok[], i: number): Subject | undefined {
 
 /** A noun with the article in the nominative, and no other reading: անունը, տունը. */
 function definiteNoun(t: Tok | undefined): boolean {
-  if (!t || t.marked || t.protectedSpan) return false;
-  const nouns = nounsOf(t);
-  return (
-    nouns.length > 0 &&
-    nouns.length === t.analyses.length &&
-    nouns.every((a) => a.slot.case === 'nom' && a.slot.det === 'art' && !(a.lemma in numerals))
-  );
+  if (!t) return false;
+  const nouns = plainNoun(t, 'nom', 'art');
+  return nouns.length > 0 && nouns.every((a) => !(a.lemma in numerals));
 }
 
 /**
