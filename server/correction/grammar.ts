@@ -1268,8 +1268,7 @@ export const doubleAuxiliary = wordRule(
       if (!onlyAux(a) || !onlyAux(b) || second.slot.negated) continue;
       if (first.slot.person !== second.slot.person || first.slot.num !== second.slot.num) continue;
       // The participle, also beside a locative of its shape (գնում).
-      const locative = (x: Analysis) => x.pos === 'noun' && x.slot.case === 'loc';
-      if (!participle(v, true) || v.analyses.some((x) => x.pos !== 'verb' && !locative(x)))
+      if (!participle(v, true) || v.analyses.some((x) => x.pos !== 'verb' && !isLocative(x)))
         continue;
       const afterQuestion = i > 0 && QUESTION_WORDS.has(toks[i - 1].bare) && joined(a.gap);
       if (first.slot.negated || afterQuestion) {
