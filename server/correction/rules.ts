@@ -29,7 +29,7 @@ import {
 } from './grammar';
 import misspellingList from './misspellings.json';
 import { lexiconSpelling, lookalikeLetters, unknownWords, wordForms } from './spelling';
-import type { CorrectionChange, CorrectionRule } from './words';
+import { PLAIN_WORD, type CorrectionChange, type CorrectionRule } from './words';
 
 export type { CorrectionChange, CorrectionRule } from './words';
 
@@ -190,8 +190,7 @@ interface Token {
 
 /** Plain Armenian words, not touching a stress mark, a hyphen or a letter of another script. */
 function plainWords(text: string): Token[] {
-  const re = new RegExp(`(?<![\\p{L}${M}\\-])[${L}]+(?![\\p{L}${M}\\-])`, 'gu');
-  return [...text.matchAll(re)].map((m) => ({ text: m[0], index: m.index ?? 0 }));
+  return [...text.matchAll(PLAIN_WORD)].map((m) => ({ text: m[0], index: m.index ?? 0 }));
 }
 
 /** Rebuilds `text` with the given spans replaced, recording each as a change. */

@@ -8,6 +8,7 @@ import {
   L,
   lowerFirst,
   M,
+  PLAIN_WORD,
   sameCase,
   type CorrectionRule,
   type Edit,
@@ -290,11 +291,7 @@ export function suggest(word: string, budget: { edits: number }): SpellingSugges
   return editable ? { word: all.word, note: EDIT_NOTE } : undefined;
 }
 
-// Armenian letters with no letter of any script beside them: in tնորհակալություն the Armenian
-// part is no word of its own.
-const WORD = new RegExp(`(?<![\\p{L}${M}\\-])[${L}]+(?![\\p{L}${M}\\-])`, 'gu');
-
-/** A word as WORD, or with one mark inside it or before it (Քանի՞, ՞քանի). */
+/** A word as PLAIN_WORD, or with one mark inside it or before it (Քանի՞, ՞քանի). */
 const MARKED_WORD = new RegExp(
   `(?<![\\p{L}${M}\\-])(?:[${M}][${L}]+|[${L}]+(?:[${M}][${L}]*)?)(?![\\p{L}${M}\\-])`,
   'gu',
@@ -433,7 +430,7 @@ export const wordForms: CorrectionRule = {
   apply(text, changes) {
     const lx = lexicon();
     const edits: Edit[] = [];
-    for (const m of text.matchAll(WORD)) {
+    for (const m of text.matchAll(PLAIN_WORD)) {
       const w = m[0];
       const plural = pluralForm(w);
       const found = lx.misform(w) ?? (plural ? { right: plural, why: PLURAL_NOTE } : undefined);

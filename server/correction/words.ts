@@ -19,6 +19,11 @@ export const M = '\\u055B\\u055C\\u055E';
 const TOKEN = new RegExp(`[${L}${M}]*[${L}][${L}${M}]*|[\\uE000-\\uF8FF]`, 'g');
 const MARKS = new RegExp(`[${M}]`, 'g');
 const LETTER = /\p{L}/u;
+/**
+ * Plain Armenian words, not touching a stress mark, a hyphen or a letter of any other script: in
+ * tնորհակալություն the Armenian part is no word of its own.
+ */
+export const PLAIN_WORD = new RegExp(`(?<![\\p{L}${M}\\-])[${L}]+(?![\\p{L}${M}\\-])`, 'gu');
 
 export interface Tok {
   text: string;
