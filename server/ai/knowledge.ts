@@ -5,7 +5,13 @@ import path from 'node:path';
 
 import { readingPattern } from '../knowledge/transliteration';
 import { isArmenian, stopWords, words } from './language';
-import { TopicRouter, type GrammarWordTable, type RouteFeature, type Routed } from './routing';
+import {
+  escapeRegExp,
+  TopicRouter,
+  type GrammarWordTable,
+  type RouteFeature,
+  type Routed,
+} from './routing';
 import {
   intentsOf,
   numberName,
@@ -245,10 +251,10 @@ const synonymWeight = 0.5;
 
 /** A list line that opens with a form and explains it ("- որը (vorə) – which"). */
 const listedForm = (form: string) =>
-  new RegExp(`(^|\\n)\\s*[-•]\\s*${escapeForm(form)}(?![\u0531-\u0587])`);
+  new RegExp(`(^|\\n)\\s*[-•]\\s*${escapeRegExp(form)}(?![\u0531-\u0587])`);
 
 /** A form followed by its Latin spelling ("կ (k)"). */
-const glossedForm = (form: string) => new RegExp(`(^|[^\u0531-\u0587])${escapeForm(form)} \\(`);
+const glossedForm = (form: string) => new RegExp(`(^|[^\u0531-\u0587])${escapeRegExp(form)} \\(`);
 
 const endingTerms = new Set(['ending', 'endings', 'suffix', 'suffixes']);
 
@@ -257,15 +263,10 @@ const endingTerms = new Set(['ending', 'endings', 'suffix', 'suffixes']);
  * prefixes and stems (կ-, չ-, ինձ-) run through a topic's every form and say nothing.
  */
 const endingPattern = (form: string) => {
-  const f = escapeForm(form);
+  const f = escapeRegExp(form);
   const asPrefix = [...form].length >= 4 ? `|${f}[-–](?![\u0531-\u0587])` : '';
   return new RegExp(`(^|[\\s(*"'«/])([-–]${f}(?![\u0531-\u0587])${asPrefix})`);
 };
-
-/** A form as typed, matched literally inside a pattern. */
-function escapeForm(form: string): string {
-  return form.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
 
 /**
  * The letters a question types in Latin on their own: "v and u", "t or t'"; not the words "a"

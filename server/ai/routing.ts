@@ -1668,7 +1668,8 @@ function latinPhrase(text: string): string {
     .trim();
 }
 
-function escapeRegExp(text: string): string {
+/** A text matched literally inside a pattern. */
+export function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
