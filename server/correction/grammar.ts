@@ -92,6 +92,10 @@ function participle(t: Tok, locative = false): boolean {
 const SUBORDINATORS = new Set(
   'որ թե եթե երբ քանի ինչպես իսկ բայց և ու կամ մինչև որովհետև'.split(' '),
 );
+/** The word at `i` begins a clause: the first word, after a clause break or a subordinator. */
+function startsClause(toks: Tok[], i: number): boolean {
+  return i === 0 || breaksClause(toks[i].gap) || SUBORDINATORS.has(toks[i - 1].bare);
+}
 /** Words before է that make it impersonal: պետք է գնամ. */
 const IMPERSONAL = new Set('պետք չպետք կարելի հարկավոր անհրաժեշտ դուր ցավալի լավ'.split(' '));
 const PERSON_WORDS = ['first', 'second', 'third'];
@@ -176,7 +180,7 @@ function subjectAt(toks: Tok[], i: number): Subject | undefined {
     possessivePronouns.includes(prev.bare) &&
     joined(t.gap) &&
     (i === 1 || breaksClause(prev.gap));
-  const clauseStart = !prev || breaksClause(t.gap) || SUBORDINATORS.has(prev.bare) || owned;
+  const clauseStart = startsClause(toks, i) || owned;
   // The second of two joined subjects belongs to the first; a pronoun right after another is
   // its object or predicate (Ես նա եմ, Ես նրան եմ սպասում).
   if (prev && isWord(prev, 'և', 'ու') && !breaksClause(t.gap)) return undefined;
@@ -256,7 +260,7 @@ export const pronounPossessor = wordRule(
       const p = toks[i];
       const subject = personalPronouns[p.bare];
       if (!subject || p.marked || !joined(toks[i + 1].gap) || !definiteNoun(toks[i + 1])) continue;
-      if (i > 0 && !breaksClause(p.gap) && !SUBORDINATORS.has(toks[i - 1].bare)) continue;
+      if (!startsClause(toks, i)) continue;
       const k = copulaOfOwned(toks, i + 1);
       if (k < 0) continue;
       const owner = pronounCases[p.bare][1];
@@ -639,7 +643,7 @@ function pronounBeforeVerb(toks: Tok[], why: string): Edit[] {
     const subject = personalPronouns[s.bare];
     const object = personalPronouns[o.bare];
     if (!subject || !object || s.marked || o.marked || !joined(o.gap)) continue;
-    if (i > 0 && !breaksClause(s.gap) && !SUBORDINATORS.has(toks[i - 1].bare)) continue;
+    if (!startsClause(toks, i)) continue;
     if (subject === object || (o.bare === 'ես' && s.bare === 'դու')) continue;
     // Words such as լավ, երեկ, գիրք may stand before the verb (Ես նա լավ ճանաչում եմ); "to be"
     // right after the pronoun is what the subject is (Ես նա եմ).
@@ -1498,7 +1502,7 @@ export const likeDative = wordRule(
     for (let i = 0; i + 3 < toks.length; i++) {
       const [p, d] = [toks[i], toks[i + 1]];
       if (!personalPronouns[p.bare] || p.marked || d.bare !== 'դուր' || !joined(d.gap)) continue;
-      if (i > 0 && !breaksClause(p.gap) && !SUBORDINATORS.has(toks[i - 1].bare)) continue;
+      if (!startsClause(toks, i)) continue;
       // դուր + "to be" + գալիս, or դուր + the aorist of գալ.
       const aux = joined(toks[i + 2].gap) ? auxOf(toks[i + 2]) : undefined;
       const verb = aux ? toks[i + 3] : toks[i + 2];
