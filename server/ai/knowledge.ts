@@ -206,6 +206,8 @@ interface Profile {
   body: WordSet;
   /** The short English glosses of the Armenian forms shown ("ով (ov) – who"), normalized. */
   glosses: Set<string>;
+  /** The words of those glosses. */
+  glossWords: Set<string>;
   /** The tense words of its English translations. */
   tenses: Set<string>;
   /** The words its heading quotes (Subjects joined by "and"). */
@@ -859,7 +861,7 @@ export class KnowledgeBase {
       .replace(/\s+/g, ' ');
     const glossed = (p: Profile) => {
       if (!sayWords.length) return asPhrase.includes(' ') && p.glosses.has(asPhrase) ? 1 : 0;
-      const words = new Set([...p.glosses].flatMap((g) => g.split(' ')));
+      const words = p.glossWords;
       const found =
         sayWords.reduce(
           (n, w) =>
@@ -1138,6 +1140,7 @@ export class KnowledgeBase {
   private profileOf(s: Section): Profile {
     let p = this.profiles.get(s.id);
     if (!p) {
+      const glosses = glossesOf(s.body);
       p = {
         heading: new WordSet([...this.headingTerms(s), ...wordsFor(s.heading)]),
         // The router's lemmas of the text, and its words as written.
@@ -1147,7 +1150,8 @@ export class KnowledgeBase {
             .split(' ')
             .flatMap((w) => [w, numberName(w) ?? '']),
         ]),
-        glosses: glossesOf(s.body),
+        glosses,
+        glossWords: new Set([...glosses].flatMap((g) => g.split(' '))),
         tenses: translationTenses(s.body),
         quoted: [...s.heading.matchAll(/"([^"]+)"/g)].flatMap((m) => normalize(m[1]).split(' ')),
       };
