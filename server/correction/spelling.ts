@@ -302,6 +302,8 @@ const MIXED_WORD = new RegExp(`(?<![\\p{L}${M}\\-])\\p{L}*[${L}]\\p{L}*(?![\\p{L
 const ARMENIAN_ONLY = new RegExp(`^[${L}]+$`);
 const FOREIGN_NAME = new RegExp(`^[^${L}]{2,}[${L}]{1,6}$`, 'u');
 
+const MARK = new RegExp(`[${M}]`);
+
 /** Words of the phrase that are not known and did not get a correction. */
 export function unknownWords(text: string): string[] {
   const lx = lexicon();
@@ -363,7 +365,7 @@ export const lexiconSpelling: CorrectionRule = {
       // A stress or question mark inside stays at its place (Քանյ՞ → Քանի՞); the mark rule
       // moves it onto the vowel if it is not there.
       const raw = m[0];
-      const markAt = raw.search(new RegExp(`[${M}]`));
+      const markAt = raw.search(MARK);
       const w = markAt < 0 ? raw : raw.slice(0, markAt) + raw.slice(markAt + 1);
       const index = m.index ?? 0;
       const gap = text.slice(last, index);
