@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { readingPattern } from '../knowledge/transliteration';
-import { isArmenian, stopWords, words } from './language';
+import { isArmenian, questionWords, stopWords, words } from './language';
 import {
   escapeRegExp,
   TopicRouter,
@@ -425,9 +425,6 @@ const learnerWords: [string, string][] = [
 ];
 
 const pronouns = new Set('i me you he him she her we us they them it my your our their'.split(' '));
-
-// Words that put a question, in headings too ("Where the locative is not used").
-const questionWords = new Set('how what which why when where who whom whose'.split(' '));
 
 function plainWordsOf(text: string): string[] {
   return normalize(text)

@@ -155,6 +155,9 @@ export const stopWords = new Set(
   ).split(' '),
 );
 
+/** Words that put a question, in headings too ("Where the locative is not used"). */
+export const questionWords = new Set('how what which why when where who whom whose'.split(' '));
+
 /** What follows a "like" of likeness: a noun with its article or owner. */
 const likenessNext = new Set('a an the my your his her our their'.split(' '));
 

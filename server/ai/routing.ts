@@ -8,7 +8,7 @@ import MiniSearch from 'minisearch';
 
 import { synonymsOf } from '../knowledge/synonyms/synonyms';
 import { plainReading } from '../knowledge/transliteration';
-import { isLanguageWord, stopWords, words, type Word } from './language';
+import { isLanguageWord, questionWords, stopWords, words, type Word } from './language';
 import { TermSearch } from './termSearch';
 
 /** Texts whose readings and routes are kept (questions, titles, headings); the oldest go first. */
@@ -1352,7 +1352,6 @@ export class TopicRouter {
 const maxQuoteChars = 2000;
 const sayVerbs = new Set(['say', 'write', 'translate', 'tell', 'ask', 'call', 'express']);
 
-const questionWords = new Set('who what where when why how which whose whom'.split(' '));
 /** One Armenian letter as typed (ու is one letter). */
 const armenianLetter = /^(?:[\u0561-\u0587]|ու)$/;
 const vowelLetters = new Set(['ա', 'ե', 'է', 'ը', 'ի', 'ո', 'օ', 'ու']);
