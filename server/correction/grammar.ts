@@ -1562,13 +1562,9 @@ const THERE_IS: Record<string, string> = { կա: 'կան', կար: 'կային',
 
 /** A bare noun in the plural, all its readings (գրքեր, մարդիկ). */
 function barePlural(t: Tok | undefined): boolean {
-  if (!t || t.marked || t.protectedSpan) return false;
-  const nouns = nounsOf(t);
-  return (
-    nouns.length > 0 &&
-    nouns.length === t.analyses.length &&
-    nouns.every((a) => a.slot.num === 'pl' && a.slot.case === 'nom' && a.slot.det === '')
-  );
+  if (!t) return false;
+  const nouns = plainNoun(t, 'nom');
+  return nouns.length > 0 && nouns.every((a) => a.slot.num === 'pl');
 }
 
 export const thereAreNumber = wordRule(
