@@ -80,6 +80,8 @@ function participleShaped(bare: string, analyses: readonly Analysis[], locative:
 const isVerb = (a: Analysis) => a.pos === 'verb';
 /** A noun in the locative, which has the shape of a present participle (խաղում). */
 const isLocative = (a: Analysis) => a.pos === 'noun' && a.slot.case === 'loc';
+/** A verb form and nothing else, or beside a locative of its shape (գնում). */
+const verbOrLocative = (t: Tok) => t.analyses.every((a) => a.pos === 'verb' || isLocative(a));
 
 /** A participle, of a verb the lexicon knows or of one shaped like it. */
 function participle(t: Tok, locative = false): boolean {
@@ -1111,9 +1113,8 @@ export const infinitiveComplement = wordRule(
       if (k < 0 || !t || !joined(t.gap) || t.marked) continue;
       // The present participle alone, or beside a locative of its shape (խաղում, պարում).
       const verbs = verbsOf(t);
-      const others = t.analyses.filter((a) => a.pos !== 'verb');
       if (verbs.length === 0 || !verbs.every((a) => a.slot.tense === 'ipf')) continue;
-      if (!others.every(isLocative)) continue;
+      if (!verbOrLocative(t)) continue;
       // With "to be" after it, it is a verb of its own (ուզում եմ, գնում եմ).
       const after = toks[k + 1];
       if (after && joined(after.gap) && auxOf(after)) continue;
@@ -1272,8 +1273,7 @@ export const doubleAuxiliary = wordRule(
       if (!onlyAux(a) || !onlyAux(b) || second.slot.negated) continue;
       if (first.slot.person !== second.slot.person || first.slot.num !== second.slot.num) continue;
       // The participle, also beside a locative of its shape (գնում).
-      if (!participle(v, true) || v.analyses.some((x) => x.pos !== 'verb' && !isLocative(x)))
-        continue;
+      if (!participle(v, true) || !verbOrLocative(v)) continue;
       const afterQuestion = i > 0 && QUESTION_WORDS.has(toks[i - 1].bare) && joined(a.gap);
       if (first.slot.negated || afterQuestion) {
         edits.push({ start: v.end, end: b.end, after: '', explanation: why });
@@ -1473,7 +1473,7 @@ export const missingAuxiliary = wordRule(
         verbs.length > 0 &&
         tenses.some((t) => t === 'ipf' || t === 'perf') &&
         tenses.every((t) => t === 'ipf' || t === 'perf' || t === 'sim') &&
-        v.analyses.every((a) => a.pos === 'verb' || isLocative(a));
+        verbOrLocative(v);
       if (!shaped && !known) continue;
       // No other verb, "to be" or կա in the whole sentence: then nothing else carries the tense.
       const others = sentenceOf(toks, i).filter((t) => t !== v && t !== s);
