@@ -692,7 +692,8 @@ export class KnowledgeBase {
     // "months" names one part of "Dates, days and months": it asks for that part, not for the
     // topic as a whole.
     const parts = this.titleParts(article);
-    const saidWords = [...new Set([...plainWordsOf(question), ...terms])];
+    const asWritten = new Set(plainWordsOf(question));
+    const saidWords = [...new Set([...asWritten, ...terms])];
     const saysWord = (list: string[], w: string) => list.some((x) => sameStem(x, w));
     const namedParts = parts.filter((p) => p.some((x) => saysWord(saidWords, x)));
     const latin = (list: string[]) => list.filter((x) => !isArmenian(x));
@@ -757,7 +758,6 @@ export class KnowledgeBase {
       if (!hasOverview && s.order === 0) kinds.add('overview');
       return kinds;
     };
-    const asWritten = new Set(plainWordsOf(question));
     // Words to translate are not words to look up ("how do I say I was writing").
     const translating = translateFrame.test(normalized);
     const unframed = normalized.replace(translateFrame, ' ');
