@@ -401,7 +401,8 @@ function markQuestion(sentence: string): string | null {
   }));
   if (words.length === 0) return null;
   const lower = (w: { text: string }) => w.text.toLowerCase();
-  const aux = words.findIndex((_, k) => k > 0 && isAuxiliary(words.map(lower), k));
+  const lowered = words.map(lower);
+  const aux = lowered.findIndex((_, k) => k > 0 && isAuxiliary(lowered, k));
   const target =
     words.find((w) => QUESTION_WORDS.has(lower(w))) ??
     words.find((w) => NEGATIVE_AUX.test(lower(w))) ??
