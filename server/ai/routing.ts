@@ -785,6 +785,9 @@ export class TopicRouter {
       const line = (list: string[]) =>
         ` ${list.join(' ')} `.replace(/ in (armenian|english) /g, ' ');
       const lines = [line(ws.map((w) => w.raw)), line(ws.map((w) => w.lemma)), line(mendedWords)];
+      // "since we moved", "before she leaves": the table says a time clause as "since i".
+      const timeClause = timeClauseLine(ws);
+      if (timeClause) lines.push(line(timeClause));
       // A set phrase that starts with a small word meets its nouns as written: "in cases" is
       // not "in case", "by cars" not "by car".
       const asNoun = (w: Word, lemma: string) =>
@@ -833,6 +836,13 @@ export class TopicRouter {
         )
           reading.decisive.push(w.raw);
       });
+      // "from school", "not big", "so tasty", "talk about music": a few words with no question
+      // form are words to say, and the small word that heads them is what they ask about.
+      // ("talking about the weather": after a verb, what is talked about may be the topic.)
+      const terse = frameAt < 0 ? terseHead(ws) : null;
+      const head = terse?.word;
+      if (terse && !terse.afterVerb && this.phrases.has(terse.word) && !reading.decisive.length)
+        reading.decisive.push(terse.word);
       reading.compared = [...compared];
       const content = reading.terms.length + reading.unknownTerms.length;
       const quoted = tail.toLowerCase();
@@ -880,6 +890,7 @@ export class TopicRouter {
             (sentence && lines[0].includes(key)) ||
             compared.has(phrase) ||
             caseOfPhrase ||
+            phrase === head ||
             new RegExp(`['"\u2018\u201c]${escapeRegExp(phrase)}['"\u2019\u201d]`).test(quoted);
           if (!alone && !asked) continue;
           // "why?", "which": a question word alone asks about question words.
@@ -891,6 +902,14 @@ export class TopicRouter {
       }
       // The small word of a case asked about counts in full, as words set side by side do.
       reading.compared.push(...caseSmall);
+      // "not big", "since monday": beside the word a terse phrase is built on, its other words
+      // are only examples.
+      // After a verb the particle decides only where nothing else talked about is grammar.
+      const others = reading.tableHits.filter((p) => p !== head && !stopWords.has(p));
+      if (terse && reading.tableHits.includes(terse.word)) {
+        if (!terse.afterVerb) reading.incidental.push(...others.filter((p) => !p.includes(' ')));
+        else if (!others.length && !reading.decisive.length) reading.decisive.push(terse.word);
+      }
       // "how do i say close the door": words to say that start with a plain verb are a command.
       const first = sayWords[0];
       if (
@@ -1030,8 +1049,8 @@ export class TopicRouter {
         (p) => reading.tableHits.includes(p) && !articleWords.has(p) && !subjects.has(p),
       );
       if (asked.length) {
-        reading.incidental = reading.tableHits.filter(
-          (p) => articleWords.has(p) && !reading.compared.includes(p),
+        reading.incidental.push(
+          ...reading.tableHits.filter((p) => articleWords.has(p) && !reading.compared.includes(p)),
         );
       }
       // "days" and its lemma "day" are one word said once; "bigger" says more than "big".
@@ -1516,6 +1535,44 @@ function isSentence(words: Word[]): boolean {
   if (ws[0]?.pos === 'ADP' && ws.length <= 5) return !ws.some((w) => w.pos === 'VERB');
   // "the book is", "my sister works": a noun with its determiner, then the verb.
   return determinersOf.has(ws[0]?.raw ?? '') && ws[1]?.pos === 'NOUN' && verb(ws[2]);
+}
+
+/** Words that open a question or a request rather than words to say. */
+const questionOpeners = new Set(
+  'is are am was were do does did can could would will should shall may might must'.split(' '),
+);
+/** Small words that head a phrase to say: prepositions, adverbs, conjunctions, "not". */
+const headWords = new Set(['ADP', 'ADV', 'PART', 'SCONJ']);
+const particles = new Set('out up down back off about away around over'.split(' '));
+/** Prepositions that a case ending says: the noun after them decides ("at 5 o'clock", "in 1995"). */
+const caseBound = new Set('at in on to of for by with'.split(' '));
+
+/**
+ * The small word a terse phrase to say is built on ("from school", "so tasty", "not big",
+ * "unless it rains", "talk about music"): its first word, or the particle after its first verb;
+ * null for a question ("is it big"), a phrase about grammar ("plural of house") or a longer text.
+ */
+function terseHead(ws: Word[]): { word: string; afterVerb: boolean } | null {
+  if (ws.length < 2 || ws.length > 4) return null;
+  if (ws.some((w) => w.armenian || isLanguageWord(w) || questionWords.has(w.raw))) return null;
+  const [first, second] = ws;
+  if (questionOpeners.has(first.raw) || subjects.has(first.raw) || determinersOf.has(first.raw))
+    return null;
+  if (caseBound.has(first.raw)) return null;
+  if (headWords.has(first.pos) && !pronouns.has(first.raw))
+    return { word: first.raw, afterVerb: false };
+  if ((first.pos === 'VERB' || first.pos === 'NOUN') && particles.has(second.raw))
+    return { word: second.raw, afterVerb: true };
+  return null;
+}
+
+const timeWords = new Set(['since', 'before', 'after', 'until', 'till', 'once']);
+
+/** The words with the subject of a time clause said as "i" ("since we came": since i came). */
+function timeClauseLine(ws: Word[]): string[] | null {
+  const at = ws.findIndex((w, i) => timeWords.has(w.raw) && subjects.has(ws[i + 1]?.raw ?? ''));
+  if (at < 0 || ws[at + 1].raw === 'i') return null;
+  return ws.map((w, i) => (i === at + 1 ? 'i' : w.raw));
 }
 
 const sideBySide = new Set(['or', 'vs', 'versus']);
