@@ -213,6 +213,8 @@ export class TopicRouter {
   private readonly gapPhrases = new Map<string, RegExp>();
   /** Phrases of small words that questions about any topic use ("of the"). */
   private readonly commonPhrases = new Set<string>();
+  /** English verbs that a title quotes ("to be", "to have"). */
+  private readonly titleVerbs = new Set<string>();
   private readonly mended = new Memo<string | null>(5000);
   /**
    * Scores below which a signal's best topic is not taken as a full match: one table word is
@@ -465,6 +467,9 @@ export class TopicRouter {
         this.phrases.set(key, byTopic);
       }
     }
+    // 'The verb "to be"': an English verb a title quotes is the topic of its forms.
+    for (const s of sections)
+      for (const m of s.title.matchAll(/"(to [a-z]+)"/g)) this.titleVerbs.add(m[1]);
     // A short title said in a question ("capital letters", "word order") names its topic.
     for (const s of sections) {
       const name = normalizePhrase(s.title.replace(/\(.*\)|:.*$/g, '')).replace(/^the /, '');
@@ -904,6 +909,17 @@ export class TopicRouter {
       reading.compared.push(...caseSmall);
       // "not big", "since monday": beside the word a terse phrase is built on, its other words
       // are only examples.
+      // "to be present tense", "to have conjugation": a verb with a topic of its own, named
+      // first, is asked for its forms, which that topic gives; the tense named is which of them.
+      const verbNamed = reading.tableHits.find(
+        (p) => this.titleVerbs.has(p) && lines[0].startsWith(` ${p} `),
+      );
+      if (verbNamed && frameAt < 0 && ws.length <= 6 && !reading.decisive.length) {
+        reading.incidental.push(
+          ...reading.tableHits.filter((p) => p !== verbNamed && !stopWords.has(p)),
+        );
+        reading.decisive.push(verbNamed);
+      }
       // After a verb the particle decides only where nothing else talked about is grammar.
       const others = reading.tableHits.filter((p) => p !== head && !stopWords.has(p));
       if (terse && reading.tableHits.includes(terse.word)) {
@@ -942,7 +958,36 @@ export class TopicRouter {
           !beForms.has(toSay[i - 1]?.raw ?? '') &&
           !haveForms.has(toSay[i - 1]?.raw ?? ''),
       );
-      if (pastAt >= 0 && this.phrases.has('past')) reading.tableHits.push('past');
+      // "he asked what time it is": a verb of asking before a question word reports a question.
+      const reported = toSay.findIndex(
+        (w, i) =>
+          w.pos === 'VERB' &&
+          w.raw !== w.lemma &&
+          reportingVerbs.has(w.lemma) &&
+          toSay
+            .slice(i + 1, i + 3)
+            .some((x) => questionWords.has(x.raw) || x.raw === 'if' || x.raw === 'whether'),
+      );
+      if (reported >= 0 && this.phrases.has('reported speech')) {
+        // ...and the question it reports is only its example.
+        reading.incidental.push(...reading.tableHits.filter((p) => !stopWords.has(p)));
+        reading.tableHits.push('reported speech');
+        reading.decisive.push('reported speech');
+      }
+      // "he came and sat", "she stood up and left": past actions joined by "and" are a chain,
+      // said with converbs.
+      const chained = toSay.some(
+        (w, i) =>
+          w.raw === 'and' &&
+          pastVerb(toSay[i + 1]) &&
+          pastVerb(toSay.slice(0, i).findLast((x) => x.pos === 'VERB' || x.pos === 'AUX')),
+      );
+      if (chained && this.phrases.has('converb')) {
+        reading.tableHits.push('converb');
+        reading.decisive.push('converb');
+      }
+      if (pastAt >= 0 && this.phrases.has('past') && reported < 0 && !chained)
+        reading.tableHits.push('past');
       // "the boys book", "my friends car": a noun in -s before another noun is one with "'s"
       // whose apostrophe was left out.
       const owner = toSay.findIndex(
@@ -1575,6 +1620,12 @@ function timeClauseLine(ws: Word[]): string[] | null {
   return ws.map((w, i) => (i === at + 1 ? 'i' : w.raw));
 }
 
+const reportingVerbs = new Set(['ask', 'wonder', 'inquire', 'enquire']);
+
+/** A verb in a past form ("came", "sat", "left"), not an "-ing" form or a plain one. */
+const pastVerb = (w: Word | undefined) =>
+  !!w && w.pos === 'VERB' && w.raw !== w.lemma && !w.raw.endsWith('ing') && !w.raw.endsWith('s');
+
 const sideBySide = new Set(['or', 'vs', 'versus']);
 
 /** Small words next to "or"/"vs", or joined by "and" after "between" or "difference". */
@@ -1643,7 +1694,7 @@ function auxiliaryLine(ws: Word[], passives: boolean): string[] | null {
   return changed ? out : null;
 }
 
-const relatives = new Set(['who', 'that', 'which']);
+const relatives = new Set(['who', 'that', 'which', 'where']);
 /** What a figure counts when it is no number asked about ("3 t sounds", "7 cases"). */
 const countedThings =
   /^(sounds?|letters?|vowels?|consonants?|cases?|tenses?|syllables?|forms?|endings?|moods?|articles?|conjugations?|declensions?)$/;

@@ -199,6 +199,25 @@ const title = (id: string) => kb.titleOf(id);
       ['plural of book', '10408', undefined],
       ['past of գալ', '10442', undefined],
       ['past tense of գրել', '10441', undefined],
+      // a terse phrase to say is about the small word it is built on, not its example word; a
+      // preposition a case ending says leaves the noun to decide
+      ['from the airport', '10415', undefined],
+      ['not cheap', '10451', undefined],
+      ['so boring', '10498', undefined],
+      ['since tuesday', '10483', undefined],
+      ['unless you call', '10467', undefined],
+      ['at 9 oclock', '10462', undefined],
+      // a particle after a verb, unless what is talked about is grammar itself
+      ['dreaming about you', '10456', undefined],
+      ['talking about the weather', '10477', undefined],
+      // a time clause; past actions joined by "and"; a question reported; a relative "where"
+      ['since they arrived', '10469', undefined],
+      ['she opened the door and went in', '10453', undefined],
+      ['they asked where the bank is', '10468', undefined],
+      ['the village where she grew up', '10429', undefined],
+      // a verb with a topic of its own, named with the tense asked for
+      ['to have past tense', '10421', undefined],
+      ['to be future', '10436', undefined],
       ['why do armenians say əstanal', '10405', undefined],
       ['which article before a vowel', '10409', undefined],
       // an article inside the words to say is incidental beside the small word they are about
