@@ -5,7 +5,9 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const dir = resolve(__dirname);
-const only = process.argv.slice(2);
+// Words pick the parts; flags (--misses) go to each part's run.
+const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));
+const flags = process.argv.slice(2).filter((a) => a.startsWith('--'));
 const parts = ['tutor', 'correction']
   .filter((name) => only.length === 0 || only.some((part) => name.includes(part)))
   .filter((name) => existsSync(join(dir, name, 'run.ts')));
@@ -13,7 +15,9 @@ const parts = ['tutor', 'correction']
 let failed = 0;
 for (const name of parts) {
   console.log(`\n# ${name}`);
-  const result = spawnSync('npx', ['tsx', join(dir, name, 'run.ts')], { stdio: 'inherit' });
+  const result = spawnSync('npx', ['tsx', join(dir, name, 'run.ts'), ...flags], {
+    stdio: 'inherit',
+  });
   if (result.status !== 0) {
     failed += 1;
     console.error(`${name} evaluation failed to run (${result.status ?? result.signal})`);

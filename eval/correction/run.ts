@@ -23,12 +23,26 @@ function readTsv(name: string): string[][] {
     .map((l) => l.split('\t'));
 }
 
-const mistakes: Case[] = readTsv('mistakes.tsv').map(([kind, wrong, right]) => ({
-  kind,
-  wrong,
-  right,
-}));
-const correct = readTsv('correct.tsv').map(([phrase]) => phrase);
+interface LabelledSet {
+  mistakes: Case[];
+  correct: string[];
+}
+
+function readSet(mistakesFile: string, correctFile: string): LabelledSet {
+  return {
+    mistakes: readTsv(mistakesFile).map(([kind, wrong, right]) => ({ kind, wrong, right })),
+    correct: readTsv(correctFile).map(([phrase]) => phrase),
+  };
+}
+
+// The first set grew with the rules; the wider one was written later in words and sentence
+// shapes the first does not use, so its figures say more about phrases the rules never saw.
+const first = readSet('mistakes.tsv', 'correct.tsv');
+const wider = readSet('mistakes-wider.tsv', 'correct-wider.tsv');
+const both: LabelledSet = {
+  mistakes: [...first.mistakes, ...wider.mistakes],
+  correct: [...first.correct, ...wider.correct],
+};
 
 /** The changed stretches between two texts, word by word: "start:end:replacement". */
 export function hunks(from: string, to: string): string[] {
@@ -63,6 +77,7 @@ export function hunks(from: string, to: string): string[] {
 }
 
 interface Figures {
+  correctPhrases: number;
   expected: number;
   caught: number;
   made: number;
@@ -72,8 +87,9 @@ interface Figures {
   misses: string[];
 }
 
-function measure(correctPhrase: Corrector): Figures {
+function measure(correctPhrase: Corrector, { mistakes, correct }: LabelledSet): Figures {
   const f: Figures = {
+    correctPhrases: correct.length,
     expected: 0,
     caught: 0,
     made: 0,
@@ -119,7 +135,7 @@ function report(name: string, f: Figures) {
   console.log(`  recall     ${pct(f.caught, f.expected)}  (${f.caught} of ${f.expected} mistakes)`);
   console.log(`  precision  ${pct(f.right, f.made)}  (${f.right} of ${f.made} changes)`);
   console.log(
-    `  false alarms ${pct(f.falseAlarms, correct.length)}  (${f.falseAlarms} of ${correct.length} correct phrases changed)`,
+    `  false alarms ${pct(f.falseAlarms, f.correctPhrases)}  (${f.falseAlarms} of ${f.correctPhrases} correct phrases changed)`,
   );
   console.log('  per kind            recall   precision');
   for (const [kind, k] of [...f.perKind].sort()) {
@@ -140,13 +156,19 @@ async function baselineCorrector(): Promise<Corrector | null> {
 }
 
 async function main() {
-  const current = measure((p) => applyCorrectionRules(p).corrected);
+  const now = (p: string) => applyCorrectionRules(p).corrected;
   const earlier = await baselineCorrector();
+  const kinds = new Set(both.mistakes.map((m) => m.kind)).size;
   console.log(
-    `Phrase correction: ${mistakes.length} phrases with mistakes (${new Set(mistakes.map((m) => m.kind)).size} kinds), ${correct.length} correct phrases.`,
+    `Phrase correction: ${both.mistakes.length} phrases with mistakes (${kinds} kinds), ${both.correct.length} correct phrases: ` +
+      `${first.mistakes.length} and ${first.correct.length} in the first set, ${wider.mistakes.length} and ${wider.correct.length} in the wider one.`,
   );
-  if (earlier) report('Before (the rules of the earlier corrector)', measure(earlier));
-  report('Now (lexicon and grammar rules)', current);
+  if (earlier)
+    report('Before (the rules of the earlier corrector), both sets', measure(earlier, both));
+  const current = measure(now, both);
+  report('Now, the first set', measure(now, first));
+  report('Now, the wider set', measure(now, wider));
+  report('Now, both sets', current);
   console.log('  goals: recall ≥ 75 %, precision ≥ 95 %, false alarms ≤ 2 %');
   if (process.argv.includes('--misses')) {
     console.log('\nPhrases not corrected as expected:');
