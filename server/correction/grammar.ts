@@ -983,7 +983,13 @@ export const doubleNegation = wordRule(
         const shaped = participle(t) && verbs.length === 0;
         if (verbs.length === 0 && !shaped) continue;
         if (nounsOf(t).length) break;
-        const participleOnly = verbs.every((a) => PARTICIPLE.has(a.slot.tense));
+        // The perfect has the shape of the infinitive (գրել): with "to be" after it, it is the perfect.
+        const participleOnly =
+          verbs.some((a) => PARTICIPLE.has(a.slot.tense)) &&
+          verbs.every((a) => PARTICIPLE.has(a.slot.tense) || a.slot.tense === 'inf');
+        // Գրել եմ ուզում: the infinitive before "to be" and the verb it goes with.
+        const after = toks[j + 2];
+        if (participleOnly && after && joined(after.gap) && participle(after)) break;
         if (participleOnly && nextAux && !nextAux.slot.negated) {
           edits.push({
             start: t.index,
