@@ -800,32 +800,63 @@ const QUESTION_WORDS = new Set(
 /** Question words that may stand before a noun (ինչ քաղաքում, ում տանը). */
 const DETERMINING = new Set('ինչ ում որքան ինչքան'.split(' '));
 
+/** Question words that may stand before a noun (ինչ քաղաքում, ում տանը, ո՞ր ժամին). */
+const BEFORE_NOUN = new Set([...DETERMINING, 'որ', 'քանի']);
+/** Postpositions after a question word: ո՞ւմ հետ, ինչի՞ մասին. */
+const QUESTION_POSTPOSITIONS = new Set('հետ համար մասին մոտ վրա'.split(' '));
+
+/**
+ * The index after the question phrase that starts at `i`: the question word, the noun it
+ * determines (Ո՞ր ժամին) or the postposition after it (Ո՞ւմ հետ); -1 when `i` asks nothing. ո՞ր
+ * is a question word with its mark or at the start of the sentence; elsewhere որ is "that".
+ */
+function afterQuestionPhrase(toks: Tok[], i: number): number {
+  const q = toks[i];
+  const which = q.bare === 'որ' && (q.marked || i === 0 || breaksSentence(q.gap));
+  if (!QUESTION_WORDS.has(q.bare) && !which && q.bare !== 'քանի') return -1;
+  const next = toks[i + 1];
+  if (!next || !joined(next.gap) || next.marked) return i + 1;
+  if (BEFORE_NOUN.has(q.bare) && nounsOf(next).length > 0 && !isVerbLike(next)) {
+    if (!participle(next) && !personalPronouns[next.bare]) return i + 2;
+  }
+  if (QUESTION_POSTPOSITIONS.has(next.bare)) return i + 2;
+  return which || q.bare === 'քանի' ? -1 : i + 1;
+}
+
 export const questionAuxiliary = wordRule(
   'question-auxiliary',
-  'In a question the auxiliary comes right after the question word: Որտե՞ղ ես ապրում, not Որտեղ ապրում ես.',
+  'In a question the auxiliary comes right after the question word, before the subject and the verb: Որտե՞ղ ես ապրում, Ե՞րբ է նա գալիս, Ո՞ր ժամին է սկսվում դասը, not Որտեղ ապրում ես.',
   (toks, _lx, why, text) => {
     const edits: Edit[] = [];
     for (let i = 0; i < toks.length - 2; i++) {
       const q = toks[i];
-      const v = toks[i + 1];
-      const a = toks[i + 2];
-      if (!QUESTION_WORDS.has(q.bare) || !joined(v.gap) || !joined(a.gap) || v.marked) continue;
+      const k = afterQuestionPhrase(toks, i);
+      if (k < 0) continue;
+      // A subject pronoun may stand between the question and the verb: Ե՞րբ նա գալիս է.
+      const s = toks[k];
+      const pronoun = !!s && joined(s.gap) && s.bare !== 'ես' && !!personalPronouns[s.bare];
+      const vi = pronoun ? k + 1 : k;
+      const v = toks[vi];
+      const a = toks[vi + 1];
+      if (!v || !a || !joined(v.gap) || !joined(a.gap) || v.marked) continue;
       // A verb the lexicon lacks counts by its shape; after a question word that cannot stand
       // before a noun even a locative of that shape is the verb's place (Որտե՞ղ եք ճամփորդում).
-      if (!participle(v, !DETERMINING.has(q.bare)) || !auxOf(a) || a.marked) continue;
+      const locative = k === i + 1 && !pronoun && !BEFORE_NOUN.has(q.bare);
+      if (!participle(v, locative) || !auxOf(a) || a.marked) continue;
       // Only in a question: the sentence ends with a question mark or has ՞.
       const rest = text.slice(a.end);
       const end = rest.search(/[\u0589.!\n]/);
       const sentence = text.slice(q.index, end < 0 ? text.length : a.end + end);
       if (!/[?\u055E]/.test(sentence) && !q.marked) continue;
-      if (toks[i + 3] && joined(toks[i + 3].gap) && auxOf(toks[i + 3])) continue;
+      if (toks[vi + 2] && joined(toks[vi + 2].gap) && auxOf(toks[vi + 2])) continue;
+      const moved = toks[k];
       edits.push({
-        start: v.index,
+        start: moved.index,
         end: a.end,
-        after: a.text + ' ' + v.text,
+        after: a.text + ' ' + text.slice(moved.index, v.end),
         explanation: why,
       });
-      i += 2;
+      i = vi + 1;
     }
     return edits;
   },

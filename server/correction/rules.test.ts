@@ -322,6 +322,22 @@ describe('correction rules', () => {
       ['lowercase-names'],
     ],
     ['Նա Ռուս է, իսկ ես Հայ եմ։', 'Նա ռուս է, իսկ ես հայ եմ։', ['lowercase-names']],
+    // Nouns that drop their vowel, -անալ verbs and a verb with its own past, from the lexicon.
+    ['Մենք խոսեցինք մեր ուսուցիչ հետ։', 'Մենք խոսեցինք մեր ուսուցչի հետ։', ['postposition-case']],
+    ['Մեր ուսուցչուհի շատ բարի է։', 'Մեր ուսուցչուհին շատ բարի է։', ['possessed-article']],
+    ['Երեկ ես ուշ արտնացա։', 'Երեկ ես ուշ արթնացա։', ['spelling']],
+    ['Նա թողնեց պայուսակը։', 'Նա թողեց պայուսակը։', ['word-form']],
+    ['Նա երբեք գրել է նամակ։', 'Նա երբեք չի գրել նամակ։', ['double-negation']],
+    // A capital U is Ս; q is զ as well; the glide յ between a vowel and an ending, also in names.
+    ['Uա իմ գիրքն է։', 'Սա իմ գիրքն է։', ['latin-lookalike']],
+    ['Ես qանգեցի քեզ։', 'Ես զանգեցի քեզ։', ['latin-lookalike']],
+    ['Իմ քույրը ապրում է Ֆրանսիաում։', 'Իմ քույրը ապրում է Ֆրանսիայում։', ['spelling']],
+    ['Ես խոսեցի Աննաի հետ։', 'Ես խոսեցի Աննայի հետ։', ['spelling']],
+    // The auxiliary goes before a subject pronoun, after a question word's noun or postposition.
+    ['Երբ նա գալիս է?', 'Ե՞րբ է նա գալիս։', ['question-auxiliary', 'latin-question-mark']],
+    ['Ո՞ր ժամին սկսվում է դասը։', 'Ո՞ր ժամին է սկսվում դասը։', ['question-auxiliary']],
+    ['Ում հետ խոսում էիր?', 'Ո՞ւմ հետ էիր խոսում։', ['question-auxiliary', 'latin-question-mark']],
+    ['Որ քաղաքից եք?', 'Ո՞ր քաղաքից եք։', ['latin-question-mark']],
   ])('%s → %s', (input, output, rules) => {
     const result = applyCorrectionRules(input);
     expect(result.corrected).toBe(output);
@@ -433,6 +449,11 @@ describe('correction rules', () => {
     // Times after a demonstrative are adverbs, and both genitives of time words are right.
     'Այս տարի ես շատ եմ աշխատել։',
     'Առավոտից ոչինչ չեմ կերել։',
+    // Forms of nouns that drop their vowel; որ inside a sentence is "that", not "which".
+    'Ես նստած եմ համակարգչի մոտ։',
+    'Նա գնաց բժշկի։',
+    'Ես գիտեմ, որ նա գալիս է։',
+    'Ինչո՞ւ ես դու լալիս։',
   ])('leaves %s unchanged', (input) => {
     expect(applyCorrectionRules(input)).toEqual(
       expect.objectContaining({ corrected: input, changes: [] }),

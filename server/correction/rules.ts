@@ -403,7 +403,10 @@ function markQuestion(sentence: string): string | null {
   const lower = (w: { text: string }) => w.text.toLowerCase();
   const lowered = words.map(lower);
   const aux = lowered.findIndex((_, k) => k > 0 && isAuxiliary(lowered, k));
+  // Որ at the very start asks "which" (Ո՞ր գիրքն է); after a comma it is "that".
+  const which = clauseStart === 0 && lowered[0] === 'որ' ? words[0] : undefined;
   const target =
+    which ??
     words.find((w) => QUESTION_WORDS.has(lower(w))) ??
     words.find((w) => NEGATIVE_AUX.test(lower(w))) ??
     (aux > 0 ? words[aux - 1] : undefined) ??

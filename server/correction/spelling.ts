@@ -33,7 +33,7 @@ const LOWER_LOOKALIKES: Record<string, string[]> = {
   n: ['ո', 'ղ', 'ն'],
   o: ['ո', 'օ'],
   p: ['պ', 'ք', 'փ'],
-  q: ['գ', 'ք'],
+  q: ['զ', 'գ', 'ք'],
   r: ['ր', 'ռ'],
   s: ['ս'],
   t: ['տ', 'թ'],
@@ -77,6 +77,8 @@ const LOOKALIKES: Record<string, string[]> = { ...LOWER_LOOKALIKES };
 for (const [ch, armenian] of Object.entries(LOWER_LOOKALIKES)) {
   LOOKALIKES[ch.toUpperCase()] = armenian.map((a) => a.charAt(0).toUpperCase() + a.slice(1));
 }
+// A capital has its own look-alikes: U is Ս (Uա → Սա), never Ն, whose small letter it resembles.
+LOOKALIKES.U = ['Ս', 'Ու'];
 const FOREIGN = new RegExp(`[${Object.keys(LOOKALIKES).join('')}]`);
 const FOREIGN_G = new RegExp(`[${Object.keys(LOOKALIKES).join('')}]`, 'g');
 
@@ -210,6 +212,11 @@ export function confusionCandidates(w: string): string[] {
   out.push(w.replace(/եվ/g, 'և'), w.replace(/ու/g, 'վ'));
   for (let i = 0; i < w.length; i++)
     if (w[i] === 'ը') out.push(w.slice(0, i) + 'ու' + w.slice(i + 1));
+  // The glide յ left out between a vowel and an ending: Ֆրանսիաում → Ֆրանսիայում, կինոի.
+  for (let i = 0; i + 1 < w.length; i++) {
+    const glide = 'աոօ'.includes(w[i]) && !(w[i] === 'ո' && w[i + 1] === 'ւ');
+    if (glide && 'աեէիոօ'.includes(w[i + 1])) out.push(w.slice(0, i + 1) + 'յ' + w.slice(i + 1));
+  }
   // The classical spellings: իւ, եա, ոյ, a final այ, օ inside a word.
   out.push(w.replace(/իւ/g, 'յու'), w.replace(/եա/g, 'յա'), w.replace(/ոյ/g, 'ույ'));
   if (w.endsWith('այ')) out.push(w.slice(0, -1));
@@ -335,7 +342,10 @@ function knownWithEnding(w: string): boolean {
     const stem = w.slice(0, -e.length);
     // Only a word the lexicon does not decline itself, and no letter typed twice (պատասխաննը).
     if (stem.length < 4 || !w.endsWith(e) || stem.endsWith(e[0])) return false;
-    return lx.isKnown(stem) && lx.analyses(stem).length === 0;
+    // A name is kept with its capital: Ֆրանսիա is declined, so Ֆրանսիաում is no such form.
+    return (
+      lx.isKnown(stem) && lx.analyses(stem).length + lx.analyses(capitalize(stem)).length === 0
+    );
   });
 }
 
