@@ -13,6 +13,9 @@ import {
   type Routed,
 } from './routing';
 import {
+  askedAs,
+  conjunctionWords,
+  countedFigure,
   intentsOf,
   numberName,
   sameStem,
@@ -790,7 +793,28 @@ export class KnowledgeBase {
         !c.split(' ').some((w) => titleWords.has(w) || titleTerms.some((t) => sameStem(t, w))),
     );
     // "who what where": several of the topic's small words side by side ask about them all.
-    const cues = found.length > 2 && found.every((c) => stopWords.has(c)) ? [] : found;
+    // "he must be tired": a phrase found says what is asked, not a single word inside it.
+    const inLonger = new Set(
+      found.filter(
+        (c) => !c.includes(' ') && found.some((d) => d !== c && ` ${d} `.includes(` ${c} `)),
+      ),
+    );
+    const unique = found.filter((c) => !inLonger.has(c));
+    const cues = found.length > 2 && found.every((c) => stopWords.has(c)) ? [] : unique;
+    // "after eating", "go in", "unless": the small word a terse phrase is built on, as one of
+    // the words a heading lists ("Before and after", "In, out, up, down, back"), or the kind of
+    // word it is ("Other conjunctions of condition").
+    const head = reading.phraseHead;
+    const headKind = head && conjunctionWords.has(head) ? 'conjunctions' : null;
+    const listsHead = (heading: string) =>
+      !!head &&
+      (heading.split(/,|:|\band\b|\bor\b/).some((item) => normalize(item) === head) ||
+        (!!headKind && ` ${normalize(heading)} `.includes(` ${headKind} `)));
+    // "38 letters", "7 cases": a figure before what it counts asks how many there are.
+    if (countedFigure.test(normalized)) asWritten.add('many');
+    // Shapes of a question that name a heading's words ("can you..." a request, "3 o'clock" a
+    // full hour).
+    const shaped = askedAs.filter(([re]) => re.test(normalized)).map(([, words]) => words);
     // The section that builds the form: one headed so ("Forming adjectives"), else the first
     // after the overview.
     const builds = candidates.findIndex((s) => buildsForm.test(s.heading.toLowerCase()));
@@ -960,6 +984,7 @@ export class KnowledgeBase {
       const shared = headingWords.filter(
         (w) =>
           !without?.has(w) &&
+          !inLonger.has(w) &&
           !lacks &&
           asWritten.has(w) &&
           !titleWords.has(w) &&
@@ -1015,7 +1040,10 @@ export class KnowledgeBase {
           ? 0
           : (sayWords.length && kinds.has('overview') ? 0.5 : 1) * Math.min(4, inRuns),
         shared: Math.min(2, shared + quotedSaid(s)),
-        cue: cues.some((c) => saidHeading.startsWith(` ${c} `)) ? 1 : 0,
+        cue:
+          (cues.some((c) => saidHeading.startsWith(` ${c} `)) ? 1 : 0) +
+          (listsHead(s.heading) ? 1 : 0) +
+          (shaped.some((w) => saidHeading.includes(` ${w} `)) ? 1 : 0),
         written: body ? written.filter((w) => body.has(w)).length / written.length : 0,
         whole:
           saysAll(own) || (namesPart && (saysAll(latin(headingWords)) || leadsWithPart(s))) ? 1 : 0,

@@ -81,6 +81,11 @@ export interface QueryReading {
    * come"), the unwritten vowel a respelling hears ("mərg").
    */
   decisive: string[];
+  /**
+   * The small word a terse phrase is built on ("from school": from, "go in": in, "unless"), for
+   * the section that names it; null when there is none.
+   */
+  phraseHead: string | null;
   /** "how do I say ...", "translate ...": any word may follow. */
   sayFrame: boolean;
   /** "what's the capital of ...", "who won ...": a question about the world, with no word about language. */
@@ -683,6 +688,7 @@ export class TopicRouter {
       decisive: [],
       incidental: [],
       sayFrame: frameAt >= 0,
+      phraseHead: null,
       aboutTheWorld: false,
       anchors: [],
     };
@@ -844,7 +850,9 @@ export class TopicRouter {
       // "from school", "not big", "so tasty", "talk about music": a few words with no question
       // form are words to say, and the small word that heads them is what they ask about.
       // ("talking about the weather": after a verb, what is talked about may be the topic.)
-      const terse = frameAt < 0 ? terseHead(ws) : null;
+      const built = frameAt < 0 ? terseHead(ws) : null;
+      reading.phraseHead = built?.word ?? null;
+      const terse = built && ws.length > 1 && !caseBound.has(built.word) ? built : null;
       const head = terse?.word;
       if (terse && !terse.afterVerb && this.phrases.has(terse.word) && !reading.decisive.length)
         reading.decisive.push(terse.word);
@@ -1598,25 +1606,36 @@ const caseBound = new Set('at in on to of for by with'.split(' '));
  * null for a question ("is it big"), a phrase about grammar ("plural of house") or a longer text.
  */
 function terseHead(ws: Word[]): { word: string; afterVerb: boolean } | null {
-  if (ws.length < 2 || ws.length > 4) return null;
+  if (!ws.length || ws.length > 4) return null;
   if (ws.some((w) => w.armenian || isLanguageWord(w) || questionWords.has(w.raw))) return null;
   const [first, second] = ws;
   if (questionOpeners.has(first.raw) || subjects.has(first.raw) || determinersOf.has(first.raw))
     return null;
-  if (caseBound.has(first.raw)) return null;
   if (headWords.has(first.pos) && !pronouns.has(first.raw))
     return { word: first.raw, afterVerb: false };
-  if ((first.pos === 'VERB' || first.pos === 'NOUN') && particles.has(second.raw))
+  if (
+    second &&
+    (first.pos === 'VERB' || first.pos === 'NOUN') &&
+    (particles.has(second.raw) || caseBound.has(second.raw))
+  )
     return { word: second.raw, afterVerb: true };
   return null;
 }
 
-const timeWords = new Set(['since', 'before', 'after', 'until', 'till', 'once']);
+const timeWords = new Set(['since', 'before', 'after', 'while', 'until', 'till', 'once']);
 
-/** The words with the subject of a time clause said as "i" ("since we came": since i came). */
+/**
+ * The words with the subject of a time clause said as "i" ("since we came": since i came), or
+ * its "-ing" form as "doing"; null when there is none.
+ */
 function timeClauseLine(ws: Word[]): string[] | null {
-  const at = ws.findIndex((w, i) => timeWords.has(w.raw) && subjects.has(ws[i + 1]?.raw ?? ''));
-  if (at < 0 || ws[at + 1].raw === 'i') return null;
+  const at = ws.findIndex((w, i) => timeWords.has(w.raw) && ws[i + 1]);
+  if (at < 0) return null;
+  const next = ws[at + 1].raw;
+  // "after swimming": the table says an "-ing" form after a time word as "after doing".
+  if (/^[a-z]{3,}ing$/.test(next) && next !== 'doing')
+    return ws.map((w, i) => (i === at + 1 ? 'doing' : w.raw));
+  if (!subjects.has(next) || next === 'i') return null;
   return ws.map((w, i) => (i === at + 1 ? 'i' : w.raw));
 }
 

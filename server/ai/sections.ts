@@ -300,3 +300,26 @@ export function scoreSection(f: SectionFeatures): number {
   }
   return score;
 }
+
+/** Conjunctions that a heading on conjunctions lists ("if" and "when" head sections of their own). */
+export const conjunctionWords = new Set(
+  'unless although though whereas otherwise provided lest because whether'.split(' '),
+);
+
+/** A figure before what it counts ("38 letters", "7 cases"). */
+export const countedFigure =
+  /\b\d+ (letters?|vowels?|consonants?|sounds?|cases?|tenses?|moods?|declensions?|forms?)\b/;
+
+/**
+ * Shapes of a question, as normalized, and a word of the heading they ask for: a request, a
+ * holiday, a full hour, agreeing.
+ */
+export const askedAs: [RegExp, string][] = [
+  [/^(please )?(can|could|would|will) (you|u)\b/, 'requests'],
+  [
+    /\b(new year|christmas|xmas|easter|holiday|holidays|independence day|women s day|mother s day|vardavar)\b/,
+    'holidays',
+  ],
+  [/^(it s |its )?\d{1,2} ?(o ?clock|oclock)$/, 'full'],
+  [/^(of course|ofcourse|sure|agreed|i agree|exactly|me too)\b/, 'agreeing'],
+];

@@ -218,6 +218,17 @@ const title = (id: string) => kb.titleOf(id);
       // a verb with a topic of its own, named with the tense asked for
       ['to have past tense', '10421', undefined],
       ['to be future', '10436', undefined],
+      // the word a terse phrase is built on, among the words a heading lists, or its kind
+      ['from the station', '10415', 'From and out of'],
+      ['come back', '10475', 'In, out, up, down, back'],
+      ['after swimming', '10469', 'Before and after'],
+      ['unless', '10467', 'Other conjunctions of condition'],
+      // a request, a full hour, a figure counting letters
+      ['could you please repeat', '10464', 'Polite requests'],
+      ['5 oclock', '10462', 'Full hours'],
+      ['36 letters', '10401', 'How many letters'],
+      // the longest table phrase said, not the word inside it, opens a heading
+      ['she must be sick', '10450', 'Supposition'],
       ['why do armenians say əstanal', '10405', undefined],
       ['which article before a vowel', '10409', undefined],
       // an article inside the words to say is incidental beside the small word they are about
