@@ -7,11 +7,12 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { alerts } from '../platform/alerts';
 import { GestureRoot } from '../platform/gestureRoot';
 import { launchScreen } from '../platform/launchScreen';
+import { toasts } from '../platform/toasts';
 import { StatusBarSetting } from '../platform/statusBar';
 import { FirstScreen } from './navigation/FirstScreen';
+import { laterArrived, whenLater } from './navigation/screens';
 import { ToastHost } from '../ui/toast';
 import { firstScreenFonts, otherFonts } from '../core/fonts';
-import { Loader } from '../ui/Loader';
 import { LoaderProvider } from '../core/loaderContext';
 import { SplashScreen } from './SplashScreen';
 import { persistor, store } from '../core/store';
@@ -33,7 +34,10 @@ export async function startUp(): Promise<void> {
   }
 }
 
-/** The other families, once the first screen has been drawn: they would slow its drawing. */
+/**
+ * The other families and the notices' code, once the first screen has been drawn: they would slow
+ * its drawing.
+ */
 function afterFirstScreen(run: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let frame = requestAnimationFrame(() => {
@@ -47,6 +51,24 @@ function afterFirstScreen(run: () => void): () => void {
   };
 }
 
+/**
+ * The busy overlay, once the code past the first screen is there: Welcome never raises it, and
+ * one raised before then shows when it arrives.
+ */
+function LaterLoader() {
+  const [code, setCode] = useState(laterArrived);
+  useEffect(() => {
+    let current = true;
+    whenLater((arrived) => {
+      if (current) setCode(arrived);
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
+  return code ? <code.Loader /> : null;
+}
+
 function Root() {
   return (
     <Provider store={store}>
@@ -55,7 +77,7 @@ function Root() {
         <StatusBarSetting />
         <LoaderProvider>
           <TestHook />
-          <Loader />
+          <LaterLoader />
           <FirstScreen />
         </LoaderProvider>
       </PersistGate>
@@ -80,6 +102,7 @@ export default function App() {
     if (loading) return;
     return afterFirstScreen(() => {
       otherFonts().catch((error: unknown) => console.warn('Fonts not loaded', error));
+      toasts.prefetch();
     });
   }, [loading]);
 

@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
-import { USE_NATIVE_DRIVER } from '../platform/animation';
+import { Entrance } from '../platform/entrance';
 import { colors } from '../ui/colors';
 import { verticalScale } from '../ui/scale';
 import { useIconBox } from '../core/iconBox';
@@ -11,31 +10,18 @@ const appIcon = require('../../assets/icon.png');
 /** The app's own splash view while the fonts load. */
 export function SplashScreen() {
   const side = useIconBox();
-  const [shift] = useState(() => new Animated.Value(150));
-  const [opacity] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const entrance = Animated.parallel([
-      Animated.timing(shift, { toValue: 80, duration: 2000, useNativeDriver: USE_NATIVE_DRIVER }),
-      Animated.timing(opacity, { toValue: 1, duration: 4000, useNativeDriver: USE_NATIVE_DRIVER }),
-    ]);
-    entrance.start();
-    return () => entrance.stop();
-  }, [shift, opacity]);
-
   return (
     <View style={styles.screen} testID="splash" accessibilityLabel="Parsewright is starting">
-      <Animated.View
-        style={[
-          styles.box,
-          { width: side, height: side, opacity, transform: [{ translateY: shift }] },
-        ]}
+      <Entrance
+        fadeMs={4000}
+        rise={{ fromY: 150, toY: 80, riseMs: 2000 }}
+        style={[styles.box, { width: side, height: side }]}
       >
-        <Animated.Image source={appIcon} resizeMode="center" style={styles.image} />
-      </Animated.View>
-      <Animated.View style={{ opacity, marginBottom: verticalScale(200) }}>
+        <Image source={appIcon} resizeMode="center" style={styles.image} />
+      </Entrance>
+      <Entrance fadeMs={4000} style={{ marginBottom: verticalScale(200) }}>
         <ActivityIndicator color={colors.orange} size={side * 0.15} />
-      </Animated.View>
+      </Entrance>
     </View>
   );
 }

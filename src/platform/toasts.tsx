@@ -11,4 +11,5 @@ export const toasts: ToastService = {
   Host({ render }) {
     return <Toast config={hostConfig(render)} />;
   },
+  prefetch() {},
 };

@@ -48,20 +48,14 @@ function Host({ render }: { render: ToastRenderer }): ReactNode {
       return;
     }
     const arrived = (loaded: Library) => setToast(() => loaded);
+    // It may have come between this host's drawing and now.
+    if (library) {
+      arrived(library);
+      return;
+    }
     hosts.add(arrived);
-    // Fetched once the page is idle (the first screen drawn), unless a notice asks sooner.
-    // Offline, the next notice raised tries again.
-    const fetchCode = () =>
-      load().catch((error: unknown) => console.warn('Notices not loaded yet', error));
-    const idle =
-      typeof requestIdleCallback === 'function'
-        ? requestIdleCallback(fetchCode, { timeout: 2000 })
-        : undefined;
-    const timer = idle === undefined ? setTimeout(fetchCode, 500) : undefined;
     return () => {
       hosts.delete(arrived);
-      if (idle !== undefined) cancelIdleCallback(idle);
-      if (timer) clearTimeout(timer);
     };
   }, [Toast]);
   if (!Toast) return null;
@@ -77,4 +71,9 @@ export const toasts: ToastService = {
     }
   },
   Host,
+  // Once the first screen is drawn (it shows no notice unless something fails). Offline, the
+  // next notice raised tries again.
+  prefetch() {
+    load().catch((error: unknown) => console.warn('Notices not loaded yet', error));
+  },
 };

@@ -19,6 +19,8 @@ export interface ToastService {
   show(request: ToastRequest): void;
   /** Mounted once, above everything else. */
   Host(props: { render: ToastRenderer }): ReactNode;
+  /** Fetches what showing a notice needs, if it comes apart from the first screen. */
+  prefetch(): void;
 }
 
 const kinds: ToastKind[] = ['success', 'warning', 'error'];

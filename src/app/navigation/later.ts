@@ -3,3 +3,5 @@
 export { startGuestSession } from '../../account/accountOperations';
 export { startAppUsageTracker } from '../../account/useAppUsageTracker';
 export { AppNavigator } from './AppNavigator';
+// The busy overlay: no first screen raises it, and its animation would weigh on the first bundle.
+export { Loader } from '../../ui/Loader';

@@ -32,6 +32,11 @@ export function whenLater(run: (code: Later) => void): void {
   else waiting.push(run);
 }
 
+/** The code past the first screen, if it has arrived. */
+export function laterArrived(): Later | undefined {
+  return arrived;
+}
+
 /** Welcome's "Get Started" for a newcomer: the guest account, made by the account services. */
 export async function startGuest(dispatch: AppDispatch): Promise<boolean> {
   return (await later()).startGuestSession(dispatch);
