@@ -59,6 +59,19 @@ const ruleNames: Record<string, string> = {
   'armenian-full-stop': 'Full stop',
   'punctuation-spacing': 'Punctuation',
   'sentence-capital': 'Capital letter',
+  'aux-spelling': 'Spelling of "to be"',
+  'negative-future': 'Negative future',
+  'negative-prefix': 'Negation',
+  'double-auxiliary': 'Repeated "to be"',
+  'there-are': '"There is" with a plural',
+  'age-with-be': 'Age',
+  'like-dative': 'դուր գալ',
+  'pronoun-possessor': 'Possessive',
+  'infinitive-complement': 'Infinitive',
+  'place-locative': 'Place',
+  'missing-auxiliary': 'Missing "to be"',
+  'clause-comma': 'Comma',
+  'lowercase-names': 'Small letter',
 };
 
 /**

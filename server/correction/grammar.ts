@@ -530,6 +530,9 @@ function subjectBefore(toks: Tok[], i: number): boolean {
   return false;
 }
 
+/** Possessives before a person: իմ, քո, նրա, մեր, ձեր, նրանց, իր, իրենց. */
+const OWNERS = new Set([...possessivePronouns, 'նրա', 'նրանց', 'իրենց']);
+
 const OBJECT_PRONOUNS: Record<string, string> = {
   ես: 'ինձ',
   դու: 'քեզ',
@@ -573,42 +576,78 @@ export const humanObject = wordRule(
           (a) =>
             lemmas.includes(a.lemma) && (FINITE.has(a.slot.tense) || PARTICIPLE.has(a.slot.tense)),
         );
+      // The imperative takes a pronoun object too: սպասիր ինձ.
+      const imperative =
+        !v.marked &&
+        v.analyses.length > 0 &&
+        v.analyses.every(
+          (a) => a.pos === 'verb' && a.slot.tense === 'imp' && pronounObjectVerbs.includes(a.lemma),
+        );
       const verbs = verbsFor(pronounObjectVerbs);
-      if (verbs.length === 0) continue;
+      if (verbs.length === 0 && !imperative) continue;
       let j = i + 1;
       const nounToo = v.analyses.some((a) => a.pos === 'noun');
-      if (nounToo || verbs.every((a) => PARTICIPLE.has(a.slot.tense))) {
-        if (!toks[j] || !auxOf(toks[j]) || !joined(toks[j].gap)) continue;
-        j++;
+      // A participle needs its "to be", after it or before it (շատ եմ սիրում).
+      const auxAfter = !!toks[j] && !!auxOf(toks[j]) && joined(toks[j].gap);
+      const auxBefore =
+        !auxAfter &&
+        i > 0 &&
+        joined(v.gap) &&
+        !!auxOf(toks[i - 1]) &&
+        verbs.length > 0 &&
+        verbs.every((a) => PARTICIPLE.has(a.slot.tense)) &&
+        verbOrLocative(v);
+      if (!imperative && (nounToo || verbs.every((a) => PARTICIPLE.has(a.slot.tense)))) {
+        if (auxAfter) j++;
+        else if (!auxBefore) continue;
       }
-      const t = toks[j];
+      const verbEnd = toks[j - 1];
+      let t = toks[j];
       if (!t || !joined(t.gap) || t.marked) continue;
       // A pronoun after the verb is its object unless the verb agrees with it: then it may be the
       // subject said last (ասաց նա, տեսա ես). Words may follow it, but no verb: in Ասաց ես կգամ
       // it is the subject of what was said.
       if (OBJECT_PRONOUNS[t.bare]) {
-        if (!mayBeSubject(t, toks[j - 1]) && !verbLater(toks, j)) edits.push(objectPronoun(t, why));
+        if (!mayBeSubject(t, auxBefore ? toks[i - 1] : verbEnd) && !verbLater(toks, j))
+          edits.push(objectPronoun(t, why));
         continue;
       }
+      if (imperative) continue;
+      // A person after a possessive: Սպասում ենք մեր ուսուցչին, Սիրում եմ իմ ծնողներին.
+      const owner = OWNERS.has(t.bare) && toks[j + 1] && joined(toks[j + 1].gap);
+      if (owner) t = toks[++j];
+      if (t.marked) continue;
+      // The person ends the clause, or what follows has no verb of its own (հրավիրեցինք մեր
+      // հարևաններին ճաշի; not Տեսա, որ Աննան եկավ).
       const after = toks[j + 1];
-      if (after && !breaksClause(after.gap)) continue;
+      if (
+        after &&
+        !breaksClause(after.gap) &&
+        (!owner || onlyVerbLater(toks, j) || isWord(after, 'և', 'ու'))
+      )
+        continue;
       if (verbsFor(humanObjectVerbs).length === 0) continue;
       // The word after the verb may be its subject (տեսավ Աննան): it is the object only when the
       // subject is said before the verb or the verb cannot agree with it.
-      const personal = personOf(toks[j - 1]);
+      const personal = personOf(auxBefore ? toks[i - 1] : verbEnd);
       const notThird =
         personal?.person !== undefined && (personal.person !== 3 || personal.num === 'pl');
       if (!notThird && !subjectBefore(toks, i)) continue;
-      const nouns = nounsOf(t).filter((a) => a.slot.case === 'nom' && a.slot.num === 'sg');
+      // After a possessive people in the plural too, and with or without the article.
+      const nouns = nounsOf(t).filter(
+        (a) => a.slot.case === 'nom' && (a.slot.num === 'sg' || owner) && a.slot.det !== 'p1',
+      );
       if (nouns.length === 0 || nouns.length !== t.analyses.length) continue;
       const person = nouns.every(
         (a) =>
-          (a.entry.proper && personNames.includes(a.lemma)) ||
-          (humanNouns.includes(a.lemma) && a.slot.det === 'art'),
+          (a.entry.proper && personNames.includes(a.lemma) && !owner) ||
+          (humanNouns.includes(a.lemma) && (a.slot.det === 'art' || (owner && a.slot.det === ''))),
       );
       if (!person) continue;
       const target = only(
-        nouns.map((a) => lx.nounForm(a.entry, { case: 'gen', num: 'sg', det: 'art', pos: 'noun' })),
+        nouns.map((a) =>
+          lx.nounForm(a.entry, { case: 'gen', num: a.slot.num, det: 'art', pos: 'noun' }),
+        ),
       );
       if (target) edits.push(edit(t, target, why));
     }
@@ -702,6 +741,17 @@ function genitiveAsObject(toks: Tok[], why: string): Edit[] {
     }
   });
   return edits;
+}
+
+/** A word that can only be a verb or "to be", later in the clause of the word at `j`. */
+function onlyVerbLater(toks: Tok[], j: number): boolean {
+  for (let k = j + 1; k < toks.length && !breaksClause(toks[k].gap); k++) {
+    const t = toks[k];
+    if (t.analyses.length > 0 && t.analyses.every((a) => a.pos === 'verb' || a.pos === 'aux'))
+      return true;
+    if (participle(t)) return true;
+  }
+  return false;
 }
 
 /** A verb or "to be" later in the clause of the word at `j`. */
@@ -1116,9 +1166,10 @@ function subjectInClause(toks: Tok[], i: number, subject: string): boolean {
 
 /** Verbs, and the word կարող, whose second verb is the infinitive: ուզում եմ խաղալ. */
 const TAKES_INFINITIVE = new Set(
-  'ուզել ցանկանալ կարողանալ սիրել սկսել փորձել որոշել սովորել շարունակել նախընտրել պատրաստվել'.split(
-    ' ',
-  ),
+  (
+    'ուզել ցանկանալ կարողանալ սիրել սկսել փորձել որոշել սովորել շարունակել նախընտրել պատրաստվել ' +
+    'մոռանալ վախենալ հրաժարվել ձգտել համաձայնել խոստանալ ատել'
+  ).split(' '),
 );
 
 /** The index after the verb of wanting, being able, liking... that ends at `i`, or -1. */
@@ -1136,7 +1187,51 @@ function afterInfinitiveVerb(toks: Tok[], i: number): number {
   if (verbs.length === 0 || verbs.length !== verbsOf(t).length) return -1;
   if (verbs.every((a) => FINITE.has(a.slot.tense))) return i + 1;
   if (verbs.every((a) => PARTICIPLE.has(a.slot.tense)) && auxNext) return i + 2;
+  // "To be" before the participle: չեմ ուզում, շատ եմ սիրում.
+  const prev = toks[i - 1];
+  const auxBefore = prev && joined(t.gap) && !prev.marked && auxOf(prev);
+  if (verbs.every((a) => PARTICIPLE.has(a.slot.tense)) && auxBefore && verbOrLocative(t)) {
+    return i + 1;
+  }
   return -1;
+}
+
+/** The personal pronoun that is the subject earlier in the clause of the word at `i`. */
+function subjectPronounBefore(toks: Tok[], i: number): { person: Person; num: Num } | undefined {
+  for (let k = i - 1; k >= 0; k--) {
+    const p = personalPronouns[toks[k].bare];
+    if (p && !toks[k].marked && (toks[k].bare !== 'ես' || startsClause(toks, k))) return p;
+    if (breaksClause(toks[k].gap) || SUBORDINATORS.has(toks[k].bare)) return undefined;
+  }
+  return undefined;
+}
+
+/**
+ * After պետք է the verb is the subjunctive of its subject: Դու պետք է գնաս, not Դու պետք է
+ * գնում. Without a subject pronoun the person is not guessed.
+ */
+function afterMust(toks: Tok[], lx: Lexicon, why: string): Edit[] {
+  const edits: Edit[] = [];
+  for (let i = 0; i + 2 < toks.length; i++) {
+    const [p, e, t] = [toks[i], toks[i + 1], toks[i + 2]];
+    if (p.bare !== 'պետք' || e.bare !== 'է' || !joined(e.gap) || !joined(t.gap) || t.marked)
+      continue;
+    const verbs = verbsOf(t);
+    // A noun of the same shape (գնում "a purchase") cannot follow պետք է with a subject before it.
+    const shapeNoun = (a: Analysis) => a.pos === 'noun' && a.slot.case !== 'gen';
+    if (verbs.length === 0 || !verbs.every((a) => a.slot.tense === 'ipf')) continue;
+    if (!t.analyses.every((a) => a.pos === 'verb' || shapeNoun(a))) continue;
+    const after = toks[i + 3];
+    if (after && joined(after.gap) && auxOf(after)) continue;
+    const subject = subjectPronounBefore(toks, i);
+    if (!subject) continue;
+    const target = only(
+      verbs.map((a) => lx.verbForm(a.entry, { pos: 'verb', tense: 'subj', ...subject })),
+    );
+    if (target)
+      edits.push(edit(t, target, `${why} After պետք է it is the subjunctive, ${target}.`));
+  }
+  return edits;
 }
 
 export const infinitiveComplement = wordRule(
@@ -1158,7 +1253,7 @@ export const infinitiveComplement = wordRule(
       const target = only(verbs.map((a) => lx.verbForm(a.entry, { pos: 'verb', tense: 'inf' })));
       if (target) edits.push(edit(t, target, why));
     }
-    return edits;
+    return [...edits, ...afterMust(toks, lx, why)];
   },
 );
 
@@ -1334,6 +1429,19 @@ export const negativeVerb = wordRule(
       const n = toks[i];
       const v = toks[i + 1];
       const negAux = auxOf(n);
+      // չենք կգնանք → չենք գնա: the negative future is "to be" and the negative participle.
+      const future = joined(v.gap) && !v.marked ? futureOf(v) : undefined;
+      if (negAux?.slot.negated && negAux.slot.tense === 'pres' && !n.marked && future) {
+        const same = future.every(
+          (a) => a.slot.person === negAux.slot.person && a.slot.num === negAux.slot.num,
+        );
+        const target = same ? negativeParticiple(lx, future) : undefined;
+        if (target) {
+          edits.push({ start: v.index, end: v.end, after: target, explanation: why });
+          i++;
+          continue;
+        }
+      }
       // չեմ գիտեմ → չգիտեմ: the negative "to be" before a simple tense of the same person.
       if (negAux?.slot.negated && !n.marked && !v.marked && joined(v.gap)) {
         const verbs = verbsOf(v);
@@ -1365,8 +1473,40 @@ export const negativeVerb = wordRule(
       if (n.bare !== 'ոչ' || n.marked || v.marked || !joined(v.gap)) continue;
       // Ոչ զանգեց, ոչ էլ գրեց: "neither... nor" keeps its ոչ.
       if (laterInSentence(toks, i, 'ոչ')) continue;
+      // ոչ կգամ → չեմ գա.
+      if (future) {
+        const target = negativeParticiple(lx, future);
+        const { person, num } = future[0].slot;
+        if (
+          target &&
+          person &&
+          num &&
+          future.every((a) => a.slot.person === person && a.slot.num === num)
+        ) {
+          const negative = auxForm({ tense: 'pres', person, num, negated: true });
+          edits.push({
+            start: n.index,
+            end: v.end,
+            after: sameCase(n.text, negative) + ' ' + target,
+            explanation: why,
+          });
+          i++;
+        }
+        continue;
+      }
       const next = toks[i + 2];
       const aux = next && joined(next.gap) && !next.marked ? auxOf(next) : undefined;
+      // ոչ կարող եմ → չեմ կարող.
+      if (aux && !aux.slot.negated && v.bare === 'կարող') {
+        edits.push({
+          start: n.index,
+          end: next.end,
+          after: sameCase(n.text, auxForm({ ...aux.slot, negated: true })) + ' ' + v.text,
+          explanation: why,
+        });
+        i += 2;
+        continue;
+      }
       const verbs = verbsOf(v);
       const onlyVerbs = verbs.length > 0 && verbs.length === v.analyses.length;
       // ոչ սիրում եմ → չեմ սիրում; ոչ ուսանող եմ → ուսանող չեմ.
@@ -1416,6 +1556,45 @@ export const negativeVerb = wordRule(
           explanation: why,
         });
       i++;
+    }
+    return edits;
+  },
+);
+
+/** The readings of a word as the future (կգնանք), when it has no other. */
+function futureOf(t: Tok): VerbA[] | undefined {
+  const verbs = verbsOf(t);
+  const ok = verbs.length > 0 && verbs.length === t.analyses.length;
+  return ok && verbs.every((a) => a.slot.tense === 'cond' && !a.slot.negated) ? verbs : undefined;
+}
+
+/** The negative participle (գնա, խոսի) of the verb of these readings, when they agree on one. */
+function negativeParticiple(lx: Lexicon, verbs: VerbA[]): string | undefined {
+  return only(verbs.map((a) => lx.verbForm(a.entry, { pos: 'verb', tense: 'neg' })));
+}
+
+/**
+ * չ- before the future (չկխոսի, չկգամ) is the negative "to be" and the negative participle:
+ * չի խոսի, չեմ գա.
+ */
+export const negativeFuture = wordRule(
+  'negative-future',
+  'The future is negated with the negative "to be" and the negative participle: Ես չեմ գա, Նա չի խոսի, not Ես չկգամ or Նա չկխոսի.',
+  (toks, lx, why) => {
+    const edits: Edit[] = [];
+    for (const t of toks) {
+      if (t.marked || t.protectedSpan || !t.bare.startsWith('չկ') || t.analyses.length > 0)
+        continue;
+      const verbs = lx.analyses(t.bare.slice(1)).filter((a): a is VerbA => a.pos === 'verb');
+      if (verbs.length === 0 || !verbs.every((a) => a.slot.tense === 'cond' && !a.slot.negated))
+        continue;
+      const { person, num } = verbs[0].slot;
+      if (!person || !num || !verbs.every((a) => a.slot.person === person && a.slot.num === num))
+        continue;
+      const target = negativeParticiple(lx, verbs);
+      if (!target) continue;
+      const negative = auxForm({ tense: 'pres', person, num, negated: true });
+      edits.push(edit(t, `${negative} ${target}`, why));
     }
     return edits;
   },

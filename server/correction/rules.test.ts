@@ -26,6 +26,11 @@ const table: { rule: string; fixes: [string, string]; leaves: string }[] = [
     leaves: 'Դուք ուսանո՞ղ եք։',
   },
   {
+    rule: 'negative-future',
+    fixes: ['Նա այլևս չկխոսի ինձ հետ։', 'Նա այլևս չի խոսի ինձ հետ։'],
+    leaves: 'Նա այլևս չի խոսի ինձ հետ։',
+  },
+  {
     rule: 'negative-prefix',
     fixes: ['Ես ոչ գիտեմ։', 'Ես չգիտեմ։'],
     leaves: 'Ոչ զանգեց, ոչ էլ գրեց։',
@@ -338,6 +343,29 @@ describe('correction rules', () => {
     ['Ո՞ր ժամին սկսվում է դասը։', 'Ո՞ր ժամին է սկսվում դասը։', ['question-auxiliary']],
     ['Ում հետ խոսում էիր?', 'Ո՞ւմ հետ էիր խոսում։', ['question-auxiliary', 'latin-question-mark']],
     ['Որ քաղաքից եք?', 'Ո՞ր քաղաքից եք։', ['latin-question-mark']],
+    // A person after a possessive, in the plural too; a pronoun after "to be" and the
+    // participle, and after the imperative.
+    ['Մենք սպասում ենք մեր ուսուցիչը։', 'Մենք սպասում ենք մեր ուսուցչին։', ['human-object-dative']],
+    [
+      'Մենք հրավիրեցինք մեր հարևանները ճաշի։',
+      'Մենք հրավիրեցինք մեր հարևաններին ճաշի։',
+      ['human-object-dative'],
+    ],
+    ['Ես շատ եմ սիրում նա։', 'Ես շատ եմ սիրում նրան։', ['human-object-dative']],
+    ['Խնդրում եմ, սպասիր ես։', 'Խնդրում եմ, սպասիր ինձ։', ['human-object-dative']],
+    // The infinitive also when "to be" comes first and after more verbs; պետք է and the
+    // subjunctive of the subject.
+    [
+      'Ես չեմ ուզում խոսում այդ մասին։',
+      'Ես չեմ ուզում խոսել այդ մասին։',
+      ['infinitive-complement'],
+    ],
+    ['Ես մոռացա զանգում քեզ։', 'Ես մոռացա զանգել քեզ։', ['infinitive-complement']],
+    ['Նա պետք է խոսում նրա հետ։', 'Նա պետք է խոսի նրա հետ։', ['infinitive-complement']],
+    // The negative future, after չենք, after ոչ; ոչ կարող.
+    ['Մենք վաղը չենք կգնանք ծով։', 'Մենք վաղը չենք գնա ծով։', ['negative-prefix']],
+    ['Ես ոչ կգամ։', 'Ես չեմ գա։', ['negative-prefix']],
+    ['Ես ոչ կարող եմ գալ այսօր։', 'Ես չեմ կարող գալ այսօր։', ['negative-prefix']],
   ])('%s → %s', (input, output, rules) => {
     const result = applyCorrectionRules(input);
     expect(result.corrected).toBe(output);
@@ -454,6 +482,11 @@ describe('correction rules', () => {
     'Նա գնաց բժշկի։',
     'Ես գիտեմ, որ նա գալիս է։',
     'Ինչո՞ւ ես դու լալիս։',
+    'Ես տեսա, որ իմ ընկերը եկավ։',
+    'Ես սիրում եմ իմ ընկերների երգերը։',
+    'Ես կօգնեմ իմ եղբորը։',
+    'Պետք է գնալ։',
+    'Ես չեմ ուզում, գնում եմ։',
   ])('leaves %s unchanged', (input) => {
     expect(applyCorrectionRules(input)).toEqual(
       expect.objectContaining({ corrected: input, changes: [] }),
