@@ -8,6 +8,7 @@ import {
   lowercaseNames,
   motionVerbs,
   numerals,
+  particles,
   personalPronouns,
   personNames,
   placeNames,
@@ -200,12 +201,16 @@ function subjectAt(toks: Tok[], i: number): Subject | undefined {
   const next = toks[i + 1];
   if (!next || breaksClause(next.gap)) return undefined;
   if (isWord(next, 'և', 'ու')) {
-    const second = personAt(toks[i + 2]);
-    const after = toks[i + 3];
+    // The second may have its possessive: Նա և իր քույրը, Ես ու իմ ամուսինը.
+    const owned2 = OWNERS.has(toks[i + 2]?.bare) && !!toks[i + 3] && joined(toks[i + 3].gap);
+    const k = owned2 ? i + 3 : i + 2;
+    const second = personAt(toks[k]);
+    const after = toks[k + 1];
     if (
       !second ||
       !clauseStart ||
       !joined(toks[i + 2].gap) ||
+      (owned2 && personalPronouns[toks[k].bare]) ||
       (after && isWord(after, 'և', 'ու'))
     ) {
       return undefined;
@@ -216,7 +221,8 @@ function subjectAt(toks: Tok[], i: number): Subject | undefined {
       : both.some((x) => x.person === 2)
         ? 2
         : 3;
-    return { person, num: 'pl', text: `${t.text} ${next.text} ${toks[i + 2].text}`, last: i + 2 };
+    const words = toks.slice(i, k + 1).map((w) => w.text);
+    return { person, num: 'pl', text: words.join(' '), last: k };
   }
   if (isWord(next, 'էլ', 'ինքը', 'ինքս', 'ինքդ')) return undefined;
   // A noun subject only at the start of its clause, so that it is not an object.
@@ -307,7 +313,12 @@ export const verbAgreement = wordRule(
         }
         const finite = verbsOf(t).filter((a) => FINITE.has(a.slot.tense));
         if (finite.length === 0) continue;
-        if (t.marked || nounsOf(t).length || finite.length !== t.analyses.length) break;
+        // The negative participle (գա of չեմ գա) needs the negative "to be" right before it.
+        const negBefore = !!auxOf(toks[j - 1])?.slot.negated && joined(t.gap);
+        const readings = t.analyses.filter(
+          (a) => negBefore || a.pos !== 'verb' || a.slot.tense !== 'neg',
+        );
+        if (t.marked || nounsOf(t).length || finite.length !== readings.length) break;
         if (finite.some((a) => a.slot.person === person && a.slot.num === num)) break;
         if (owner && finite.some((a) => a.slot.person === 3)) break;
         const target = only(finite.map((a) => lx.verbForm(a.entry, { ...a.slot, person, num })));
@@ -481,11 +492,19 @@ export const possessedArticle = wordRule(
       // object takes the dative instead, which is not guessed here.
       const k = toks[j + 1];
       const subject = k && joined(k.gap) && subjectBeforeVerb(toks, j + 1);
+      // Adverbs may end the clause after the object: Դիտեցինք այդ ֆիլմը երեկ երեկոյան.
+      const clauseEnds = !k || breaksClause(k.gap) || onlyAdverbsAfter(toks, j);
       const object =
+        clauseEnds && !nouns.some((a) => humanNouns.includes(a.lemma)) && verbBefore(toks, i);
+      // Right after "to be", ending the clause, it is the subject: Ո՞րն է քո հասցեն.
+      const prev = toks[i - 1];
+      const afterCopula =
         (!k || breaksClause(k.gap)) &&
-        !nouns.some((a) => humanNouns.includes(a.lemma)) &&
-        verbBefore(toks, i);
-      if (!subject && !object) continue;
+        !!prev &&
+        joined(toks[i].gap) &&
+        !!auxOf(prev) &&
+        !prev.marked;
+      if (!subject && !object && !afterCopula) continue;
       const target = only(nouns.map((a) => lx.nounForm(a.entry, { ...a.slot, det: 'art' })));
       if (!target) continue;
       const withArticle =
@@ -506,6 +525,18 @@ const TIME_NOUNS = new Set(
     ' ',
   ),
 );
+
+/** Only adverbs (երեկ, այսօր, երեկոյան) from after `j` to the end of its clause, at least one. */
+function onlyAdverbsAfter(toks: Tok[], j: number): boolean {
+  let k = j + 1;
+  for (; k < toks.length && !breaksClause(toks[k].gap); k++) {
+    const t = toks[k];
+    if (t.marked || t.analyses.length === 0 || !t.analyses.every((a) => a.pos === 'word'))
+      return false;
+    if (!particles.includes(t.bare)) return false;
+  }
+  return k > j + 1;
+}
 
 /** A verb earlier in the clause of the word at `i` that takes a definite object. */
 function verbBefore(toks: Tok[], i: number): boolean {
@@ -780,7 +811,10 @@ export const motionDestination = wordRule(
   'Where one goes to is in the plain form, not the locative -ում: գնում եմ դպրոց, not գնում եմ դպրոցում.',
   (toks, lx, why) => {
     const edits: Edit[] = [];
-    const going = (t: Tok | undefined) => !!t && verbsOf(t).some((a) => GOING.has(a.lemma));
+    // One flies in a plane but to a city: թռչել takes a place name as its destination only.
+    let toPlace = false;
+    const going = (t: Tok | undefined) =>
+      !!t && verbsOf(t).some((a) => GOING.has(a.lemma) || (toPlace && a.lemma === 'թռչել'));
     const clause = (i: number) => {
       let s = i;
       while (s > 0 && !breaksClause(toks[s].gap)) s--;
@@ -789,8 +823,11 @@ export const motionDestination = wordRule(
       return toks.slice(s, e + 1);
     };
     toks.forEach((t, i) => {
-      const nouns = plainNoun(t, 'loc');
-      if (nouns.length === 0 || nouns.some((a) => a.slot.num !== 'sg')) return;
+      // տանը "at home" is the locative of տուն: գնում եմ տուն.
+      const home = !t.marked && (t.bare === 'տանը' || t.bare === 'տանն');
+      const nouns = home ? [] : plainNoun(t, 'loc');
+      if (!home && (nouns.length === 0 || nouns.some((a) => a.slot.num !== 'sg'))) return;
+      toPlace = !home && nouns.every((a) => a.entry.proper && placeNames.includes(a.lemma));
       if (clause(i).some((c) => isWord(c, 'դուր', 'լինել'))) return;
       const prev = toks[i - 1];
       const next = toks[i + 1];
@@ -804,7 +841,9 @@ export const motionDestination = wordRule(
         joined(next.gap) &&
         (going(next) || (auxOf(next) && going(next2) && joined(next2.gap)));
       if (!before && !afterV) return;
-      const target = only(nouns.map((a) => lx.nounForm(a.entry, { ...a.slot, case: 'nom' })));
+      const target = home
+        ? 'տուն'
+        : only(nouns.map((a) => lx.nounForm(a.entry, { ...a.slot, case: 'nom' })));
       if (target) edits.push(edit(t, target, why));
     });
     return edits;
@@ -915,7 +954,8 @@ export const questionAuxiliary = wordRule(
 // ---------------------------------------------------------------------------------------------
 
 const DATIVE_PRONOUN_POSTPOSITIONS = new Set(['հետ', 'համար', 'մոտ', 'վրա']);
-const AFTER_ABLATIVE = 'հետո "after" takes the ablative: ճաշից հետո, not ճաշի հետո.';
+const AFTER_ABLATIVE =
+  'հետո "after" and առաջ "before" take the ablative: ճաշից հետո, դասից առաջ, not ճաշի հետո or դաս առաջ.';
 
 export const postpositionCase = wordRule(
   'postposition-case',
@@ -926,6 +966,22 @@ export const postpositionCase = wordRule(
       const t = toks[i];
       const p = toks[i + 1];
       if (!joined(p.gap) || t.marked) continue;
+      // աշխատանք հետո → աշխատանքից հետո; a time before them is "later" or "ago" (մի ժամ հետո).
+      if (p.bare === 'հետո' || p.bare === 'առաջ') {
+        const noms = plainNoun(t, 'nom');
+        const before = toks[i - 1];
+        const counted =
+          !!before && joined(t.gap) && (before.bare in numerals || isWord(before, 'մի', 'քանի'));
+        if (
+          noms.length > 0 &&
+          !counted &&
+          !noms.some((a) => a.adjective || a.entry.proper || TIME_NOUNS.has(a.lemma))
+        ) {
+          const target = only(noms.map((a) => lx.nounForm(a.entry, { ...a.slot, case: 'abl' })));
+          if (target) edits.push(edit(t, target, AFTER_ABLATIVE));
+          continue;
+        }
+      }
       if (p.bare === 'հետո') {
         // ճաշի հետո → ճաշից հետո: "after" takes the ablative.
         // A genitive that could also be a verb (ճաշի) is the noun before հետո.

@@ -366,6 +366,25 @@ describe('correction rules', () => {
     ['Մենք վաղը չենք կգնանք ծով։', 'Մենք վաղը չենք գնա ծով։', ['negative-prefix']],
     ['Ես ոչ կգամ։', 'Ես չեմ գա։', ['negative-prefix']],
     ['Ես ոչ կարող եմ գալ այսօր։', 'Ես չեմ կարող գալ այսօր։', ['negative-prefix']],
+    // Two persons, the second with its possessive; the subjunctive is no negative participle.
+    [
+      'Նա և իր քույրը սովորում է նույն դպրոցում։',
+      'Նա և իր քույրը սովորում են նույն դպրոցում։',
+      ['verb-agreement'],
+    ],
+    ['Եթե դու գա, ես ուրախ կլինեմ։', 'Եթե դու գաս, ես ուրախ կլինեմ։', ['verb-agreement']],
+    // The article after a possessive: after "to be", or with adverbs ending the clause.
+    ['Ո՞րն է քո հասցե։', 'Ո՞րն է քո հասցեն։', ['possessed-article']],
+    [
+      'Մենք դիտեցինք այդ ֆիլմ երեկ երեկոյան։',
+      'Մենք դիտեցինք այդ ֆիլմը երեկ երեկոյան։',
+      ['possessed-article'],
+    ],
+    // հետո and առաջ after a plain noun; flying to a city; going home.
+    ['Աշխատանք հետո ես քնում եմ։', 'Աշխատանքից հետո ես քնում եմ։', ['postposition-case']],
+    ['Դաս առաջ սուրճ եմ խմում։', 'Դասից առաջ սուրճ եմ խմում։', ['postposition-case']],
+    ['Մենք վաղը կթռչենք Լոնդոնում։', 'Մենք վաղը կթռչենք Լոնդոն։', ['motion-no-locative']],
+    ['Նրանք ուշ վերադարձան տանը։', 'Նրանք ուշ վերադարձան տուն։', ['motion-no-locative']],
   ])('%s → %s', (input, output, rules) => {
     const result = applyCorrectionRules(input);
     expect(result.corrected).toBe(output);
@@ -487,6 +506,12 @@ describe('correction rules', () => {
     'Ես կօգնեմ իմ եղբորը։',
     'Պետք է գնալ։',
     'Ես չեմ ուզում, գնում եմ։',
+    'Ես չեմ գա։',
+    'Մի ժամ հետո կգամ։',
+    'Երկու տարի առաջ ես ապրում էի այստեղ։',
+    'Նա գնաց առաջ։',
+    'Նա մնաց տանը։',
+    'Թռչունները թռչում են երկնքում։',
   ])('leaves %s unchanged', (input) => {
     expect(applyCorrectionRules(input)).toEqual(
       expect.objectContaining({ corrected: input, changes: [] }),
