@@ -172,6 +172,11 @@ function sentencesOf(body: string): string[] {
     );
 }
 
+/** Words that ask for a list ("pronouns list", "list of irregular verbs"). */
+const listWords = new Set(['list', 'lists']);
+/** A text that lists: this many lines or more that open with a dash. */
+const listLines = 3;
+
 // Words too common to tell headings apart, even among the small ones a heading shares.
 const plainWords = new Set(
   'the a an is are of and or in to do does how what it its be this that for with'.split(' '),
@@ -815,6 +820,18 @@ export class KnowledgeBase {
     // Shapes of a question that name a heading's words ("can you..." a request, "3 o'clock" a
     // full hour).
     const shaped = askedAs.filter(([re]) => re.test(normalized)).map(([, words]) => words);
+    // "pronouns list": the first section that lists, not an aside.
+    const listed = terms.some((t) => listWords.has(t))
+      ? candidates.find((s) => {
+          const k = sectionKinds(s.heading, s.order);
+          return (
+            !k.has('examples') &&
+            !k.has('mistakes') &&
+            !k.has('western') &&
+            s.body.split('\n').filter((l) => /^\s*[-•]\s/.test(l)).length >= listLines
+          );
+        })
+      : undefined;
     // The section that builds the form: one headed so ("Forming adjectives"), else the first
     // after the overview.
     const builds = candidates.findIndex((s) => buildsForm.test(s.heading.toLowerCase()));
@@ -1043,7 +1060,8 @@ export class KnowledgeBase {
         cue:
           (cues.some((c) => saidHeading.startsWith(` ${c} `)) ? 1 : 0) +
           (listsHead(s.heading) ? 1 : 0) +
-          (shaped.some((w) => saidHeading.includes(` ${w} `)) ? 1 : 0),
+          (shaped.some((w) => saidHeading.includes(` ${w} `)) ? 1 : 0) +
+          (s === listed ? 1 : 0),
         written: body ? written.filter((w) => body.has(w)).length / written.length : 0,
         whole:
           saysAll(own) || (namesPart && (saysAll(latin(headingWords)) || leadsWithPart(s))) ? 1 : 0,

@@ -26,7 +26,7 @@ const questionCues: [Intent, RegExp][] = [
   ['overview', /^(does|do|is|are|has|have) (armenian|eastern armenian)\b|^(do|does) (\w+ )?have\b/],
   [
     'form',
-    /\b(how (do|does|can|could|would|should|to|is|are|am)\b.{0,40}\b(form|forms|formed|make|made|build|built|conjugate|conjugated|change|construct|create|say|write|decline|declined|spell)|formation|form of|forms|conjugat\w*|endings?|suffix(es)?|paradigm|translate|(?<!\b(on|at|under|from|off|near|to|by) (the|a) )table)\b/,
+    /\b(how (do|does|can|could|would|should|to|is|are|am)\b.{0,40}\b(form|forms|formed|make|made|build|built|conjugate|conjugated|change|construct|create|say|write|decline|declined|spell)|formation|form of|forms|making|forming|conjugat\w*|endings?|suffix(es)?|paradigm|translate|(?<!\b(on|at|under|from|off|near|to|by) (the|a) )table)\b/,
   ],
   // "yerevan in different cases", "how does mother decline": the forms of each case.
   ['form', /\bin (all |different |the )?cases\b|\bdecl(ine|ines|ined|ension)\b/],
@@ -322,4 +322,15 @@ export const askedAs: [RegExp, string][] = [
   ],
   [/^(it s |its )?\d{1,2} ?(o ?clock|oclock)$/, 'full'],
   [/^(of course|ofcourse|sure|agreed|i agree|exactly|me too)\b/, 'agreeing'],
+  // "not big", "not at home": a word other than the verb negated.
+  [/^not (a |an |very |so |at )?[a-z]+$/, 'negating'],
+  // "he must be tired": "must be" said of someone else supposes.
+  [/\b(he|she|it|they|you|u) must (be|have been)\b/, 'supposition'],
+  // "she asked me why i was late": a reported question.
+  [/\b(asked|wondered)( \w+)? (what|where|why|how|who|when|which|if|whether)\b/, 'questions'],
+  // "if you heat water it boils": an if-clause and its result in the present, a general truth.
+  [
+    /^(if|when) (?!.*\b(will|would|had|were|ll|d|going|tomorrow|yesterday|armenian|say|mean|use)\b)\w+ \w+( \w+)+ \w+ \w+$/,
+    'truths',
+  ],
 ];

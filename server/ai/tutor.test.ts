@@ -229,6 +229,11 @@ const title = (id: string) => kb.titleOf(id);
       ['36 letters', '10401', 'How many letters'],
       // the longest table phrase said, not the word inside it, opens a heading
       ['she must be sick', '10450', 'Supposition'],
+      // a word negated that is no verb; a question reported; a general truth; a list asked for
+      ['not ready', '10451', 'Negating other words'],
+      ['he asked me where i work', '10468', 'Questions'],
+      ['if you drop glass it breaks', '10467', 'General truths and habits'],
+      ['list of personal pronouns', '10422', 'What they are'],
       ['why do armenians say əstanal', '10405', undefined],
       ['which article before a vowel', '10409', undefined],
       // an article inside the words to say is incidental beside the small word they are about
