@@ -72,6 +72,9 @@ const ruleNames: Record<string, string> = {
   'missing-auxiliary': 'Missing "to be"',
   'clause-comma': 'Comma',
   'lowercase-names': 'Small letter',
+  'glued-words': 'Words apart or joined',
+  'number-ending': 'Ending after a number',
+  'name-capital': 'Capital of a name',
 };
 
 /**

@@ -16,6 +16,16 @@ const table: { rule: string; fixes: [string, string]; leaves: string }[] = [
   },
   { rule: 'misspelling', fixes: ['Կարեվոր է', 'Կարևոր է'], leaves: 'կարևոր է' },
   {
+    rule: 'glued-words',
+    fixes: ['Մենք խոսումենք, ես կ գնամ։', 'Մենք խոսում ենք, ես կգնամ։'],
+    leaves: 'Նա նորեն եկավ, կ-ն տառ է։',
+  },
+  {
+    rule: 'number-ending',
+    fixes: ['Ժամը 5ին, 1998թ.', 'Ժամը 5-ին, 1998 թ.'],
+    leaves: 'Ժամը 10:30-ին, 3-րդ հարկում, 5 կմ',
+  },
+  {
     rule: 'word-form',
     fixes: ['Ես տեսա քույրի տունը։', 'Ես տեսա քրոջ տունը։'],
     leaves: 'Ես տեսա քրոջ տունը։',
@@ -40,6 +50,11 @@ const table: { rule: string; fixes: [string, string]; leaves: string }[] = [
     rule: 'double-auxiliary',
     fixes: ['Ես չէի գնում եմ։', 'Ես չէի գնում։'],
     leaves: 'Դու ես գնում, ես եմ մնում։',
+  },
+  {
+    rule: 'name-capital',
+    fixes: ['Ես տեսա արամին գյումրիում։', 'Ես տեսա Արամին Գյումրիում։'],
+    leaves: 'Գոհարը թանկ քար է։',
   },
   {
     rule: 'spelling',
@@ -385,6 +400,12 @@ describe('correction rules', () => {
     ['Դաս առաջ սուրճ եմ խմում։', 'Դասից առաջ սուրճ եմ խմում։', ['postposition-case']],
     ['Մենք վաղը կթռչենք Լոնդոնում։', 'Մենք վաղը կթռչենք Լոնդոն։', ['motion-no-locative']],
     ['Նրանք ուշ վերադարձան տանը։', 'Նրանք ուշ վերադարձան տուն։', ['motion-no-locative']],
+    // "To be" glued to a participle or an adjective, a prefix set apart, endings after digits.
+    ['Նա աշխատումէ բանկում։', 'Նա աշխատում է բանկում։', ['glued-words']],
+    ['Շնորհակալեմ, դու շատ օգնեցիր։', 'Շնորհակալ եմ, դու շատ օգնեցիր։', ['glued-words']],
+    ['Ես չ գիտեմ, թե որտեղ է նա։', 'Ես չգիտեմ, թե որտեղ է նա։', ['glued-words']],
+    ['Ես ապրում եմ 3րդ հարկում։', 'Ես ապրում եմ 3-րդ հարկում։', ['number-ending']],
+    ['Հանդիպումը ժամը 10:30ին է։', 'Հանդիպումը ժամը 10:30-ին է։', ['number-ending']],
   ])('%s → %s', (input, output, rules) => {
     const result = applyCorrectionRules(input);
     expect(result.corrected).toBe(output);

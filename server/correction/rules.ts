@@ -29,7 +29,14 @@ import {
   verbAgreement,
 } from './grammar';
 import misspellingList from './misspellings.json';
-import { lexiconSpelling, lookalikeLetters, unknownWords, wordForms } from './spelling';
+import {
+  gluedWords,
+  lexiconSpelling,
+  lookalikeLetters,
+  nameCapital,
+  unknownWords,
+  wordForms,
+} from './spelling';
 import { PLAIN_WORD, type CorrectionChange, type CorrectionRule } from './words';
 
 export type { CorrectionChange, CorrectionRule } from './words';
@@ -474,6 +481,32 @@ const sentenceCapital: CorrectionRule = {
   },
 };
 
+/** Endings a number in digits takes after a hyphen: 5-ին, 10-ից, 3-րդ, 1990-ական. */
+const NUMBER_ENDINGS = new Set(
+  'ին ից ով ում ի ը ն րդ երորդ ական ականներ ականներին ականներից ականների ամյա'.split(' '),
+);
+const YEAR = new Set(['թ', 'թթ']);
+
+function numberEnding(spans: () => readonly string[]): CorrectionRule {
+  return {
+    id: 'number-ending',
+    explanation:
+      'After a number in digits a case ending or the ordinal ending is joined with a hyphen (ժամը 5-ին, 3-րդ հարկ, 1990-ական թվականներ); the abbreviation թ. "year" stands apart: 1998 թ.',
+    apply(text, changes) {
+      const re = new RegExp(`([\\uE000-\\uF8FF])([${L}]+)(\\.?)(?![${L}${M}])`, 'g');
+      return sub(text, re, this.id, this.explanation, changes, (m) => {
+        const [, number, letters, dot] = m;
+        // A count, a year or a time of day (10:30-ին).
+        const span = spans()[number.charCodeAt(0) - PROTECT_BASE] ?? '';
+        if (!/^\d+(?::\d\d)?$/.test(span)) return null;
+        if (YEAR.has(letters) && dot) return `${number} ${letters}.`;
+        if (NUMBER_ENDINGS.has(letters)) return `${number}-${letters}${dot}`;
+        return null;
+      });
+    },
+  };
+}
+
 // The numbers set aside in the phrase being checked, for the rule that reads them.
 let spansInUse: readonly string[] = [];
 
@@ -481,12 +514,15 @@ export const correctionRules: readonly CorrectionRule[] = [
   lookalikeLetters,
   evSpelling,
   misspelling,
+  gluedWords,
+  numberEnding(() => spansInUse),
   wordForms,
   auxSpelling,
   negativeFuture,
   negativeVerb,
   negationOrder,
   doubleAuxiliary,
+  nameCapital,
   lexiconSpelling,
   extraSpaces,
   doubledWord,

@@ -458,3 +458,99 @@ export const wordForms: CorrectionRule = {
     return applyEdits(text, this.id, edits, changes);
   },
 };
+
+/** Forms of "to be" that learners glue to the word before them, longest first. */
+const GLUED_AUX = 'էինք էիք էիր էին ենք եմ եք են էի էր ես է'.split(' ');
+
+/** A participle (խոսում, գրել) or an adjective (շնորհակալ, հոգնած): what "to be" follows. */
+function takesAux(word: string): boolean {
+  return lexicon()
+    .analyses(word)
+    .some(
+      (a) =>
+        (a.pos === 'verb' && ['ipf', 'perf', 'fut', 'res'].includes(a.slot.tense)) ||
+        (a.pos === 'noun' && a.adjective && a.slot.case === 'nom' && a.slot.det === ''),
+    );
+}
+
+export const gluedWords: CorrectionRule = {
+  id: 'glued-words',
+  explanation:
+    'Words are written apart: "to be" after a participle or an adjective (խոսում ենք, շնորհակալ եմ), while the prefixes կ- of the future and չ- of the negative are joined to their verb (կգնամ, չգիտեմ).',
+  apply(text, changes) {
+    const lx = lexicon();
+    const edits: Edit[] = [];
+    const words = [...text.matchAll(PLAIN_WORD)];
+    words.forEach((m, n) => {
+      const w = m[0];
+      const index = m.index ?? 0;
+      // կ or չ set apart from its verb: կ գնամ → կգնամ, չ գիտեմ → չգիտեմ.
+      const next = words[n + 1];
+      const lower = lowerFirst(w);
+      if ((lower === 'կ' || lower === 'չ') && next) {
+        const gap = text.slice(index + w.length, next.index);
+        const joinedWord = w + next[0];
+        const verb = lx.analyses(lowerFirst(joinedWord)).some((a) => a.pos === 'verb');
+        if (/^[ \t]+$/.test(gap) && verb) {
+          const end = (next.index ?? 0) + next[0].length;
+          edits.push({ start: index, end, after: joinedWord, explanation: this.explanation });
+        }
+        return;
+      }
+      if (lx.analyses(w).length > 0 || knownNegation(w) || lx.misform(w)) return;
+      // A participle or an adjective with "to be" glued on: խոսումենք → խոսում ենք.
+      const aux = GLUED_AUX.find((a) => lower.endsWith(a) && lower.length - a.length >= 3);
+      if (!aux) return;
+      const stem = w.slice(0, w.length - aux.length);
+      if (!takesAux(lowerFirst(stem))) return;
+      // The word lists hold some of these glued (շնորհակալեմ, սկսումեն) beside real words of
+      // that shape (նորեն, կանաչեմ of կանաչել): a listed word is split only after a present
+      // participle, or after an adjective with "I" or "you" that makes no verb.
+      if (lx.isKnown(w)) {
+        const ipf = lx
+          .analyses(lowerFirst(stem))
+          .some((a) => a.pos === 'verb' && a.slot.tense === 'ipf');
+        const person = ['եմ', 'ես', 'ենք', 'եք'].includes(aux);
+        if (!ipf && (!person || lx.isKnown(lowerFirst(stem) + 'ել'))) return;
+      }
+      edits.push({
+        start: index,
+        end: index + w.length,
+        after: stem + ' ' + aux,
+        explanation: this.explanation,
+      });
+    });
+    return applyEdits(text, this.id, edits, changes);
+  },
+};
+
+export const nameCapital: CorrectionRule = {
+  id: 'name-capital',
+  explanation:
+    'Names of people, cities and countries are written with a capital letter: Գյումրիում, Արամին.',
+  apply(text, changes) {
+    const lx = lexicon();
+    const edits: Edit[] = [];
+    for (const m of text.matchAll(PLAIN_WORD)) {
+      const w = m[0];
+      // Only a word in small letters that is no word of the lexicon (անի is a verb as well as a
+      // name, գոհար a noun); the word lists hold names in small letters too, so they cannot tell.
+      if (isCapitalized(w) || w.length < 3 || lx.analyses(w).length > 0 || knownNegation(w))
+        continue;
+      const name = capitalize(w);
+      const forms = lx.analyses(name);
+      const proper =
+        forms.length > 0 &&
+        forms.every((a) => a.pos === 'noun' && a.entry.proper && a.lemma === capitalize(a.lemma));
+      if (!proper || !lx.isEveryday(name)) continue;
+      const index = m.index ?? 0;
+      edits.push({
+        start: index,
+        end: index + w.length,
+        after: name,
+        explanation: this.explanation,
+      });
+    }
+    return applyEdits(text, this.id, edits, changes);
+  },
+};
