@@ -10,13 +10,16 @@ import { launchScreen } from '../platform/launchScreen';
 import { toasts } from '../platform/toasts';
 import { StatusBarSetting } from '../platform/statusBar';
 import { FirstScreen } from './navigation/FirstScreen';
-import { laterArrived, whenLater } from './navigation/screens';
+import { later, laterArrived, whenLater } from './navigation/screens';
 import { ToastHost } from '../ui/toast';
 import { firstScreenFonts, otherFonts } from '../core/fonts';
 import { LoaderProvider } from '../core/loaderContext';
 import { SplashScreen } from './SplashScreen';
 import { persistor, store } from '../core/store';
 import { TestHook } from './testHook';
+
+// In the browser the notices' code comes with everything past the first screen.
+toasts.bundledWith(later);
 
 // Keep the native launch screen up until our own splash view is drawn.
 launchScreen.keep().catch((error) => console.warn('Launch screen could not be kept', error));

@@ -12,4 +12,5 @@ export const toasts: ToastService = {
     return <Toast config={hostConfig(render)} />;
   },
   prefetch() {},
+  bundledWith() {},
 };

@@ -8,7 +8,9 @@ const request = (title: string) =>
 
 describe('notices in the browser', () => {
   it("raised before the library's code arrives, shows once the host has it", async () => {
+    // Raised before the app has even named the bundle the code comes in.
     toasts.show(request('Before the code'));
+    toasts.bundledWith(() => import('./toastLibrary'));
     render(<toasts.Host render={(_kind, title) => <Text>{title}</Text>} />);
     expect(await screen.findByText('Before the code')).toBeTruthy();
     await act(async () => toasts.show(request('Once it is there')));

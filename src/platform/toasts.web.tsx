@@ -5,6 +5,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import {
   hostConfig,
   showOptions,
+  type ToastLibrary,
   type ToastRenderer,
   type ToastRequest,
   type ToastService,
@@ -12,7 +13,7 @@ import {
 
 export type { ToastKind, ToastRenderer, ToastRequest, ToastService } from './toastsTypes';
 
-type Library = typeof import('react-native-toast-message').default;
+type Library = ToastLibrary;
 
 let library: Library | undefined;
 let loading: Promise<Library> | undefined;
@@ -20,10 +21,14 @@ const waiting: ToastRequest[] = [];
 // The hosts drawn before the code arrived, told when it does (by whichever fetch succeeds).
 const hosts = new Set<(toast: Library) => void>();
 
+// Named by the app before anything is drawn.
+let fetchCode: (() => Promise<{ toastLibrary: Library }>) | undefined;
+
 function load(): Promise<Library> {
+  if (!fetchCode) return Promise.reject(new Error('No bundle named for the notices'));
   if (!loading) {
-    const started = import('react-native-toast-message').then((module) => {
-      library = module.default;
+    const started = fetchCode().then((code) => {
+      library = code.toastLibrary;
       for (const host of hosts) host(library);
       return library;
     });
@@ -75,5 +80,9 @@ export const toasts: ToastService = {
   // next notice raised tries again.
   prefetch() {
     load().catch((error: unknown) => console.warn('Notices not loaded yet', error));
+  },
+  bundledWith(fetch) {
+    fetchCode = fetch;
+    if (waiting.length > 0) void load().catch(() => undefined);
   },
 };

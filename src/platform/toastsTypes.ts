@@ -1,5 +1,8 @@
 import type { ReactNode } from 'react';
+import type ToastLibraryType from 'react-native-toast-message';
 import type { ToastConfig } from 'react-native-toast-message';
+
+export type ToastLibrary = typeof ToastLibraryType;
 
 export type ToastKind = 'success' | 'warning' | 'error';
 
@@ -21,6 +24,11 @@ export interface ToastService {
   Host(props: { render: ToastRenderer }): ReactNode;
   /** Fetches what showing a notice needs, if it comes apart from the first screen. */
   prefetch(): void;
+  /**
+   * Names the bundle the library's code comes in, where it is not in the first one (the browser):
+   * the one it shares its animation code with, so that code is not fetched twice or up front.
+   */
+  bundledWith(fetch: () => Promise<{ toastLibrary: ToastLibrary }>): void;
 }
 
 const kinds: ToastKind[] = ['success', 'warning', 'error'];

@@ -5,3 +5,5 @@ export { startAppUsageTracker } from '../../account/useAppUsageTracker';
 export { AppNavigator } from './AppNavigator';
 // The busy overlay: no first screen raises it, and its animation would weigh on the first bundle.
 export { Loader } from '../../ui/Loader';
+// The notices' library shares its animation code with this bundle.
+export { toastLibrary } from '../../platform/toastLibrary';
