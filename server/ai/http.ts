@@ -1,5 +1,12 @@
 // Reading requests and writing failures the same way on every route of the AI service.
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  HookHandlerDoneFunction,
+} from 'fastify';
 import type { ServerResponse } from 'node:http';
 
 import type { AiContext } from './context';
@@ -27,6 +34,58 @@ export function cookie(header: string | undefined, name: string): string | undef
     if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
   }
   return undefined;
+}
+
+export interface CorsOptions {
+  origin: string[];
+  credentials: boolean;
+  methods: string[];
+  exposedHeaders: string[];
+}
+
+type RequestHook = (
+  this: FastifyInstance,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  done: HookHandlerDoneFunction,
+) => void;
+
+/**
+ * @fastify/cors, asked only about the requests it has something to decide for: those a browser
+ * sends from another origin (they carry an Origin header) and preflights. Any other request gets
+ * the same few headers from it every time (its origins being a list), set here without its work
+ * on every request.
+ */
+export function registerCors(app: FastifyInstance, options: CorsOptions) {
+  const fixed: Record<string, string> = { vary: 'Origin' };
+  if (options.credentials) fixed['access-control-allow-credentials'] = 'true';
+  if (options.exposedHeaders.length) {
+    fixed['access-control-expose-headers'] = options.exposedHeaders.join(', ');
+  }
+  const only = (hook: RequestHook): RequestHook =>
+    function (request, reply, done) {
+      if (request.headers.origin !== undefined || request.raw.method === 'OPTIONS') {
+        hook.call(this, request, reply, done);
+        return;
+      }
+      reply.headers(fixed);
+      done();
+    };
+  // What the plugin uses of the instance; it adds its hook through `only`.
+  const instance = {
+    log: app.log,
+    decorateRequest: app.decorateRequest.bind(app),
+    options: app.options.bind(app),
+    addHook: (name: 'onRequest', hook: RequestHook) => app.addHook(name, only(hook)),
+  };
+  const plugin = cors as unknown as (
+    instance: unknown,
+    options: CorsOptions,
+    done: (err?: Error) => void,
+  ) => void;
+  plugin(instance, options, (err) => {
+    if (err) throw err;
+  });
 }
 
 /** The service's error envelope. */

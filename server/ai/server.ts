@@ -1,7 +1,6 @@
 // The AI service the app talks to: answers and chat as event streams, corrections and follow-up
 // questions as JSON, and the spoken answers as MP3 files. This file puts the parts together; each
 // route family has its file under routes/.
-import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
@@ -17,6 +16,7 @@ import {
   installErrorHandling,
   knownCaller,
   refusedBody,
+  registerCors,
   requestLogSerializers,
 } from './http';
 import { capConnectionsPerAddress, guardForwardedHeaders, limitOptions } from '../limits';
@@ -86,7 +86,7 @@ export function buildAiServer(options: AiServerOptions = {}): FastifyInstance {
   installErrorHandling(app);
   parseLongBodiesOffThread(app, ctx.engine);
 
-  app.register(cors, {
+  registerCors(app, {
     origin: settings.allowedOrigins,
     credentials: true,
     methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
