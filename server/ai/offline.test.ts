@@ -7,6 +7,7 @@ import { OfflineEngine, offlineTexts } from './engines/offline';
 import { parseAnswerPrompt, parseChatPrompt, parseCorrectionPrompt } from './incoming';
 import { KnowledgeBase, readCatalogue, splitArticle } from './knowledge';
 import { defaultSettings } from './settings';
+import { normalize } from './text';
 import { answerPrefix, correctionPrompt, fixtureKnowledge } from './testHelpers';
 
 const engine = (kb: KnowledgeBase) =>
@@ -155,10 +156,13 @@ describe('knowledge base', () => {
         const reply = whole.chat(q);
         // A new topic after another one; the same question again after its own reply (which
         // must not be repeated); follow-ups that lean on the topic; a greeting.
+        // The same question after its own reply on one line, as the app sends it.
+        const again = `${q}\n\n${reply.replace(/\n+/g, ' ')}\n\n${q}`;
         const turns: [string, boolean][] = [
           [q, true],
           [`${other}\n\n${whole.chat(other)}\n\n${q}`, false],
           [`${q}\n\n${reply}\n\n${q}`, false],
+          [again, false],
           [`${q}\n\n${reply}\n\nexamples`, false],
           [`${q}\n\n${reply}\n\nand what about it?`, false],
           ['hello', false],
@@ -170,6 +174,7 @@ describe('knowledge base', () => {
           for await (const piece of result.pieces) pieces.push(piece);
           expect(pieces.join('')).toBe(expected);
           expect(result.text ?? (await result.whole)).toBe(expected);
+          if (prompt === again) expect(normalize(expected)).not.toBe(normalize(reply));
           const title = `# ${real.titleOf(real.exactTopic(q)!)}`;
           if (titleFirst) expect(pieces[0]).toBe(title);
           if (prompt.startsWith(other) && pieces[0] === title) early++;

@@ -128,6 +128,17 @@ async function* paced(pieces: Iterable<string>, ms: number, input: { signal: Abo
   }
 }
 
+/**
+ * The head, then the rest in pieces; `settle` gets the whole text once the rest is made (after the
+ * head has been asked for and sent).
+ */
+function* headThenRest(reply: HeadFirst, settle: (text: string) => void, wordsPerPiece: number) {
+  yield reply.head;
+  const after = reply.rest();
+  settle(reply.head + after);
+  yield* iteratePieces(after, wordsPerPiece);
+}
+
 /** A reply whose first line is known before the rest is made: `rest()` makes what follows it. */
 interface HeadFirst {
   head: string;
@@ -159,6 +170,30 @@ function opensWith(text: string, start: string): boolean {
   return normalizedHead(text, start.length).startsWith(start);
 }
 
+/** A catalogue question's match: its topic is known at once, its scores once they are read. */
+class ExactMatch implements TopicMatch {
+  readonly exact = true;
+  readonly good = true;
+  private routed?: TopicMatch;
+
+  constructor(
+    readonly topicId: string,
+    private readonly matches: () => TopicMatch[],
+  ) {}
+
+  private get full(): TopicMatch {
+    return (this.routed ??= this.matches().find((m) => m.exact)!);
+  }
+
+  get score() {
+    return this.full.score;
+  }
+
+  get sectionScores() {
+    return this.full.sectionScores;
+  }
+}
+
 /**
  * What the conversation is about: its topic, the question that set it, and what was said. The
  * normalized texts are made when first read: most turns need neither.
@@ -172,10 +207,19 @@ class Thread {
     readonly question: string,
     /** The lines before the newest one, alternating reply / question back from the end. */
     private readonly earlier: string[],
+    /** The previous reply's opening, normalized (see `normalizedHead`). */
+    private readonly opening: string,
   ) {}
 
   get previousReply(): string {
     return this.earlier[this.earlier.length - 1];
+  }
+
+  /** Whether the previous reply, normalized, opens with `start` (normalized). */
+  previousOpensWith(start: string): boolean {
+    // All but the opening's last letter are those of the whole reply normalized.
+    if (this.opening.length > start.length) return this.opening.startsWith(start);
+    return opensWith(this.previousReply, start);
   }
 
   /** The previous reply, normalized. */
@@ -216,17 +260,10 @@ export class OfflineEngine implements Engine {
       };
     }
     // The first line goes out as the first piece, and the rest is made once it is on its way.
-    const { head, rest } = reply;
     let settle!: (text: string) => void;
     const whole = new Promise<string>((resolve) => (settle = resolve));
-    const wordsPerPiece = this.opts.wordsPerPiece;
-    function* pieces() {
-      yield head;
-      const after = rest();
-      settle(head + after);
-      yield* iteratePieces(after, wordsPerPiece);
-    }
-    return { whole, first: head, pieces: paced(pieces(), this.opts.pieceDelayMs, input) };
+    const pieces = headThenRest(reply, settle, this.opts.wordsPerPiece);
+    return { whole, first: reply.head, pieces: paced(pieces, this.opts.pieceDelayMs, input) };
   }
 
   /**
@@ -314,7 +351,7 @@ export class OfflineEngine implements Engine {
     const reply = this.chatReply(lastUserTurn, t, thread);
     if (!thread) return reply;
     // A reply cannot repeat the last one when that does not open with the same first line.
-    if (typeof reply !== 'string' && !opensWith(thread.previousReply, normalize(reply.head))) {
+    if (typeof reply !== 'string' && !thread.previousOpensWith(normalize(reply.head))) {
       return reply;
     }
     const text = wholeOf(reply);
@@ -327,18 +364,9 @@ export class OfflineEngine implements Engine {
   private chatReply(turn: string, said: string, thread: Thread | null): Reply {
     const kind = followUpKind(said);
     const own = this.pick(turn, said);
-    // Read only where it decides: most turns go without it.
-    let evidence: number | undefined;
-    const ownEvidence = () => {
-      if (evidence === undefined) {
-        const { reading } = this.routeOf(turn);
-        evidence = reading.grammarTerms.length + reading.armenianTerms.length;
-      }
-      return evidence;
-    };
     const words = said.split(' ').length;
     // "simpler please" is about the conversation, not about the simple past.
-    if (kind && (!own.match || !thread || words <= 3 || ownEvidence() === 0)) {
+    if (kind && (!own.match || !thread || words <= 3 || this.evidenceOf(turn) === 0)) {
       if (!thread) return offlineTexts.askFirst;
       return this.chatFollowUp(kind, thread, turn);
     }
@@ -356,7 +384,10 @@ export class OfflineEngine implements Engine {
         const combinedQuestion = `${thread.question} ${lean}`;
         const combined = this.pick(combinedQuestion).match;
         const short = lean.split(' ').length <= 4;
-        if (combined?.topicId === thread.topicId && (short || refers || ownEvidence() === 0)) {
+        if (
+          combined?.topicId === thread.topicId &&
+          (short || refers || this.evidenceOf(turn) === 0)
+        ) {
           return this.fromThread(thread, lean);
         }
         if (combined && (refers || !own.match)) {
@@ -366,11 +397,20 @@ export class OfflineEngine implements Engine {
           );
           if (sections.length) return this.kb.render(combined.topicId, sections);
         }
-        if (!own.match || ownEvidence() === 0) return this.fromThread(thread, lean);
+        if (!own.match || this.evidenceOf(turn) === 0) return this.fromThread(thread, lean);
       }
     }
     if (own.missing || own.match) return this.explainParts(turn, {}, own);
     return this.noMatch(turn);
+  }
+
+  /**
+   * How many grammar and Armenian terms the routing of `query` read in it: read only where it
+   * decides, most turns go without it.
+   */
+  private evidenceOf(query: string): number {
+    const { reading } = this.routeOf(query);
+    return reading.grammarTerms.length + reading.armenianTerms.length;
   }
 
   /** The newest topic of the conversation, from the replies' titles or the learner's questions. */
@@ -380,27 +420,32 @@ export class OfflineEngine implements Engine {
     // The last few exchanges set the topic; older ones are not searched (a prompt of many tiny
     // lines costs no more than a short one).
     const oldest = Math.max(0, earlier.length - 2 * maxThreadTurns);
-    for (let i = earlier.length - 1; i >= oldest; i -= 2) {
+    const last = earlier.length - 1;
+    const opening = this.openingOf(earlier[last]);
+    for (let i = last; i >= oldest; i -= 2) {
       const reply = earlier[i];
       const question = earlier[i - 1] ?? '';
-      const titled = this.titledTopic(reply);
-      if (titled) return new Thread(titled, question || reply.slice(0, 200), earlier);
+      const titled = this.titledTopic(i === last ? opening : this.openingOf(reply));
+      if (titled) return new Thread(titled, question || reply.slice(0, 200), earlier, opening);
       const asked = question && this.pick(question).match;
       if (asked && this.kb.articles.has(asked.topicId)) {
-        return new Thread(asked.topicId, question, earlier);
+        return new Thread(asked.topicId, question, earlier, opening);
       }
     }
     return null;
   }
 
-  /** The topic whose title opens a reply of ours ("# Title", "# Examples: Title"). */
-  private titledTopic(reply: string): string | undefined {
-    const titles = this.titlesLongestFirst;
-    // Only as much of the reply's first 200 characters as the longest title needs.
-    const need = (titles[0]?.[1].length ?? 0) + 'examples '.length;
-    const head = normalizedHead(reply, need, 200).replace(/^examples /, '');
+  /** A reply's opening, normalized: only as much of its first 200 characters as titles need. */
+  private openingOf(reply: string): string {
+    const need = (this.titlesLongestFirst[0]?.[1].length ?? 0) + 'examples '.length;
+    return normalizedHead(reply, need, 200);
+  }
+
+  /** The topic whose title opens a reply of ours ("# Title", "# Examples: Title"), by its opening. */
+  private titledTopic(opening: string): string | undefined {
+    const head = opening.replace(/^examples /, '');
     // The longest title that opens it; of equal ones, the first topic's.
-    for (const [topicId, title] of titles) {
+    for (const [topicId, title] of this.titlesLongestFirst) {
       if (head.startsWith(title)) return topicId;
     }
     return undefined;
@@ -464,20 +509,7 @@ export class OfflineEngine implements Engine {
     const exactId = this.kb.exactTopic(query, normalized);
     if (exactId !== undefined) {
       if (!this.kb.articles.has(exactId)) return { missing: exactId };
-      let routed: TopicMatch | undefined;
-      const full = () => (routed ??= this.matchOf(query).find((m) => m.exact)!);
-      const match: TopicMatch = {
-        topicId: exactId,
-        exact: true,
-        good: true,
-        get score() {
-          return full().score;
-        },
-        get sectionScores() {
-          return full().sectionScores;
-        },
-      };
-      return { match };
+      return { match: new ExactMatch(exactId, () => this.matchOf(query)) };
     }
     const matches = this.matchOf(query);
     return { match: matches.find((m) => m.good && this.kb.articles.has(m.topicId)) };
