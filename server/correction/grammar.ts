@@ -526,14 +526,26 @@ const TIME_NOUNS = new Set(
   ),
 );
 
+/** Particles that change the verb after them: a negation, a prohibition, must, there is. */
+const NOT_BETWEEN = new Set(
+  'ոչ երբեք մի էլ չէ հա այո ահա պետք պիտի կա կան կար կային չկա չկան չկար չկային'.split(' '),
+);
+
+/** A word of the adverbs and particles only (հիմա, երեկ, միշտ), not a noun or a verb. */
+function isAdverb(t: Tok): boolean {
+  return (
+    !t.marked &&
+    t.analyses.length > 0 &&
+    t.analyses.every((a) => a.pos === 'word') &&
+    particles.includes(t.bare)
+  );
+}
+
 /** Only adverbs (երեկ, այսօր, երեկոյան) from after `j` to the end of its clause, at least one. */
 function onlyAdverbsAfter(toks: Tok[], j: number): boolean {
   let k = j + 1;
   for (; k < toks.length && !breaksClause(toks[k].gap); k++) {
-    const t = toks[k];
-    if (t.marked || t.analyses.length === 0 || !t.analyses.every((a) => a.pos === 'word'))
-      return false;
-    if (!particles.includes(t.bare)) return false;
+    if (!isAdverb(toks[k])) return false;
   }
   return k > j + 1;
 }
@@ -1317,7 +1329,7 @@ export const infinitiveComplement = wordRule(
 
 const LOWERCASE = new Set(lowercaseNames);
 /** Endings on the names the lexicon does not decline (երկուշաբթի, ուրբաթ). */
-const NAME_ENDINGS = ['', 'ը', 'ն', 'ին', 'ից', 'ով', 'ում', 'ու', 'ուն', 'ուց', 'վա'];
+const NAME_ENDINGS = ['', 'ը', 'ն', 'ի', 'ին', 'ից', 'ով', 'ում', 'ու', 'ուն', 'ուց', 'վա'];
 /** Forms that are also names of people. */
 const ALSO_PEOPLE = new Set(['մարտին']);
 
@@ -1679,17 +1691,32 @@ function verbEarlier(toks: Tok[], i: number): boolean {
 }
 
 /** Words that begin a clause of their own after the main one. */
-const CLAUSE_OPENERS = new Set('որ որովհետև եթե երբ'.split(' '));
+const CLAUSE_OPENERS = new Set('որ որովհետև եթե երբ թե'.split(' '));
+/** Conjunctions of contrast, with a comma before them wherever they join: փոքր, բայց հարմար. */
+const CONTRAST = new Set('բայց իսկ սակայն'.split(' '));
 
 export const clauseComma = wordRule(
   'clause-comma',
-  'A clause that begins with որ, որովհետև, եթե or երբ after a verb is set off by a comma: Նա ասաց, որ կգա. Ես տանն եմ, որովհետև հիվանդ եմ.',
+  'A clause that begins with որ, որովհետև, եթե, երբ or թե after a verb is set off by a comma, and so is բայց, իսկ or սակայն wherever it joins: Նա ասաց, որ կգա. Ես տանն եմ, որովհետև հիվանդ եմ. Ուզում էի գալ, բայց չկարողացա.',
   (toks, _lx, why) => {
     const edits: Edit[] = [];
     for (let i = 1; i < toks.length; i++) {
       const t = toks[i];
       const prev = toks[i - 1];
-      if (!CLAUSE_OPENERS.has(t.bare) || t.marked || !joined(t.gap) || prev.marked) continue;
+      if (t.marked || !joined(t.gap) || prev.marked) continue;
+      if (CONTRAST.has(t.bare)) {
+        if (!isWord(prev, 'և', 'ու', 'կամ', 'ոչ', 'թե') && toks[i + 1] && joined(toks[i + 1].gap))
+          edits.push({
+            start: prev.index,
+            end: prev.end,
+            after: prev.text + ',',
+            explanation: why,
+          });
+        continue;
+      }
+      if (!CLAUSE_OPENERS.has(t.bare)) continue;
+      // Սուրճ, թե թեյ; գալիս ես թե ոչ: թե of a choice is left as it is.
+      if (t.bare === 'թե' && isWord(toks[i + 1] ?? t, 'ոչ', 'չէ', 'թե')) continue;
       // Right after the verb; or, for եթե and որովհետև, which are never a question or relative
       // word, after the words that follow a verb of the same clause (Չենք գնա լողափ, եթե ...).
       const afterVerb = isVerbLike(prev) && nounsOf(prev).length === 0;
@@ -1725,9 +1752,16 @@ export const missingAuxiliary = wordRule(
     const edits: Edit[] = [];
     for (let i = 0; i + 1 < toks.length; i++) {
       const s = toks[i];
-      const v = toks[i + 1];
+      // An adverb may stand between the subject and the verb: Ես հիմա նայում.
+      const between = toks[i + 1];
+      const adverb =
+        toks[i + 2] &&
+        joined(toks[i + 2].gap) &&
+        isAdverb(between) &&
+        !NOT_BETWEEN.has(between.bare);
+      const v = adverb ? toks[i + 2] : toks[i + 1];
       const subject = personalPronouns[s.bare] ?? personAt(s);
-      if (!subject || s.marked || v.marked || !joined(v.gap)) continue;
+      if (!subject || s.marked || v.marked || !joined(v.gap) || !joined(toks[i + 1].gap)) continue;
       // At the start of its clause, or after its possessive (Իմ քույրը սովորում).
       const owner = toks[i - 1];
       const owned =
@@ -1748,7 +1782,7 @@ export const missingAuxiliary = wordRule(
         verbOrLocative(v);
       if (!shaped && !known) continue;
       // No other verb, "to be" or կա in the whole sentence: then nothing else carries the tense.
-      const others = sentenceOf(toks, i).filter((t) => t !== v && t !== s);
+      const others = sentenceOf(toks, i).filter((t) => t !== v && t !== s && t !== toks[i + 1]);
       if (others.some((t) => isVerbLike(t) || participle(t) || verbsOf(t).length > 0)) continue;
       if (others.some((t) => t.marked || isWord(t, 'կա', 'կան', 'կար', 'կային', 'չկա', 'էլ')))
         continue;
@@ -1766,6 +1800,21 @@ export const missingAuxiliary = wordRule(
 
 // ---------------------------------------------------------------------------------------------
 
+/** The dative of a person with the article (մայրը → մորը, Աննան → Աննային), or nothing. */
+function dativeOfPerson(t: Tok, lx: Lexicon, owned: boolean): string | undefined {
+  const nouns = nounsOf(t);
+  if (nouns.length === 0 || nouns.length !== t.analyses.length) return undefined;
+  const person = nouns.every(
+    (a) =>
+      a.slot.case === 'nom' &&
+      a.slot.num === 'sg' &&
+      a.slot.det === 'art' &&
+      (humanNouns.includes(a.lemma) || (!owned && a.entry.proper && personNames.includes(a.lemma))),
+  );
+  if (!person) return undefined;
+  return only(nouns.map((a) => lx.nounForm(a.entry, { ...a.slot, case: 'gen' })));
+}
+
 export const likeDative = wordRule(
   'like-dative',
   'With դուր գալ "to like" the one who likes is in the dative and what is liked is the subject: Ինձ դուր է գալիս այս քաղաքը, not Ես դուր եմ գալիս այս քաղաքը.',
@@ -1773,8 +1822,14 @@ export const likeDative = wordRule(
     const edits: Edit[] = [];
     for (let i = 0; i + 3 < toks.length; i++) {
       const [p, d] = [toks[i], toks[i + 1]];
-      if (!personalPronouns[p.bare] || p.marked || d.bare !== 'դուր' || !joined(d.gap)) continue;
-      if (!startsClause(toks, i)) continue;
+      if (p.marked || d.bare !== 'դուր' || !joined(d.gap)) continue;
+      // The one who likes: a pronoun, or a person with the article, also after a possessive
+      // (Իմ մայրը դուր է գալիս → Իմ մորը, Աննան → Աննային).
+      const pronoun = !!personalPronouns[p.bare];
+      const owned = i > 0 && OWNERS.has(toks[i - 1].bare) && joined(p.gap);
+      const personDative = pronoun ? undefined : dativeOfPerson(p, lx, owned);
+      if (!pronoun && !personDative) continue;
+      if (!startsClause(toks, owned ? i - 1 : i)) continue;
       // դուր + "to be" + գալիս, or դուր + the aorist of գալ.
       const aux = joined(toks[i + 2].gap) ? auxOf(toks[i + 2]) : undefined;
       const verb = aux ? toks[i + 3] : toks[i + 2];
@@ -1806,7 +1861,7 @@ export const likeDative = wordRule(
         continue;
       const plural = nounsOf(liked).length > 0 && nounsOf(liked).every((a) => a.slot.num === 'pl');
       const num: Num = plural ? 'pl' : 'sg';
-      const dative = pronounCases[p.bare][2];
+      const dative = personDative ?? pronounCases[p.bare][2];
       edits.push(edit(p, dative, why));
       // What is liked is definite: Ինձ դուր է գալիս երաժշտությունը.
       const bare = plainNoun(liked, 'nom');

@@ -406,6 +406,15 @@ describe('correction rules', () => {
     ['Ես չ գիտեմ, թե որտեղ է նա։', 'Ես չգիտեմ, թե որտեղ է նա։', ['glued-words']],
     ['Ես ապրում եմ 3րդ հարկում։', 'Ես ապրում եմ 3-րդ հարկում։', ['number-ending']],
     ['Հանդիպումը ժամը 10:30ին է։', 'Հանդիպումը ժամը 10:30-ին է։', ['number-ending']],
+    // Letters of the same shape; a comma before բայց and before թե after a verb.
+    ['Ես գնում եմ ղպրոց։', 'Ես գնում եմ դպրոց։', ['spelling']],
+    ['Նա իին տուն ունի։', 'Նա հին տուն ունի։', ['spelling']],
+    ['Ես ուզում էի գալ բայց չկարողացա։', 'Ես ուզում էի գալ, բայց չկարողացա։', ['clause-comma']],
+    ['Նա հարցրեց թե որտեղ եմ ապրում։', 'Նա հարցրեց, թե որտեղ եմ ապրում։', ['clause-comma']],
+    // A month's genitive; an adverb before the participle; a person who likes, in the dative.
+    ['Ես ծնվել եմ Հուլիսի տասին։', 'Ես ծնվել եմ հուլիսի տասին։', ['lowercase-names']],
+    ['Ես հիմա նայում ֆիլմ։', 'Ես հիմա նայում եմ ֆիլմ։', ['missing-auxiliary']],
+    ['Իմ մայրը դուր է գալիս այս ֆիլմը։', 'Իմ մորը դուր է գալիս այս ֆիլմը։', ['like-dative']],
   ])('%s → %s', (input, output, rules) => {
     const result = applyCorrectionRules(input);
     expect(result.corrected).toBe(output);
@@ -533,6 +542,11 @@ describe('correction rules', () => {
     'Նա գնաց առաջ։',
     'Նա մնաց տանը։',
     'Թռչունները թռչում են երկնքում։',
+    'Դու ուզում ես սուրճ թե թեյ։',
+    'Նա ոչ թե երգում, այլ պարում է։',
+    'Բայց ես չեմ ուզում։',
+    'Աննան դուր է գալիս ինձ։',
+    'Նա երբեք չի խմում սուրճ։',
   ])('leaves %s unchanged', (input) => {
     expect(applyCorrectionRules(input)).toEqual(
       expect.objectContaining({ corrected: input, changes: [] }),

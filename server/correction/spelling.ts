@@ -195,6 +195,11 @@ const CONFUSIONS: string[][] = [
   ['ի', 'ը'],
   // Typed from a Latin spelling, where i and y stand for both (hayr, hair).
   ['ի', 'յ'],
+  // Letters of the same shape, read wrong from a page or a board: դ ղ, հ ի, ն ս, ո ռ.
+  ['դ', 'ղ'],
+  ['հ', 'ի'],
+  ['ն', 'ս'],
+  ['ո', 'ռ'],
 ];
 const confusable = new Map<string, string[]>();
 for (const group of CONFUSIONS) {
