@@ -1376,6 +1376,13 @@ export const lowercaseWords = wordRule(
 
 // ---------------------------------------------------------------------------------------------
 
+/** Places one lives or works in, with the regular locative: ապրում եմ գյուղում, աշխատում եմ բանկում. */
+const PLACE_NOUNS = new Set(
+  'գյուղ քաղաք շենք բնակարան հյուրանոց գրասենյակ ընկերություն գործարան խանութ բանկ հիվանդանոց դեղատուն ռեստորան սրճարան թանգարան գրադարան'.split(
+    ' ',
+  ),
+);
+
 /** Verbs of being somewhere: the place is in the locative (ապրում եմ Երևանում). */
 const STAYING = new Set('ապրել աշխատել սովորել ծնվել մնալ'.split(' '));
 
@@ -1394,12 +1401,24 @@ export const placeLocative = wordRule(
         if (!auxOf(toks[j]) || !joined(toks[j].gap)) continue;
         j++;
       } else if (!verbs.every((a) => FINITE.has(a.slot.tense))) continue;
-      const t = toks[j];
+      // A place named, or a settlement or workplace after մի or an adjective (մի փոքր գյուղ).
+      let k = j;
+      while (
+        k < j + 3 &&
+        toks[k] &&
+        joined(toks[k].gap) &&
+        (toks[k].bare === 'մի' || isAdjective(toks[k]))
+      )
+        k++;
+      const t = toks[k];
       if (!t || !joined(t.gap)) continue;
       const nouns = plainNoun(t, 'nom');
-      if (nouns.length === 0 || !nouns.every((a) => placeNames.includes(a.lemma))) continue;
+      const named = k === j && nouns.every((a) => placeNames.includes(a.lemma));
+      const place =
+        !verbs.some((a) => a.lemma === 'սովորել') && nouns.every((a) => PLACE_NOUNS.has(a.lemma));
+      if (nouns.length === 0 || (!named && !place)) continue;
       // Երևան քաղաքում: the name before the noun it names.
-      const after = toks[j + 1];
+      const after = toks[k + 1];
       if (after && joined(after.gap) && nounsOf(after).length > 0) continue;
       const target = only(nouns.map((a) => lx.nounForm(a.entry, { ...a.slot, case: 'loc' })));
       if (target) edits.push(edit(t, target, why));

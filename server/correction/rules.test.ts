@@ -415,6 +415,9 @@ describe('correction rules', () => {
     ['Ես ծնվել եմ Հուլիսի տասին։', 'Ես ծնվել եմ հուլիսի տասին։', ['lowercase-names']],
     ['Ես հիմա նայում ֆիլմ։', 'Ես հիմա նայում եմ ֆիլմ։', ['missing-auxiliary']],
     ['Իմ մայրը դուր է գալիս այս ֆիլմը։', 'Իմ մորը դուր է գալիս այս ֆիլմը։', ['like-dative']],
+    // A settlement or a workplace where one lives or works, also after մի and an adjective.
+    ['Մենք ապրում ենք մի փոքր գյուղ։', 'Մենք ապրում ենք մի փոքր գյուղում։', ['place-locative']],
+    ['Ես աշխատում եմ բանկ։', 'Ես աշխատում եմ բանկում։', ['place-locative']],
   ])('%s → %s', (input, output, rules) => {
     const result = applyCorrectionRules(input);
     expect(result.corrected).toBe(output);
@@ -547,6 +550,8 @@ describe('correction rules', () => {
     'Բայց ես չեմ ուզում։',
     'Աննան դուր է գալիս ինձ։',
     'Նա երբեք չի խմում սուրճ։',
+    'Ես սովորում եմ դպրոցում։',
+    'Ապրում եմ մի լավ կյանք։',
   ])('leaves %s unchanged', (input) => {
     expect(applyCorrectionRules(input)).toEqual(
       expect.objectContaining({ corrected: input, changes: [] }),
