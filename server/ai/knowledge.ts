@@ -820,6 +820,8 @@ export class KnowledgeBase {
     // Shapes of a question that name a heading's words ("can you..." a request, "3 o'clock" a
     // full hour).
     const shaped = askedAs.filter(([re]) => re.test(normalized)).map(([, words]) => words);
+    // "he came and sat": past actions joined by "and", a chain of them.
+    if (reading.decisive.includes('converb')) shaped.push('chains');
     // "pronouns list": the first section that lists, not an aside.
     const listed = terms.some((t) => listWords.has(t))
       ? candidates.find((s) => {
@@ -964,7 +966,10 @@ export class KnowledgeBase {
     const spokenWords = new Set(normalized.split(' '));
     const quotedSaid = (s: Section) => {
       const { quoted } = this.profileOf(s);
-      return quoted.length && quoted.every((w) => spokenWords.has(w)) ? 1 : 0;
+      // -ը as "his" or "her": either of two words it quotes as alternatives.
+      const either = / or "/.test(s.heading);
+      const said = (w: string) => spokenWords.has(w);
+      return quoted.length && (either ? quoted.some(said) : quoted.every(said)) ? 1 : 0;
     };
     // "Yes and no" for "yes or no questions": a pair whose two sides the question both says.
     const saysBothSides = (heading: string) => {

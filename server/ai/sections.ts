@@ -324,6 +324,11 @@ export const askedAs: [RegExp, string][] = [
   [/^(of course|ofcourse|sure|agreed|i agree|exactly|me too)\b/, 'agreeing'],
   // "not big", "not at home": a word other than the verb negated.
   [/^not (a |an |very |so |at )?[a-z]+$/, 'negating'],
+  // "what does a dog say", "what sound does a cat make": the sounds of animals.
+  [
+    /\b(what (does|do) (a|an|the) \w+ say|what sound (does|do)|sounds? (does|do) (a|an|the) \w+ make)\b/,
+    'animals',
+  ],
   // "he must be tired": "must be" said of someone else supposes.
   [/\b(he|she|it|they|you|u) must (be|have been)\b/, 'supposition'],
   // "she asked me why i was late": a reported question.

@@ -234,6 +234,10 @@ const title = (id: string) => kb.titleOf(id);
       ['he asked me where i work', '10468', 'Questions'],
       ['if you drop glass it breaks', '10467', 'General truths and habits'],
       ['list of personal pronouns', '10422', 'What they are'],
+      // a chain of past actions; an animal's sound; one of two words a heading quotes
+      ['she sat and cried', '10453', 'Chains of actions'],
+      ['what does a sheep say', '10481', 'Sounds of animals and things'],
+      ['ը can mean her?', '10409', '-ը as "his" or "her"'],
       ['why do armenians say əstanal', '10405', undefined],
       ['which article before a vowel', '10409', undefined],
       // an article inside the words to say is incidental beside the small word they are about
