@@ -376,6 +376,79 @@ it('reads long bodies on the workers, refusing broken ones and prototype keys as
   // Worker threads load the whole engine first: slow on a busy machine.
 }, 30000);
 
+describe('long bodies, read on the workers', () => {
+  let s: RunningAiServer;
+  beforeAll(async () => {
+    s = await startAiServer({
+      verifier: fakeVerifier,
+      engineWorkers: 1,
+      followUpsPerSession: 2,
+      audioDir,
+      logger: false,
+    });
+    servers.push(s);
+    // Worker threads load the whole engine first: slow on a busy machine.
+  }, 30000);
+
+  const phrase = 'Ես գիրկ ունեմ։ '.repeat(1400);
+  const broken = JSON.stringify({ prompt: answerPrefix + phrase }).slice(0, -2);
+  const noPrompt = JSON.stringify({ prompt: 42, filler: phrase });
+  const valid = JSON.stringify({ prompt: answerPrefix + phrase });
+  const notJson = 'The request body is not valid JSON.';
+  const signIn = 'Please sign in to use this feature.';
+  const expired = 'Your sign-in has expired or does not match. Please sign in again.';
+  const noPromptText = 'The request has no prompt.';
+  const unknown = '?_a=getNothing&token=tok-u1&fuid=u1';
+
+  // A body that is not JSON is refused as such before anything else is looked at, whoever asks.
+  it.each([
+    ['broken, signed in', answerQuery({}), broken, 400, notJson],
+    ['broken, no token', chatQuery({ token: '' }), broken, 400, notJson],
+    ['broken, bad token', correctionQuery({ token: 'forged' }), broken, 400, notJson],
+    ['broken, unknown action', unknown, broken, 400, notJson],
+    ['broken, follow-up', followUpQuery(3, { sID: 'B'.repeat(26) }), broken, 400, notJson],
+    ['broken, no such path', '/../nothing', broken, 400, notJson],
+    ['no prompt, signed in', correctionQuery(), noPrompt, 400, noPromptText],
+    ['no prompt, no token', answerQuery({ token: '' }), noPrompt, 401, signIn],
+    ['no prompt, bad token', chatQuery({ token: 'forged' }), noPrompt, 401, expired],
+    [
+      'no prompt, follow-up',
+      followUpQuery(3, { sID: 'P'.repeat(26) }),
+      noPrompt,
+      400,
+      noPromptText,
+    ],
+    ['valid, unknown action', unknown, valid, 400, 'Unknown action.'],
+    ['valid, another account', correctionQuery({ token: 'tok-u2' }), valid, 401, expired],
+  ])('%s', async (_name, query, body, status, message) => {
+    expect(Buffer.byteLength(body)).toBeGreaterThan(32 * 1024);
+    const res = await post(s.baseUrl, query, body);
+    expect([res.status, await res.json()]).toEqual([status, { success: false, message }]);
+  });
+
+  it('a follow-up whose body is not JSON does not count against the limit', async () => {
+    const query = followUpQuery(3, { sID: 'L'.repeat(26) });
+    for (let i = 0; i < 3; i++) expect((await post(s.baseUrl, query, broken)).status).toBe(400);
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await post(s.baseUrl, query, valid)).status);
+    expect(statuses).toEqual([200, 200, 429]);
+  });
+
+  it('answers a long prompt on every route as the service without workers does', async () => {
+    const inline = await startAiServer({ verifier: fakeVerifier, engineWorkers: 0, logger: false });
+    servers.push(inline);
+    const long = (answerPrefix + 'What is the plural of տուն? Ես գիրկ ունեմ։ ').repeat(1200);
+    for (const query of [answerQuery({}), chatQuery(), correctionQuery(), followUpQuery(4)]) {
+      const [pooled, alone] = await Promise.all(
+        [s, inline].map((server) =>
+          post(server.baseUrl, query, { prompt: long, lang_id: '104' }).then((r) => r.text()),
+        ),
+      );
+      expect(pooled).toBe(alone);
+    }
+  }, 30000);
+});
+
 it('runs the real engine on its worker threads for every kind of call', async () => {
   const settings = { ...defaultSettings, engineWorkers: 1, inlinePromptChars: 0 };
   const inline: Engine = {
