@@ -15,25 +15,35 @@ import {
   type StreamResult,
 } from './engines/types';
 import { correctionReply } from './correctionReply';
-import { LongText, type PromptText, type TaskText } from './longText';
+import { BodyRefused, type BodyFault, type RawJson } from './rawBody';
 import type { AiSettings } from './settings';
 import { delay } from './text';
 
-export type EngineTask =
-  /** A prompt longer than `longChars` comes back as its bytes (see LongText). */
-  | { op: 'parseJson'; body: Uint8Array; longChars: number }
-  | { op: 'stream'; kind: StreamKind; prompt: TaskText; language: string }
-  | { op: 'correct'; prompt: TaskText; language: string }
-  | { op: 'correctionReply'; prompt: TaskText; language: string }
-  | { op: 'followUps'; prompt: TaskText; language: string; n: number };
+/** What a worker is asked to do with a prompt. */
+export type EngineCall =
+  | { op: 'stream'; kind: StreamKind }
+  | { op: 'correct' }
+  | { op: 'correctionReply' }
+  | { op: 'followUps'; n: number };
 
-/** An engine call's input whose prompt may be a long one still in bytes. */
-type WithPrompt<T extends { prompt: string }> = Omit<T, 'prompt'> & { prompt: PromptText };
+export type EngineTask =
+  /** Whether a long body is JSON the service accepts. */
+  | { op: 'checkJson'; body: Uint8Array }
+  /**
+   * A call on the prompt of a long body, read on the same worker; the language is the one
+   * `langId` names, or else the body's `lang_id`.
+   */
+  | { op: 'fromBody'; body: Uint8Array; langId?: string; call: EngineCall }
+  | (EngineCall & { prompt: string; language: string });
 
 export type EngineTaskResult =
   /** `moved`: a buffer of the value that is moved to the service's thread, not copied. */
   | { ok: true; value: unknown; moved?: ArrayBuffer }
-  | { ok: false; message: string; status?: number };
+  | { ok: false; message: string; status?: number; refused?: BodyFault };
+
+/** Where a call's prompt comes from: the text and its language, or a long body still in bytes. */
+export type PromptSource =
+  { prompt: string; language: string } | { body: RawJson; langId?: string };
 
 export const budgetTexts = {
   tooLong: 'This took too long to prepare.',
@@ -56,6 +66,11 @@ export interface BoundedEngineOptions {
   workerFile?: string;
   /** Where the cause of a failed worker goes. */
   warn?: (message: string) => void;
+}
+
+/** Pieces that fail with the error at once, as a stream's engine failure reaches its route. */
+async function* failing(e: unknown): AsyncGenerator<string> {
+  throw e;
 }
 
 class BudgetExceeded extends EngineError {
@@ -120,23 +135,8 @@ export class BoundedEngine implements Engine {
   }
 
   /** Whether a call with this prompt goes to the pool. */
-  pooled(prompt: PromptText): prompt is PromptText {
-    return (
-      this.pool !== undefined &&
-      (prompt instanceof LongText || prompt.length > this.opts.inlinePromptChars)
-    );
-  }
-
-  /** The prompt as a task carries it, and what moves with it. */
-  private static handOn(prompt: PromptText): { text: TaskText; transfer: ArrayBuffer[] } {
-    if (typeof prompt === 'string') return { text: prompt, transfer: [] };
-    const bytes = prompt.take();
-    return { text: { bytes }, transfer: [bytes.buffer as ArrayBuffer] };
-  }
-
-  /** The text of a prompt that is read on this thread. */
-  private static read(prompt: PromptText): string {
-    return typeof prompt === 'string' ? prompt : prompt.decode();
+  pooled(prompt: string): boolean {
+    return this.pool !== undefined && prompt.length > this.opts.inlinePromptChars;
   }
 
   /** Pooled calls running or waiting for a thread. */
@@ -160,6 +160,7 @@ export class BoundedEngine implements Engine {
       const result = await this.pool!.run(task, { signal: budget.signal, transferList });
       await afterPendingIo();
       if (!result.ok) {
+        if (result.refused) throw new BodyRefused(result.refused);
         if (result.status !== undefined) throw new EngineError(result.message, result.status);
         throw new Error(result.message);
       }
@@ -167,7 +168,7 @@ export class BoundedEngine implements Engine {
     } catch (e) {
       if (budget.signal.reason instanceof BudgetExceeded) throw budget.signal.reason;
       if (callerSignal.aborted) throw e;
-      if (e instanceof EngineError) throw e;
+      if (e instanceof EngineError || e instanceof BodyRefused) throw e;
       if ((e as Error).message === 'Task queue is at limit')
         throw new EngineError(budgetTexts.busy, 503);
       // A worker that died (out of memory, crashed): the user gets words, the log the cause.
@@ -189,28 +190,67 @@ export class BoundedEngine implements Engine {
     }
   }
 
-  stream(input: WithPrompt<StreamInput>): StreamResult {
-    if (!this.pooled(input.prompt)) {
-      // A text prompt goes on in its own input, whose signal may be made only when it is read.
-      const { prompt } = input;
-      if (typeof prompt === 'string') return this.streamInline(input as StreamInput);
-      return this.streamInline({ ...input, prompt: BoundedEngine.read(prompt) });
+  /** A long body's bytes, and what moves with them to the worker. */
+  private static handOn(body: RawJson): { bytes: Uint8Array; transfer: ArrayBuffer[] } {
+    const bytes = body.take();
+    // A body that owns its memory moves to the worker instead of being copied.
+    const owns = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+    return { bytes, transfer: owns && bytes.buffer instanceof ArrayBuffer ? [bytes.buffer] : [] };
+  }
+
+  /** A long body moves to the worker that reads it and makes the call. */
+  private fromBody(
+    body: RawJson,
+    call: EngineCall,
+    langId: string | undefined,
+    signal: AbortSignal,
+  ) {
+    const { bytes, transfer } = BoundedEngine.handOn(body);
+    return this.runPooled({ op: 'fromBody', body: bytes, langId, call }, signal, transfer);
+  }
+
+  /** A pooled answer's pieces, paced as the engine on this thread paces its own. */
+  private async *paced(pieces: string[], signal: AbortSignal) {
+    let first = true;
+    for (const piece of pieces) {
+      if (!first && this.opts.pieceDelayMs > 0) await delay(this.opts.pieceDelayMs, signal);
+      first = false;
+      if (signal.aborted) return;
+      yield piece;
     }
-    const { kind, language, signal } = input;
-    const { text: prompt, transfer } = BoundedEngine.handOn(input.prompt);
+  }
+
+  stream(input: StreamInput): StreamResult {
+    if (!this.pooled(input.prompt)) return this.streamInline(input);
+    const { kind, prompt, language, signal } = input;
     const self = this;
     async function* pieces() {
       const task: EngineTask = { op: 'stream', kind, prompt, language };
-      const value = (await self.runPooled(task, signal, transfer)) as { pieces: string[] };
-      let first = true;
-      for (const piece of value.pieces) {
-        if (!first && self.opts.pieceDelayMs > 0) await delay(self.opts.pieceDelayMs, signal);
-        first = false;
-        if (signal.aborted) return;
-        yield piece;
-      }
+      const value = (await self.runPooled(task, signal)) as { pieces: string[] };
+      yield* self.paced(value.pieces, signal);
     }
     return { pieces: pieces() };
+  }
+
+  /**
+   * The answer to a long body, once a worker has read it and answered: a body that is not JSON
+   * or has no prompt is refused (BodyRefused) before the stream opens; the engine's own failure
+   * comes in the pieces, as a pooled stream's does.
+   */
+  async streamFromBody(
+    body: RawJson,
+    kind: StreamKind,
+    langId: string | undefined,
+    signal: AbortSignal,
+  ): Promise<StreamResult> {
+    let value: { pieces: string[] };
+    try {
+      value = (await this.fromBody(body, { op: 'stream', kind }, langId, signal)) as typeof value;
+    } catch (e) {
+      if (e instanceof BodyRefused) throw e;
+      return { pieces: failing(e) };
+    }
+    return { first: value.pieces[0], pieces: this.paced(value.pieces, signal) };
   }
 
   /** The budget covers the wait for the first piece; after it the pieces flow at their pace. */
@@ -246,74 +286,61 @@ export class BoundedEngine implements Engine {
     return { ...result, pieces: pieces() };
   }
 
-  /** Whether long JSON bodies are decoded on the workers (see `parseJson`). */
-  get parsesOffThread(): boolean {
+  /** Whether long JSON bodies are kept as bytes, for the workers to read (see RawJson). */
+  get readsBodies(): boolean {
     return this.pool !== undefined;
   }
 
-  /**
-   * Decodes and parses a long JSON body on a worker: for a long prompt, reading the UTF-8 and the
-   * JSON takes longer than everything else this thread does for it, and every other request
-   * would wait. A body that is not JSON is an EngineError with status 400.
-   */
-  async parseJson(body: Uint8Array): Promise<unknown> {
-    // A body that owns its memory moves to the worker instead of being copied.
-    const owns = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength;
-    const value = await this.runPooled(
-      { op: 'parseJson', body, longChars: this.opts.inlinePromptChars },
-      new AbortController().signal,
-      owns && body.buffer instanceof ArrayBuffer ? [body.buffer] : [],
-    );
-    const long = (value as { prompt?: { bytes?: unknown; length?: unknown } } | null)?.prompt;
-    // No JSON gives bytes: only the worker's long prompt is this.
-    if (long && long.bytes instanceof Uint8Array && typeof long.length === 'number') {
-      (value as { prompt: unknown }).prompt = new LongText(long.bytes, long.length);
-    }
-    return value;
+  /** Refuses (BodyRefused) a long body that is not JSON, reading it on a worker. */
+  async checkJson(body: RawJson): Promise<void> {
+    const { bytes, transfer } = BoundedEngine.handOn(body);
+    await this.runPooled({ op: 'checkJson', body: bytes }, new AbortController().signal, transfer);
   }
 
-  correct(input: WithPrompt<OneShotInput>): Promise<Correction> {
-    const { language, signal } = input;
-    if (this.pooled(input.prompt)) {
-      const { text: prompt, transfer } = BoundedEngine.handOn(input.prompt);
-      return this.runPooled(
-        { op: 'correct', prompt, language },
-        signal,
-        transfer,
-      ) as Promise<Correction>;
+  correct(input: OneShotInput): Promise<Correction> {
+    const { prompt, language, signal } = input;
+    if (this.pooled(prompt)) {
+      return this.runPooled({ op: 'correct', prompt, language }, signal) as Promise<Correction>;
     }
-    const prompt = BoundedEngine.read(input.prompt);
-    return this.runInline((s) => this.inner.correct({ ...input, prompt, signal: s }), signal);
+    return this.runInline((s) => this.inner.correct({ ...input, signal: s }), signal);
   }
 
   /**
    * The correction's reply body. A long phrase's is made on a worker, whole: its correction and
    * the envelope around it are as long as the phrase, and the service's thread only writes it.
    */
-  async correctionReply(input: WithPrompt<OneShotInput>): Promise<string | Buffer> {
-    const { language, signal } = input;
-    if (this.pooled(input.prompt)) {
-      const { text: prompt, transfer } = BoundedEngine.handOn(input.prompt);
-      const bytes = (await this.runPooled(
-        { op: 'correctionReply', prompt, language },
+  async correctionReply(input: PromptSource & { signal: AbortSignal }): Promise<string | Buffer> {
+    const { signal } = input;
+    let bytes: Uint8Array;
+    if ('body' in input) {
+      bytes = (await this.fromBody(
+        input.body,
+        { op: 'correctionReply' },
+        input.langId,
         signal,
-        transfer,
       )) as Uint8Array;
-      return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    } else if (this.pooled(input.prompt)) {
+      const { prompt, language } = input;
+      const task: EngineTask = { op: 'correctionReply', prompt, language };
+      bytes = (await this.runPooled(task, signal)) as Uint8Array;
+    } else {
+      return correctionReply(await this.correct(input));
     }
-    return correctionReply(await this.correct(input));
+    return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
 
-  followUps(input: WithPrompt<OneShotInput & { n: number }>): Promise<string[]> {
-    const { language, n, signal } = input;
-    if (this.pooled(input.prompt)) {
-      const { text: prompt, transfer } = BoundedEngine.handOn(input.prompt);
-      return this.runPooled({ op: 'followUps', prompt, language, n }, signal, transfer) as Promise<
+  followUps(input: PromptSource & { n: number; signal: AbortSignal }): Promise<string[]> {
+    const { n, signal } = input;
+    if ('body' in input) {
+      return this.fromBody(input.body, { op: 'followUps', n }, input.langId, signal) as Promise<
         string[]
       >;
     }
-    const prompt = BoundedEngine.read(input.prompt);
-    return this.runInline((s) => this.inner.followUps({ ...input, prompt, signal: s }), signal);
+    const { prompt, language } = input;
+    if (this.pooled(prompt)) {
+      return this.runPooled({ op: 'followUps', prompt, language, n }, signal) as Promise<string[]>;
+    }
+    return this.runInline((s) => this.inner.followUps({ ...input, signal: s }), signal);
   }
 
   async close() {

@@ -8,9 +8,9 @@ import { loadCorrectionRules } from './correctionRules';
 import { correctionReply } from './correctionReply';
 import { createEngine } from './engines';
 import { EngineError, type Engine } from './engines/types';
-import type { EngineTask, EngineTaskResult } from './enginePool';
+import type { EngineCall, EngineTask, EngineTaskResult } from './enginePool';
+import { languageName } from './incoming';
 import { KnowledgeBase } from './knowledge';
-import { taskText } from './longText';
 import type { AiSettings } from './settings';
 
 // Long work yields the CPU to the service's thread, which reads and answers every request: on
@@ -38,63 +38,78 @@ function engineOf(): Engine {
 
 const utf8 = new TextDecoder('utf-8');
 
-/**
- * As the service's own parser: JSON, with keys that could reach an object's prototype refused.
- * A prompt longer than `longChars` goes back as its UTF-8 bytes, moved to the service's thread.
- */
-function parseJson(body: Uint8Array, longChars: number): EngineTaskResult {
-  let value: unknown;
+/** As the service's own parser: JSON, with keys that could reach an object's prototype refused. */
+function parseJson(body: Uint8Array): { value: unknown } | undefined {
   try {
-    value = secureJson.parse(utf8.decode(body), {
-      protoAction: 'error',
-      constructorAction: 'error',
-    });
+    return {
+      value: secureJson.parse(utf8.decode(body), {
+        protoAction: 'error',
+        constructorAction: 'error',
+      }),
+    };
   } catch {
-    return { ok: false, message: 'The request body is not valid JSON.', status: 400 };
+    return undefined;
   }
-  const read = value as { prompt?: unknown } | null;
-  if (
-    read &&
-    typeof read === 'object' &&
-    typeof read.prompt === 'string' &&
-    read.prompt.length > longChars
-  ) {
-    const bytes = new TextEncoder().encode(read.prompt);
-    read.prompt = { bytes, length: read.prompt.length };
-    return { ok: true, value, moved: bytes.buffer };
+}
+
+const notJson: EngineTaskResult = {
+  ok: false,
+  message: 'The request body is not valid JSON.',
+  refused: 'json',
+};
+
+/** The call on a long body's prompt, refused as the service's routes refuse one without it. */
+function fromBody(body: Uint8Array, langId: string | undefined, call: EngineCall) {
+  const parsed = parseJson(body);
+  if (!parsed) return notJson;
+  const read = parsed.value as { prompt?: unknown; lang_id?: unknown } | null;
+  const fields = read && typeof read === 'object' ? read : undefined;
+  if (typeof fields?.prompt !== 'string') {
+    return { ok: false, message: 'The request has no prompt.', refused: 'prompt' } as const;
   }
-  return { ok: true, value };
+  return runCall({
+    ...call,
+    prompt: fields.prompt,
+    language: languageName(langId ?? fields.lang_id),
+  });
 }
 
 export default async function run(task: EngineTask): Promise<EngineTaskResult> {
-  if (task.op === 'parseJson') return parseJson(task.body, task.longChars);
+  if (task.op === 'checkJson') return parseJson(task.body) ? { ok: true, value: null } : notJson;
+  if (task.op === 'fromBody') return fromBody(task.body, task.langId, task.call);
+  return runCall(task);
+}
+
+async function runCall(
+  task: EngineCall & { prompt: string; language: string },
+): Promise<EngineTaskResult> {
   const signal = new AbortController().signal;
   try {
     const e = engineOf();
     if (task.op === 'stream') {
       const result = e.stream({
         kind: task.kind,
-        prompt: taskText(task.prompt),
+        prompt: task.prompt,
         language: task.language,
         signal,
       });
       const pieces: string[] = [];
       for await (const piece of result.pieces) pieces.push(piece);
-      return { ok: true, value: { text: result.text ?? pieces.join(''), pieces } };
+      return { ok: true, value: { pieces } };
     }
     if (task.op === 'correct') {
       return {
         ok: true,
-        value: await e.correct({ prompt: taskText(task.prompt), language: task.language, signal }),
+        value: await e.correct({ prompt: task.prompt, language: task.language, signal }),
       };
     }
     if (task.op === 'correctionReply') {
-      const c = await e.correct({ prompt: taskText(task.prompt), language: task.language, signal });
+      const c = await e.correct({ prompt: task.prompt, language: task.language, signal });
       const bytes = new TextEncoder().encode(correctionReply(c));
       return { ok: true, value: bytes, moved: bytes.buffer };
     }
     const questions = await e.followUps({
-      prompt: taskText(task.prompt),
+      prompt: task.prompt,
       n: task.n,
       language: task.language,
       signal,

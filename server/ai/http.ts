@@ -10,7 +10,9 @@ import type {
 import type { ServerResponse } from 'node:http';
 
 import type { AiContext } from './context';
+import { EngineError } from './engines/types';
 import { VerifierUnavailable } from './identity';
+import { BodyRefused, RawJson } from './rawBody';
 
 export type Query = Record<string, string | undefined>;
 
@@ -100,9 +102,11 @@ export function fail(reply: FastifyReply, status: number, message: string) {
  */
 export class ClientGone {
   private controller?: AbortController;
-  private left = false;
+  private left: boolean;
 
   constructor(raw: ServerResponse) {
+    // Gone already while the request waited (for a worker reading its body).
+    this.left = raw.destroyed && !raw.writableFinished;
     raw.on('close', () => {
       if (raw.writableFinished) return;
       this.left = true;
@@ -159,6 +163,41 @@ export class StreamPings {
   }
 }
 
+/** A long body that is not JSON, as the JSON parser reports one. */
+export class BodyNotJson extends Error {
+  readonly statusCode = 400;
+  readonly code = 'FST_ERR_CTP_INVALID_JSON_BODY';
+}
+
+/**
+ * A failure while reading a long body, for the error handler to answer as it answers the JSON
+ * parser's own (whose messages can quote the body).
+ */
+export function bodyFailure(e: unknown): Error {
+  if (e instanceof BodyRefused && e.fault === 'json') return new BodyNotJson(e.message);
+  const status = e instanceof EngineError ? e.status : 500;
+  return Object.assign(new Error((e as Error).message), { statusCode: status });
+}
+
+/**
+ * Before a request is refused for anything else, a long body still in bytes is read: one that is
+ * not JSON is refused as such first, whatever else is wrong with the request.
+ */
+export async function settleBody(ctx: AiContext, request: FastifyRequest): Promise<void> {
+  if (!(request.body instanceof RawJson)) return;
+  try {
+    await ctx.engine.checkJson(request.body);
+  } catch (e) {
+    throw bodyFailure(e);
+  }
+}
+
+/** Answers a body a worker refused, as the parser or the route refuses it on this thread. */
+export function refuseBody(reply: FastifyReply, e: BodyRefused) {
+  if (e.fault === 'json') throw bodyFailure(e);
+  return fail(reply, 400, e.message);
+}
+
 /** The request's prompt, when its body is an object with a text `prompt`. */
 export function bodyOf(request: FastifyRequest): Record<string, unknown> | undefined {
   const body = request.body;
@@ -181,29 +220,36 @@ export function knownCaller(ctx: AiContext, q: Query): boolean {
   return uid !== undefined && uid === q.fuid;
 }
 
-/** Checks the ID token and that it belongs to `fuid`; answers the failure itself. */
+/**
+ * Checks the ID token and that it belongs to `fuid`; answers the failure itself, after
+ * `beforeRefusal` (which may answer instead, by throwing).
+ */
 export async function checkIdentity(
   ctx: AiContext,
   q: Query,
   reply: FastifyReply,
+  beforeRefusal: () => Promise<void> = async () => undefined,
 ): Promise<boolean> {
-  const token = q.token ?? '';
-  if (!token) {
-    fail(reply, 401, 'Please sign in to use this feature.');
+  const refuse = async (status: number, message: string) => {
+    await beforeRefusal();
+    fail(reply, status, message);
     return false;
-  }
+  };
+  const token = q.token ?? '';
+  if (!token) return refuse(401, 'Please sign in to use this feature.');
   let uid: string | null;
   try {
     uid = await ctx.tokens.verify(token);
   } catch (e) {
-    if (!(e instanceof VerifierUnavailable)) throw e;
+    if (!(e instanceof VerifierUnavailable)) {
+      await beforeRefusal();
+      throw e;
+    }
     reply.log.warn(`token check unavailable: ${e.message}`);
-    fail(reply, 503, 'Sign-in could not be checked right now. Please try again.');
-    return false;
+    return refuse(503, 'Sign-in could not be checked right now. Please try again.');
   }
   if (!uid || uid !== q.fuid) {
-    fail(reply, 401, 'Your sign-in has expired or does not match. Please sign in again.');
-    return false;
+    return refuse(401, 'Your sign-in has expired or does not match. Please sign in again.');
   }
   return true;
 }

@@ -10,7 +10,7 @@ import { Readable } from 'node:stream';
 import type { AudioStore } from './audioStore';
 import { warmCorrectionRules } from './correctionRules';
 import { BoundedEngine } from './enginePool';
-import { LongText } from './longText';
+import { BodyRefused, RawJson, type BodyFault } from './rawBody';
 import type { Engine } from './engines/types';
 import { forwardSecretHeader } from '../limits';
 import { startAiServer, type AiServerOptions, type RunningAiServer } from './server';
@@ -495,17 +495,29 @@ it('runs the real engine on its worker threads for every kind of call', async ()
       signal,
     });
     expect(typeof c.correction).toBe('string');
-    // A prompt past the inline length stays bytes on this thread, handed on to the next worker.
-    const parsed = (await engine.parseJson(
-      Buffer.from('{"prompt":"In Armenian grammar, What is the plural of տուն?","lang_id":"1"}'),
-    )) as { prompt: LongText; lang_id: string };
-    expect(parsed.lang_id).toBe('1');
-    expect(parsed.prompt).toBeInstanceOf(LongText);
-    expect(parsed.prompt.length).toBe(question.length);
-    const again = await engine.followUps({ prompt: parsed.prompt, n: 3, language: 'A', signal });
-    expect(again).toEqual(questions);
-    for (const broken of ['{"prompt":', '{"__proto__":{"a":1}}']) {
-      await expect(engine.parseJson(Buffer.from(broken))).rejects.toMatchObject({ status: 400 });
+    // A long body is read on the worker that answers it: the prompt and its language from the
+    // body, the language named beside it first.
+    const raw = (text: string) => new RawJson(Buffer.from(text));
+    const body = JSON.stringify({ prompt: question, lang_id: '1' });
+    expect(await engine.followUps({ body: raw(body), n: 3, signal })).toEqual(questions);
+    const reply = await engine.correctionReply({ body: raw(body), langId: '104', signal });
+    expect(JSON.parse(String(reply)).success).toBe(true);
+    const streamed = await engine.streamFromBody(raw(body), 'answer', undefined, signal);
+    const again: string[] = [];
+    for await (const p of streamed.pieces) again.push(p);
+    expect([streamed.first, again]).toEqual([pieces[0], pieces]);
+    const refusals: [string, string][] = [
+      ['{"prompt":', 'json'],
+      ['{"__proto__":{"a":1}}', 'json'],
+      ['{"lang_id":"1"}', 'prompt'],
+      ['[1]', 'prompt'],
+    ];
+    for (const [broken, fault] of refusals) {
+      await expect(engine.followUps({ body: raw(broken), n: 3, signal })).rejects.toEqual(
+        new BodyRefused(fault as BodyFault),
+      );
+      if (fault === 'json') await expect(engine.checkJson(raw(broken))).rejects.toThrow();
+      else await expect(engine.checkJson(raw(broken))).resolves.toBeUndefined();
     }
     if (process.platform === 'linux') {
       // The engine's thread gives way to the service's thread when the machine is busy.

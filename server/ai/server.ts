@@ -5,53 +5,67 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
-import { basePath, createAiContext, resolveSettings, type AiServerOptions } from './context';
-import type { BoundedEngine } from './enginePool';
-import { EngineError, type StreamKind } from './engines/types';
+import {
+  basePath,
+  createAiContext,
+  resolveSettings,
+  type AiContext,
+  type AiServerOptions,
+} from './context';
+import type { PromptSource } from './enginePool';
+import type { StreamKind } from './engines/types';
 import {
   bodyOf,
   checkIdentity,
+  clientSignal,
   fail,
   firstValues,
   installErrorHandling,
   knownCaller,
+  refuseBody,
   refusedBody,
   registerCors,
   requestLogSerializers,
+  settleBody,
 } from './http';
 import { capConnectionsPerAddress, guardForwardedHeaders, limitOptions } from '../limits';
 import { languageName } from './incoming';
-import { isPromptText } from './longText';
+import { BodyRefused, RawJson } from './rawBody';
 import { audioRoutes } from './routes/audio';
 import { correctPhrase } from './routes/correction';
 import { followUpRoute } from './routes/followUps';
 import { streamAnswer } from './routes/streams';
 
 export { basePath, type AiServerOptions } from './context';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route reads a long body itself (see keepLongBodiesRaw). */
+    readsRawBody?: boolean;
+  }
+}
 export { pieceMessage } from './routes/streams';
 
-/** Bodies longer than this are decoded and parsed on the engine's workers, when it has them. */
-const offThreadBodyBytes = 32 * 1024;
+/** Bodies longer than this stay bytes for the engine's workers to read, when it has them. */
+const rawBodyBytes = 32 * 1024;
 
-function parseLongBodiesOffThread(app: FastifyInstance, engine: BoundedEngine) {
-  if (!engine.parsesOffThread) return;
+/**
+ * A long body is kept as its bytes (RawJson): the worker that answers the request reads it. A
+ * route that refuses the request reads it first (settleBody), so that one that is not JSON is
+ * refused as such, as when this thread parsed every body; every other route reads it before
+ * its handler.
+ */
+function keepLongBodiesRaw(app: FastifyInstance, ctx: AiContext) {
+  if (!ctx.engine.readsBodies) return;
   const inline = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
     const raw = body as Buffer;
-    if (raw.length <= offThreadBodyBytes) {
-      inline(request, raw.toString('utf8'), done);
-      return;
-    }
-    engine.parseJson(raw).then(
-      (value) => done(null, value),
-      (e: Error) => {
-        const status = e instanceof EngineError ? e.status : 500;
-        const failure = Object.assign(new Error(e.message), { statusCode: status });
-        if (status === 400) Object.assign(failure, { code: 'FST_ERR_CTP_INVALID_JSON_BODY' });
-        done(failure, undefined);
-      },
-    );
+    if (raw.length <= rawBodyBytes) inline(request, raw.toString('utf8'), done);
+    else done(null, new RawJson(raw));
+  });
+  app.addHook('preValidation', async (request) => {
+    if (!request.routeOptions.config.readsRawBody) await settleBody(ctx, request);
   });
 }
 
@@ -84,7 +98,7 @@ export function buildAiServer(options: AiServerOptions = {}): FastifyInstance {
   guardForwardedHeaders(app, settings.forwardSecret);
   const ctx = createAiContext(settings, options, app.log);
   installErrorHandling(app);
-  parseLongBodiesOffThread(app, ctx.engine);
+  keepLongBodiesRaw(app, ctx);
 
   registerCors(app, {
     origin: settings.allowedOrigins,
@@ -107,24 +121,53 @@ export function buildAiServer(options: AiServerOptions = {}): FastifyInstance {
     async function handle(request: FastifyRequest, reply: FastifyReply) {
       const q = firstValues(request.query);
       if (q._a === 'getUpQuestions') return followUps(request, reply, q);
-      if (q._a !== 'getData') return fail(reply, 400, 'Unknown action.');
-
-      if (!knownCaller(ctx, q) && !(await checkIdentity(ctx, q, reply))) return reply;
-      const body = bodyOf(request);
-      const prompt = body?.prompt;
-      if (!isPromptText(prompt)) return fail(reply, 400, 'The request has no prompt.');
-      const language = languageName(q.lang_id ?? body?.lang_id);
-
-      if (q.stream === 'true') {
-        const kind: StreamKind = q.gender !== undefined ? 'answer' : 'chat';
-        await streamAnswer(ctx, request, reply, kind, prompt, q, language);
-        return reply;
+      const settle = () => settleBody(ctx, request);
+      if (q._a !== 'getData') {
+        await settle();
+        return fail(reply, 400, 'Unknown action.');
       }
-      return correctPhrase(ctx, reply, prompt, language);
+
+      // The caller is checked before a long body goes to a worker; a refused one's body is read
+      // first, to be refused as not JSON before the sign-in.
+      if (!knownCaller(ctx, q) && !(await checkIdentity(ctx, q, reply, settle))) return reply;
+      let source: PromptSource;
+      if (request.body instanceof RawJson) {
+        source = { body: request.body, langId: q.lang_id };
+      } else {
+        const body = bodyOf(request);
+        const prompt = body?.prompt;
+        if (typeof prompt !== 'string') return fail(reply, 400, 'The request has no prompt.');
+        source = { prompt, language: languageName(q.lang_id ?? body?.lang_id) };
+      }
+
+      try {
+        if (q.stream === 'true') {
+          const kind: StreamKind = q.gender !== undefined ? 'answer' : 'chat';
+          const from =
+            'body' in source
+              ? {
+                  ready: await ctx.engine.streamFromBody(
+                    source.body,
+                    kind,
+                    source.langId,
+                    clientSignal(reply),
+                  ),
+                }
+              : source;
+          await streamAnswer(ctx, request, reply, kind, q, from);
+          return reply;
+        }
+        return await correctPhrase(ctx, reply, source);
+      } catch (e) {
+        if (e instanceof BodyRefused) return refuseBody(reply, e);
+        throw e;
+      }
     }
 
-    api.post(`${basePath}/`, handle);
-    api.post(basePath, handle);
+    // The one address reads long bodies itself, once the caller is known.
+    const own = { config: { readsRawBody: true } };
+    api.post(`${basePath}/`, own, handle);
+    api.post(basePath, own, handle);
     audioRoutes(api, ctx);
   });
 

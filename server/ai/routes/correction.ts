@@ -2,22 +2,13 @@
 import type { FastifyReply } from 'fastify';
 
 import type { AiContext } from '../context';
+import type { PromptSource } from '../enginePool';
 import { EngineError } from '../engines/types';
 import { clientSignal, fail } from '../http';
-import type { PromptText } from '../longText';
 
-export async function correctPhrase(
-  ctx: AiContext,
-  reply: FastifyReply,
-  prompt: PromptText,
-  language: string,
-) {
+export async function correctPhrase(ctx: AiContext, reply: FastifyReply, source: PromptSource) {
   try {
-    const body = await ctx.engine.correctionReply({
-      prompt,
-      language,
-      signal: clientSignal(reply),
-    });
+    const body = await ctx.engine.correctionReply({ ...source, signal: clientSignal(reply) });
     return reply.type('application/json; charset=utf-8').send(body);
   } catch (e) {
     if (!(e instanceof EngineError)) throw e;

@@ -3,10 +3,21 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AiContext } from '../context';
+import type { PromptSource } from '../enginePool';
 import { EngineError } from '../engines/types';
-import { bodyOf, clientSignal, cookie, fail, firstValues, type Query } from '../http';
+import {
+  BodyNotJson,
+  bodyOf,
+  clientSignal,
+  cookie,
+  fail,
+  firstValues,
+  refuseBody,
+  settleBody,
+  type Query,
+} from '../http';
 import { languageName } from '../incoming';
-import { isPromptText } from '../longText';
+import { BodyRefused, RawJson } from '../rawBody';
 
 export function followUpRoute(api: FastifyInstance, ctx: AiContext) {
   const { settings } = ctx;
@@ -23,36 +34,50 @@ export function followUpRoute(api: FastifyInstance, ctx: AiContext) {
     keyGenerator: (req) => `ip:${req.ip}`,
   });
 
-  async function limited(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
-    for (const limit of [perSession, perAddress]) {
-      const r = await limit(request);
-      if (!r.isAllowed && r.isExceeded) {
-        reply.header('retry-after', String(r.ttlInSeconds));
-        fail(reply, 429, 'Too many requests. Please wait a moment and try again.');
-        return true;
-      }
-    }
-    return false;
-  }
+  const limits = [perSession, perAddress];
 
   return async function followUps(request: FastifyRequest, reply: FastifyReply, q: Query) {
-    if (await limited(request, reply)) return reply;
-    const body = bodyOf(request);
-    const prompt = body?.prompt;
-    if (!isPromptText(prompt)) return fail(reply, 400, 'The request has no prompt.');
+    // Counted before a long body goes to a worker. One that turns out not to be JSON is refused
+    // as such and counts against nothing, as when every body was read before the limits.
+    const counted: typeof limits = [];
+    try {
+      for (const limit of limits) {
+        const r = await limit(request);
+        counted.push(limit);
+        if (!r.isAllowed && r.isExceeded) {
+          await settleBody(ctx, request);
+          reply.header('retry-after', String(r.ttlInSeconds));
+          return fail(reply, 429, 'Too many requests. Please wait a moment and try again.');
+        }
+      }
+      return await answer(request, reply, q);
+    } catch (e) {
+      if (e instanceof BodyNotJson) {
+        for (const limit of counted) await limit(request, { refund: true });
+      }
+      throw e;
+    }
+  };
+
+  async function answer(request: FastifyRequest, reply: FastifyReply, q: Query) {
+    let source: PromptSource;
+    if (request.body instanceof RawJson) {
+      source = { body: request.body };
+    } else {
+      const body = bodyOf(request);
+      const prompt = body?.prompt;
+      if (typeof prompt !== 'string') return fail(reply, 400, 'The request has no prompt.');
+      source = { prompt, language: languageName(body?.lang_id) };
+    }
     const wanted = Number.parseInt(q.n ?? '', 10);
     const n = Math.min(settings.maxFollowUps, Math.max(1, Number.isNaN(wanted) ? 10 : wanted));
     try {
-      const questions = await ctx.engine.followUps({
-        prompt,
-        n,
-        language: languageName(body?.lang_id),
-        signal: clientSignal(reply),
-      });
+      const questions = await ctx.engine.followUps({ ...source, n, signal: clientSignal(reply) });
       return reply.send({ success: true, message: '', data: { questions: questions.slice(0, n) } });
     } catch (e) {
+      if (e instanceof BodyRefused) return refuseBody(reply, e);
       if (!(e instanceof EngineError)) throw e;
       return fail(reply, e.status, e.message);
     }
-  };
+  }
 }

@@ -4,9 +4,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
 
 import { basePath, type AiContext } from '../context';
-import { EngineError, type StreamKind } from '../engines/types';
+import { EngineError, type StreamKind, type StreamResult } from '../engines/types';
 import { ClientGone, requestOrigin, type Query } from '../http';
-import type { PromptText } from '../longText';
 import type { Gender } from '../speech';
 
 const yieldEvery = 16;
@@ -61,9 +60,9 @@ export async function streamAnswer(
   request: FastifyRequest,
   reply: FastifyReply,
   kind: StreamKind,
-  prompt: PromptText,
   q: Query,
-  language: string,
+  /** The prompt to answer, or the engine's answer already begun (a long body's, on a worker). */
+  from: { prompt: string; language: string } | { ready: StreamResult },
 ) {
   const { engine, speech, pings } = ctx;
   const client = new ClientGone(reply.raw);
@@ -87,14 +86,17 @@ export async function streamAnswer(
   try {
     let index = 0;
     try {
-      const result = engine.stream({
-        kind,
-        prompt,
-        language,
-        get signal() {
-          return client.signal;
-        },
-      });
+      const result =
+        'ready' in from
+          ? from.ready
+          : engine.stream({
+              kind,
+              prompt: from.prompt,
+              language: from.language,
+              get signal() {
+                return client.signal;
+              },
+            });
       // A text or a first piece known at once goes out with the headers; otherwise the client
       // learns now that the stream is open, before the engine's first piece.
       if (result.text === undefined && result.first === undefined) raw.flushHeaders();
