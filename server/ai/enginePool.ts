@@ -250,7 +250,11 @@ export class BoundedEngine implements Engine {
       if (e instanceof BodyRefused) throw e;
       return { pieces: failing(e) };
     }
-    return { first: value.pieces[0], pieces: this.paced(value.pieces, signal) };
+    return {
+      first: value.pieces[0],
+      pieces: this.paced(value.pieces, signal),
+      burst: this.opts.pieceDelayMs <= 0,
+    };
   }
 
   /** The budget covers the wait for the first piece; after it the pieces flow at their pace. */

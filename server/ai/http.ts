@@ -10,8 +10,10 @@ import type {
 import type { ServerResponse } from 'node:http';
 
 import type { AiContext } from './context';
+import type { PromptSource } from './enginePool';
 import { EngineError } from './engines/types';
 import { VerifierUnavailable } from './identity';
+import { languageName } from './incoming';
 import { BodyRefused, RawJson } from './rawBody';
 
 export type Query = Record<string, string | undefined>;
@@ -198,10 +200,18 @@ export function refuseBody(reply: FastifyReply, e: BodyRefused) {
   return fail(reply, 400, e.message);
 }
 
-/** The request's prompt, when its body is an object with a text `prompt`. */
-export function bodyOf(request: FastifyRequest): Record<string, unknown> | undefined {
+/**
+ * Where the request's prompt is: a long body still in bytes (read on a worker), or the text
+ * `prompt` of its body, in the language `langId` names or else the body's `lang_id`. None when
+ * the body holds no text prompt.
+ */
+export function promptSource(request: FastifyRequest, langId?: string): PromptSource | undefined {
   const body = request.body;
-  return body && typeof body === 'object' ? (body as Record<string, unknown>) : undefined;
+  if (body instanceof RawJson) return { body, langId };
+  const fields = body && typeof body === 'object' ? (body as Record<string, unknown>) : undefined;
+  const prompt = fields?.prompt;
+  if (typeof prompt !== 'string') return undefined;
+  return { prompt, language: languageName(langId ?? fields?.lang_id) };
 }
 
 export const requestLogSerializers = {

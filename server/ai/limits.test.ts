@@ -382,6 +382,7 @@ describe('long bodies, read on the workers', () => {
     s = await startAiServer({
       verifier: fakeVerifier,
       engineWorkers: 1,
+      pieceDelayMs: 0,
       followUpsPerSession: 2,
       audioDir,
       logger: false,
@@ -434,8 +435,13 @@ describe('long bodies, read on the workers', () => {
     expect(statuses).toEqual([200, 200, 429]);
   });
 
-  it('answers a long prompt on every route as the service without workers does', async () => {
-    const inline = await startAiServer({ verifier: fakeVerifier, engineWorkers: 0, logger: false });
+  it('answers a long prompt on every route as the service without workers does, to the byte', async () => {
+    const inline = await startAiServer({
+      verifier: fakeVerifier,
+      engineWorkers: 0,
+      pieceDelayMs: 0,
+      logger: false,
+    });
     servers.push(inline);
     const long = (answerPrefix + 'What is the plural of տուն? Ես գիրկ ունեմ։ ').repeat(1200);
     for (const query of [answerQuery({}), chatQuery(), correctionQuery(), followUpQuery(4)]) {

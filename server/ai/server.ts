@@ -12,16 +12,15 @@ import {
   type AiContext,
   type AiServerOptions,
 } from './context';
-import type { PromptSource } from './enginePool';
 import type { StreamKind } from './engines/types';
 import {
-  bodyOf,
   checkIdentity,
   clientSignal,
   fail,
   firstValues,
   installErrorHandling,
   knownCaller,
+  promptSource,
   refuseBody,
   refusedBody,
   registerCors,
@@ -29,7 +28,6 @@ import {
   settleBody,
 } from './http';
 import { capConnectionsPerAddress, guardForwardedHeaders, limitOptions } from '../limits';
-import { languageName } from './incoming';
 import { BodyRefused, RawJson } from './rawBody';
 import { audioRoutes } from './routes/audio';
 import { correctPhrase } from './routes/correction';
@@ -37,6 +35,7 @@ import { followUpRoute } from './routes/followUps';
 import { streamAnswer } from './routes/streams';
 
 export { basePath, type AiServerOptions } from './context';
+export { pieceMessage } from './routes/streams';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -44,7 +43,6 @@ declare module 'fastify' {
     readsRawBody?: boolean;
   }
 }
-export { pieceMessage } from './routes/streams';
 
 /** Bodies longer than this stay bytes for the engine's workers to read, when it has them. */
 const rawBodyBytes = 32 * 1024;
@@ -130,15 +128,8 @@ export function buildAiServer(options: AiServerOptions = {}): FastifyInstance {
       // The caller is checked before a long body goes to a worker; a refused one's body is read
       // first, to be refused as not JSON before the sign-in.
       if (!knownCaller(ctx, q) && !(await checkIdentity(ctx, q, reply, settle))) return reply;
-      let source: PromptSource;
-      if (request.body instanceof RawJson) {
-        source = { body: request.body, langId: q.lang_id };
-      } else {
-        const body = bodyOf(request);
-        const prompt = body?.prompt;
-        if (typeof prompt !== 'string') return fail(reply, 400, 'The request has no prompt.');
-        source = { prompt, language: languageName(q.lang_id ?? body?.lang_id) };
-      }
+      const source = promptSource(request, q.lang_id);
+      if (!source) return fail(reply, 400, 'The request has no prompt.');
 
       try {
         if (q.stream === 'true') {

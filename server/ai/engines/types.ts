@@ -18,6 +18,8 @@ export interface StreamResult {
   /** The whole text once the engine has it, when it is not known at once (for speech). */
   whole?: Promise<string>;
   pieces: AsyncIterable<string>;
+  /** The pieces are all there and come without pauses (no pacing): they may be sent together. */
+  burst?: boolean;
 }
 
 export interface Correction {

@@ -3,21 +3,19 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AiContext } from '../context';
-import type { PromptSource } from '../enginePool';
 import { EngineError } from '../engines/types';
 import {
   BodyNotJson,
-  bodyOf,
   clientSignal,
   cookie,
   fail,
   firstValues,
+  promptSource,
   refuseBody,
   settleBody,
   type Query,
 } from '../http';
-import { languageName } from '../incoming';
-import { BodyRefused, RawJson } from '../rawBody';
+import { BodyRefused } from '../rawBody';
 
 export function followUpRoute(api: FastifyInstance, ctx: AiContext) {
   const { settings } = ctx;
@@ -60,15 +58,9 @@ export function followUpRoute(api: FastifyInstance, ctx: AiContext) {
   };
 
   async function answer(request: FastifyRequest, reply: FastifyReply, q: Query) {
-    let source: PromptSource;
-    if (request.body instanceof RawJson) {
-      source = { body: request.body };
-    } else {
-      const body = bodyOf(request);
-      const prompt = body?.prompt;
-      if (typeof prompt !== 'string') return fail(reply, 400, 'The request has no prompt.');
-      source = { prompt, language: languageName(body?.lang_id) };
-    }
+    // The language is the body's only: the query's is not read here.
+    const source = promptSource(request);
+    if (!source) return fail(reply, 400, 'The request has no prompt.');
     const wanted = Number.parseInt(q.n ?? '', 10);
     const n = Math.min(settings.maxFollowUps, Math.max(1, Number.isNaN(wanted) ? 10 : wanted));
     try {

@@ -51,9 +51,16 @@ function write(raw: ServerResponse, chunk: string): Promise<void> | undefined {
   });
 }
 
-function send(raw: ServerResponse, message: object) {
-  return write(raw, `data: ${JSON.stringify(message)}\n\n`);
+function event(message: object) {
+  return `data: ${JSON.stringify(message)}\n\n`;
 }
+
+function send(raw: ServerResponse, message: object) {
+  return write(raw, event(message));
+}
+
+/** Events gathered to go out in one write, up to this many characters. */
+const gatherChars = 16 * 1024;
 
 export async function streamAnswer(
   ctx: AiContext,
@@ -111,20 +118,33 @@ export async function streamAnswer(
         await send(raw, pieceMessage(first, index++));
         await new Promise((resolve) => setImmediate(resolve));
       }
-      for await (const piece of result.pieces) {
-        if (client.gone) break;
-        if (sentFirst) {
-          sentFirst = false;
-          continue;
+      // Pieces that are all there are written together: each write costs this thread about as
+      // much as a dozen pieces, and the socket as much for each.
+      let gathered = '';
+      try {
+        for await (const piece of result.pieces) {
+          if (client.gone) break;
+          if (sentFirst) {
+            sentFirst = false;
+            continue;
+          }
+          text += piece;
+          if (result.burst) {
+            gathered += event(pieceMessage(piece, index++));
+            if (gathered.length >= gatherChars) {
+              await write(raw, gathered);
+              gathered = '';
+            }
+          } else await send(raw, pieceMessage(piece, index++));
+          // Pieces that come without a pause (a fast engine, no pacing) would otherwise be
+          // made in one go, and every other request would wait for the whole answer. The first
+          // one leaves at once: a write is held until the next tick, and the engine may work on.
+          if (index === 1 || index % yieldEvery === 0) {
+            await new Promise((resolve) => setImmediate(resolve));
+          }
         }
-        text += piece;
-        await send(raw, pieceMessage(piece, index++));
-        // Pieces that come without a pause (a fast engine, no pacing) would otherwise be written
-        // in one go, and every other request would wait for the whole answer. The first one
-        // leaves at once: a write is held until the next tick, and the engine may work on.
-        if (index === 1 || index % yieldEvery === 0) {
-          await new Promise((resolve) => setImmediate(resolve));
-        }
+      } finally {
+        if (gathered) await write(raw, gathered);
       }
     } catch (e) {
       if (client.gone) throw e;
