@@ -159,11 +159,12 @@ function personAt(t: Tok | undefined): { person: Person; num: Num } | undefined 
   if (p) return p;
   const nouns = nounsOf(t);
   if (nouns.length === 0 || nouns.length !== t.analyses.length) return undefined;
+  // With the article, or the possessive one of "my" and "your" (քույրս, մայրդ).
   const human = nouns.every(
     (a) =>
       a.slot.case === 'nom' &&
-      a.slot.det === 'art' &&
-      ((a.entry.proper && personNames.includes(a.lemma)) || humanNouns.includes(a.lemma)),
+      ((a.slot.det === 'art' && a.entry.proper && personNames.includes(a.lemma)) ||
+        (a.slot.det !== '' && humanNouns.includes(a.lemma))),
   );
   const num = only(nouns.map((a) => a.slot.num));
   return human && num ? { person: 3, num } : undefined;
@@ -663,10 +664,13 @@ export const humanObject = wordRule(
       // The person ends the clause, or what follows has no verb of its own (հրավիրեցինք մեր
       // հարևաններին ճաշի; not Տեսա, որ Աննան եկավ).
       const after = toks[j + 1];
+      // A name may be followed by where or when (Տեսանք Լիլիթին շուկայում), not by a surname.
+      const name =
+        !owner && nounsOf(t).some((a) => a.entry.proper) && !isCapitalized(after?.text ?? 'ա');
       if (
         after &&
         !breaksClause(after.gap) &&
-        (!owner || onlyVerbLater(toks, j) || isWord(after, 'և', 'ու'))
+        ((!owner && !name) || onlyVerbLater(toks, j) || isWord(after, 'և', 'ու'))
       )
         continue;
       if (verbsFor(humanObjectVerbs).length === 0) continue;
@@ -1532,8 +1536,8 @@ export const negativeVerb = wordRule(
       // չեմ գիտեմ → չգիտեմ: the negative "to be" before a simple tense of the same person.
       if (negAux?.slot.negated && !n.marked && !v.marked && joined(v.gap)) {
         const verbs = verbsOf(v);
-        // The present with the present "to be", the past with the past; the aorist with either.
-        const tenses = negAux.slot.tense === 'pres' ? ['pres', 'aor'] : ['past', 'aor'];
+        // The verb's own tense is the one meant, also when "to be" is of another (չեմ գիտեի).
+        const tenses = ['pres', 'past', 'aor'];
         const simple = verbs.filter(
           (a) =>
             tenses.includes(a.slot.tense) &&
@@ -1722,7 +1726,9 @@ export const clauseComma = wordRule(
     for (let i = 1; i < toks.length; i++) {
       const t = toks[i];
       const prev = toks[i - 1];
-      if (t.marked || !joined(t.gap) || prev.marked) continue;
+      // A verb with the question mark on it still ends its clause: Գիտե՞ս, թե որտեղ է.
+      const markedVerb = prev.marked && isVerbLike(prev) && nounsOf(prev).length === 0;
+      if (t.marked || !joined(t.gap) || (prev.marked && !markedVerb)) continue;
       if (CONTRAST.has(t.bare)) {
         if (!isWord(prev, 'և', 'ու', 'կամ', 'ոչ', 'թե') && toks[i + 1] && joined(toks[i + 1].gap))
           edits.push({

@@ -418,6 +418,18 @@ describe('correction rules', () => {
     // A settlement or a workplace where one lives or works, also after մի and an adjective.
     ['Մենք ապրում ենք մի փոքր գյուղ։', 'Մենք ապրում ենք մի փոքր գյուղում։', ['place-locative']],
     ['Ես աշխատում եմ բանկ։', 'Ես աշխատում եմ բանկում։', ['place-locative']],
+    // A person with the possessive article in a subject of two; a name before where it was seen.
+    ['Ես և քույրս գնացին խանութ։', 'Ես և քույրս գնացինք խանութ։', ['verb-agreement']],
+    ['Մենք տեսանք Լիլիթ շուկայում։', 'Մենք տեսանք Լիլիթին շուկայում։', ['human-object-dative']],
+    // The verb's own tense after a negative "to be" of another; seasons in small letters.
+    ['Ես չեմ գիտեի նրա անունը։', 'Ես չգիտեի նրա անունը։', ['negative-prefix']],
+    ['Ես սիրում եմ Ձմեռը։', 'Ես սիրում եմ ձմեռը։', ['lowercase-names']],
+    // The question is about the main verb before թե, which then takes its comma.
+    [
+      'Դու գիտես թե որտեղ է կայարանը?',
+      'Դու գիտե՞ս, թե որտեղ է կայարանը։',
+      ['latin-question-mark', 'clause-comma'],
+    ],
   ])('%s → %s', (input, output, rules) => {
     const result = applyCorrectionRules(input);
     expect(result.corrected).toBe(output);
@@ -552,6 +564,8 @@ describe('correction rules', () => {
     'Նա երբեք չի խմում սուրճ։',
     'Ես սովորում եմ դպրոցում։',
     'Ապրում եմ մի լավ կյանք։',
+    'Ես տեսա Աննա Սմիթին։',
+    'Ո՞վ գիտի, թե որտեղ է նա։',
   ])('leaves %s unchanged', (input) => {
     expect(applyCorrectionRules(input)).toEqual(
       expect.objectContaining({ corrected: input, changes: [] }),

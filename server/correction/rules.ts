@@ -409,6 +409,10 @@ function markQuestion(sentence: string): string | null {
   }));
   if (words.length === 0) return null;
   const lower = (w: { text: string }) => w.text.toLowerCase();
+  // Գիտե՞ս թե որտեղ է: a question put before թե or որ is about the verb of the main clause.
+  const sub = words.map(lower).findIndex((w, k) => k > 1 && (w === 'թե' || w === 'որ'));
+  const asked = words.slice(0, sub).map(lower);
+  if (sub > 0 && !asked.some((w) => QUESTION_WORDS.has(w))) words.splice(sub);
   const lowered = words.map(lower);
   const aux = lowered.findIndex((_, k) => k > 0 && isAuxiliary(lowered, k));
   // Որ at the very start asks "which" (Ո՞ր գիրքն է); after a comma it is "that".

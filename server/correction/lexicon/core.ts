@@ -155,10 +155,10 @@ export const placeNames = words(`
 `);
 
 /** Words written with a small letter inside a sentence, unlike in English: months, days of the
- * week, languages, peoples and their adjectives. */
+ * week, seasons, languages, peoples and their adjectives. */
 export const lowercaseNames = words(`
   հունվար փետրվար մարտ ապրիլ մայիս հունիս հուլիս օգոստոս սեպտեմբեր հոկտեմբեր նոյեմբեր դեկտեմբեր
-  երկուշաբթի երեքշաբթի չորեքշաբթի հինգշաբթի ուրբաթ շաբաթ կիրակի
+  երկուշաբթի երեքշաբթի չորեքշաբթի հինգշաբթի ուրբաթ շաբաթ կիրակի ձմեռ գարուն ամառ աշուն
   հայերեն ռուսերեն անգլերեն ֆրանսերեն գերմաներեն իսպաներեն իտալերեն վրացերեն պարսկերեն արաբերեն
   չինարեն ճապոներեն թուրքերեն հունարեն
   հայ հայուհի ռուս ամերիկացի ֆրանսիացի գերմանացի իտալացի անգլիացի վրացի իսպանացի չինացի
