@@ -11,7 +11,6 @@ import { toasts } from '../platform/toasts';
 import { StatusBarSetting } from '../platform/statusBar';
 import { FirstScreen } from './navigation/FirstScreen';
 import { later, laterArrived, whenLater } from './navigation/screens';
-import { ToastHost } from '../ui/toast';
 import { firstScreenFonts, otherFonts } from '../core/fonts';
 import { LoaderProvider } from '../core/loaderContext';
 import { SplashScreen } from './SplashScreen';
@@ -54,11 +53,8 @@ function afterFirstScreen(run: () => void): () => void {
   };
 }
 
-/**
- * The busy overlay, once the code past the first screen is there: Welcome never raises it, and
- * one raised before then shows when it arrives.
- */
-function LaterLoader() {
+/** The code past the first screen, once it has arrived. */
+function useLaterCode() {
   const [code, setCode] = useState(laterArrived);
   useEffect(() => {
     let current = true;
@@ -69,7 +65,22 @@ function LaterLoader() {
       current = false;
     };
   }, []);
+  return code;
+}
+
+/**
+ * The busy overlay and the notices' host come with the code past the first screen: Welcome never
+ * raises the overlay, and shows a notice only when something fails. What is raised before then
+ * shows when they arrive.
+ */
+function LaterLoader() {
+  const code = useLaterCode();
   return code ? <code.Loader /> : null;
+}
+
+function LaterToastHost() {
+  const code = useLaterCode();
+  return code ? <code.ToastHost /> : null;
 }
 
 function Root() {
@@ -113,7 +124,7 @@ export default function App() {
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         {loading ? <SplashScreen /> : <Root />}
-        <ToastHost />
+        <LaterToastHost />
         <alerts.Host />
       </SafeAreaProvider>
     </GestureRoot>

@@ -18,7 +18,7 @@ import { colors } from '../ui/colors';
 import { CopyGlyphs } from '../ui/glyphs';
 import { horizontalScale, verticalScale } from '../ui/scale';
 import { TypingIndicator } from './TypingIndicator';
-import { copyText } from '../ui/notices';
+import { copyText } from '../ui/copyText';
 import { containment } from '../platform/containment';
 
 export interface ChatViewerProps {

@@ -14,7 +14,7 @@ jest.mock('@react-navigation/native', () => require('../testing/screenMocks').na
 jest.mock('../platform/speech', () => require('../testing/screenMocks').speechMock());
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../ui/toast', () => require('../testing/screenMocks').toastMock());
+jest.mock('../ui/toastNotice', () => require('../testing/screenMocks').toastMock());
 
 const mockCorrect = jest.fn();
 jest.mock('../service/client', () => ({

@@ -23,7 +23,8 @@ import { PhraseCorrectionLogic } from './phraseCorrection';
 import { PhraseExplanation } from './PhraseExplanation';
 import { PhraseInput } from './PhraseInput';
 import { PhraseOutput } from './PhraseOutput';
-import { checkNetworkConnection, copyText } from '../ui/notices';
+import { copyText } from '../ui/copyText';
+import { checkNetworkConnection } from '../ui/notices';
 
 function CopyGlyph({ text, label }: { text: string; label: string }) {
   const disabled = text === '';

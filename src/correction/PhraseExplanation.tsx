@@ -6,7 +6,7 @@ import { getText } from '../core/texts';
 import { colors } from '../ui/colors';
 import { FormatBoldAndHeading } from '../ui/format/formatBoldAndHeading';
 import { horizontalScale, verticalScale } from '../ui/scale';
-import { copyText } from '../ui/notices';
+import { copyText } from '../ui/copyText';
 
 /**
  * The explanation in a speech bubble with its tail at the lower right; a long press copies it.

@@ -9,7 +9,7 @@ import {
 
 import { colors } from '../ui/colors';
 import { horizontalScale, verticalScale } from '../ui/scale';
-import { copyText } from '../ui/notices';
+import { copyText } from '../ui/copyText';
 
 /** The corrected phrase in a box of its own that scrolls; a long press copies it. */
 export function PhraseOutput({

@@ -25,7 +25,7 @@ jest.mock('@react-navigation/native', () =>
 jest.mock('../platform/speech', () => require('../testing/screenMocks').speechMock());
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../ui/toast', () => require('../testing/screenMocks').toastMock());
+jest.mock('../ui/toastNotice', () => require('../testing/screenMocks').toastMock());
 
 beforeEach(() => {
   jest.clearAllMocks();

@@ -17,7 +17,7 @@ jest.mock('expo/fetch', () => ({
 }));
 
 const toasts: unknown[] = [];
-jest.mock('../ui/toast', () => ({
+jest.mock('../ui/toastNotice', () => ({
   TOAST_LONG: 1,
   showToast: (...args: unknown[]) => toasts.push(args),
 }));

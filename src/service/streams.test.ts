@@ -34,7 +34,7 @@ jest.mock('../platform/eventStream', () => ({
 }));
 
 const toasts: unknown[][] = [];
-jest.mock('../ui/toast', () => ({
+jest.mock('../ui/toastNotice', () => ({
   TOAST_LONG: 1,
   showToast: (...args: unknown[]) => toasts.push(args),
 }));

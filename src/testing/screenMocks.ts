@@ -29,7 +29,7 @@ export function speechMock() {
 
 export function toastMock() {
   return {
-    ...jest.requireActual('../ui/toast'),
+    ...jest.requireActual('../ui/toastNotice'),
     showToast: (_kind: string, title: string) => mockToasts.push(title),
   };
 }

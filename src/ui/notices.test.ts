@@ -1,7 +1,8 @@
 import { clipboard } from '../platform/clipboard';
 import { network } from '../platform/network';
 import { toasts } from '../platform/toasts';
-import { checkNetworkConnection, copyText } from './notices';
+import { copyText } from './copyText';
+import { checkNetworkConnection } from './notices';
 
 jest.mock('../platform/toasts', () => ({ toasts: { show: jest.fn(), Host: () => null } }));
 jest.mock('../platform/network', () => ({ network: { isConnected: jest.fn() } }));

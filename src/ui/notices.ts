@@ -1,8 +1,7 @@
 // Helpers that answer with a notice on screen, so they sit with the toasts.
 import { getText } from '../core/texts';
-import { clipboard } from '../platform/clipboard';
 import { network } from '../platform/network';
-import { showToast, TOAST_LONG, TOAST_SHORT } from './toast';
+import { showToast, TOAST_LONG } from './toastNotice';
 
 /**
  * A request that failed: the details go to the diagnostic log, the user gets the catalogue's
@@ -27,15 +26,4 @@ export async function checkNetworkConnection(showNotice = false): Promise<boolea
   if (connected === true) return true;
   if (showNotice) showToast('error', getText('networkRequestFailed'), 'bottom', TOAST_LONG);
   return false;
-}
-
-/** Puts the text on the clipboard and confirms it; a failed copy is not confirmed. */
-export async function copyText(text: string): Promise<void> {
-  let copied = false;
-  try {
-    copied = await clipboard.setText(text);
-  } catch (error) {
-    console.warn('Copy to the clipboard failed', error);
-  }
-  if (copied) showToast('success', getText('copySuccess'), 'center', TOAST_SHORT);
 }

@@ -9,7 +9,7 @@ import { guestLogin } from '../authService';
 import { Welcome } from './Welcome';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../../ui/toast', () => require('../../testing/screenMocks').toastMock());
+jest.mock('../../ui/toastNotice', () => require('../../testing/screenMocks').toastMock());
 jest.mock('../../platform/network', () => ({ network: { isConnected: jest.fn() } }));
 jest.mock('../authService', () => ({
   guestLogin: jest.fn(async () => ({ _user: { uid: 'g1', isAnonymous: true } })),

@@ -5,5 +5,6 @@ export { startAppUsageTracker } from '../../account/useAppUsageTracker';
 export { AppNavigator } from './AppNavigator';
 // The busy overlay: no first screen raises it, and its animation would weigh on the first bundle.
 export { Loader } from '../../ui/Loader';
-// The notices' library shares its animation code with this bundle.
+// The notices' library shares its animation code with this bundle; their look, its icon font.
 export { toastLibrary } from '../../platform/toastLibrary';
+export { ToastHost } from '../../ui/toast';

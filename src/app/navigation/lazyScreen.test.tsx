@@ -5,7 +5,7 @@ import { mockToasts } from '../../testing/screenMocks';
 import { LAZY_RETRY_MS, lazyScreen } from './lazyScreen';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../../ui/toast', () => require('../../testing/screenMocks').toastMock());
+jest.mock('../../ui/toastNotice', () => require('../../testing/screenMocks').toastMock());
 
 function Shown({ word }: { word: string }) {
   return <Text>{word}</Text>;

@@ -19,7 +19,7 @@ jest.mock('@react-navigation/native', () =>
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../service/identity', () => require('../../testing/screenMocks').authMock());
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../../ui/toast', () => require('../../testing/screenMocks').toastMock());
+jest.mock('../../ui/toastNotice', () => require('../../testing/screenMocks').toastMock());
 jest.mock('../../platform/network', () => ({ network: { isConnected: async () => true } }));
 jest.mock('../../platform/sound', () => ({
   setPlaybackCategory: async () => undefined,
