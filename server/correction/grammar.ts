@@ -406,6 +406,19 @@ function isAdjective(t: Tok) {
   );
 }
 
+/** The index past at most `limit` adjectives or `word`s from `from`, each joined to the last. */
+function pastModifiers(toks: Tok[], from: number, limit: number, word: string): number {
+  let k = from;
+  while (
+    k < from + limit &&
+    toks[k] &&
+    joined(toks[k].gap) &&
+    (toks[k].bare === word || isAdjective(toks[k]))
+  )
+    k++;
+  return k;
+}
+
 function isCount(t: Tok, spans: readonly string[]): boolean {
   if (countWords.has(t.bare)) return true;
   if (t.protectedSpan) {
@@ -1406,14 +1419,7 @@ export const placeLocative = wordRule(
         j++;
       } else if (!verbs.every((a) => FINITE.has(a.slot.tense))) continue;
       // A place named, or a settlement or workplace after մի or an adjective (մի փոքր գյուղ).
-      let k = j;
-      while (
-        k < j + 3 &&
-        toks[k] &&
-        joined(toks[k].gap) &&
-        (toks[k].bare === 'մի' || isAdjective(toks[k]))
-      )
-        k++;
+      const k = pastModifiers(toks, j, 3, 'մի');
       const t = toks[k];
       if (!t || !joined(t.gap)) continue;
       const nouns = plainNoun(t, 'nom');
@@ -1929,14 +1935,7 @@ export const thereAreNumber = wordRule(
       if (!plural || t.marked) return;
       // The noun right after it, past շատ or an adjective (կա շատ մարդիկ, կար մեծ ծառեր), or
       // right before it (գրքեր կա).
-      let k = i + 1;
-      while (
-        k < i + 3 &&
-        toks[k] &&
-        joined(toks[k].gap) &&
-        (toks[k].bare === 'շատ' || isAdjective(toks[k]))
-      )
-        k++;
+      const k = pastModifiers(toks, i + 1, 2, 'շատ');
       const after = toks[k] && joined(toks[k].gap) && barePlural(toks[k]);
       const before = i > 0 && joined(t.gap) && barePlural(toks[i - 1]);
       if (after || before) edits.push(edit(t, plural, why));
