@@ -900,7 +900,12 @@ export class KnowledgeBase {
       .trim()
       .replace(/\s+/g, ' ');
     const glossed = (p: Profile) => {
-      if (!sayWords.length) return asPhrase.includes(' ') && p.glosses.has(asPhrase) ? 1 : 0;
+      // "on the table", or one word that does not name the topic ("nobody").
+      if (!sayWords.length)
+        return (asPhrase.includes(' ') || (!isArmenian(asPhrase) && !names(asPhrase))) &&
+          p.glosses.has(asPhrase)
+          ? 1
+          : 0;
       const words = p.glossWords;
       const found =
         sayWords.reduce(
@@ -1066,7 +1071,11 @@ export class KnowledgeBase {
           (cues.some((c) => saidHeading.startsWith(` ${c} `)) ? 1 : 0) +
           (listsHead(s.heading) ? 1 : 0) +
           (shaped.some((w) => saidHeading.includes(` ${w} `)) ? 1 : 0) +
-          (s === listed ? 1 : 0),
+          (s === listed ? 1 : 0) +
+          // "as if": the whole question opens the heading ("As if: կարծես, ասես").
+          (asPhrase.includes(' ') && saidHeading.startsWith(` ${asPhrase} `) && !aside(kinds)
+            ? 1
+            : 0),
         written: body ? written.filter((w) => body.has(w)).length / written.length : 0,
         whole:
           saysAll(own) || (namesPart && (saysAll(latin(headingWords)) || leadsWithPart(s))) ? 1 : 0,

@@ -238,6 +238,9 @@ const title = (id: string) => kb.titleOf(id);
       ['she sat and cried', '10453', 'Chains of actions'],
       ['what does a sheep say', '10481', 'Sounds of animals and things'],
       ['ը can mean her?', '10409', '-ը as "his" or "her"'],
+      // one word the notes list and translate; the whole question opening a heading
+      ['nobody', '10428', 'Negative pronouns'],
+      ['as if', '10497', 'As if: կարծես, ասես'],
       ['why do armenians say əstanal', '10405', undefined],
       ['which article before a vowel', '10409', undefined],
       // an article inside the words to say is incidental beside the small word they are about
