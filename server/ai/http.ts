@@ -225,8 +225,8 @@ export const requestLogSerializers = {
 };
 
 /** Whether the ID token is one checked before, still valid, and `fuid`'s: no need to wait. */
-export function knownCaller(ctx: AiContext, q: Query): boolean {
-  const uid = q.token ? ctx.tokens.known?.(q.token) : undefined;
+export function knownCaller(ctx: AiContext, q: Query, request: FastifyRequest): boolean {
+  const uid = q.token ? ctx.tokens.known?.(q.token, request.raw.socket) : undefined;
   return uid !== undefined && uid === q.fuid;
 }
 

@@ -41,6 +41,42 @@ describe('token checks', () => {
     expect(checked).toEqual(['a', 'a']);
   });
 
+  it('tells a token known on a connection again there until it expires, and no other token', async () => {
+    let now = 1_000_000;
+    const { verifier } = source({
+      a: { uid: 'ann', expiresAt: now + HOUR },
+      b: { uid: 'bo', expiresAt: now + 2 * HOUR },
+    });
+    const tokens = cachedVerifier(verifier, { now: () => now });
+    const [one, two] = [{}, {}];
+    const ask = (steps: [string, object][]) =>
+      steps.map(([t, via]) => tokens.known?.(t, via) ?? null);
+    expect(ask([['a', one]])).toEqual([null]);
+    await tokens.verify('a');
+    await tokens.verify('b');
+    expect(
+      ask([
+        ['a', one],
+        ['a', one],
+        ['c', one],
+        ['a', one],
+        ['b', two],
+        ['a', two],
+        ['b', two],
+      ]),
+    ).toEqual(['ann', 'ann', null, 'ann', 'bo', 'ann', 'bo']);
+    // One remembers a, two remembers b: at a's expiry only b is told.
+    now += HOUR;
+    expect(
+      ask([
+        ['a', one],
+        ['b', two],
+        ['a', two],
+        ['b', one],
+      ]),
+    ).toEqual([null, 'bo', null, 'bo']);
+  });
+
   it('does not remember refusals or failed checks, and shares one check among requests at once', async () => {
     const now = 5_000;
     const { verifier, checked } = source({

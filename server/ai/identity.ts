@@ -4,8 +4,12 @@ import { hash } from 'node:crypto';
 export interface TokenVerifier {
   /** The uid the token was issued to, or null when the token is not valid. */
   verify(token: string): Promise<string | null>;
-  /** The uid of a token checked before and not expired yet, without waiting; else undefined. */
-  known?(token: string): string | undefined;
+  /**
+   * The uid of a token checked before and not expired yet, without waiting; else undefined.
+   * `via`: what the request came through (its connection), where the token is remembered while
+   * it lasts.
+   */
+  known?(token: string, via?: object): string | undefined;
 }
 
 /** Thrown when the token could not be checked at all (not the same as a bad token). */
@@ -43,14 +47,28 @@ export function cachedVerifier(
   const known = new Map<string, TokenClaims>();
   const pending = new Map<string, Promise<TokenClaims | null>>();
   const keyOf = (token: string) => hash('sha256', token, 'base64url');
-  const knownUid = (key: string) => {
+  const knownClaims = (key: string) => {
     const cached = known.get(key);
-    if (cached && cached.expiresAt > now()) return cached.uid;
+    if (cached && cached.expiresAt > now()) return cached;
     if (cached) known.delete(key);
     return undefined;
   };
+  const knownUid = (key: string) => knownClaims(key)?.uid;
+  // The token last known on a connection, for as long as the connection lasts: an app sends the
+  // same one with each request, and its digest costs more than all the rest of a known check.
+  const lastOn = new WeakMap<object, { token: string; claims: TokenClaims }>();
   return {
-    known: (token) => (token ? knownUid(keyOf(token)) : undefined),
+    known(token, via) {
+      if (!token) return undefined;
+      const last = via && lastOn.get(via);
+      if (last?.token === token && last.claims.expiresAt > now()) return last.claims.uid;
+      const claims = knownClaims(keyOf(token));
+      if (via) {
+        if (claims) lastOn.set(via, { token, claims });
+        else lastOn.delete(via);
+      }
+      return claims?.uid;
+    },
     async verify(token) {
       if (!token) return null;
       const key = keyOf(token);
