@@ -59,6 +59,20 @@ function send(raw: ServerResponse, message: object) {
   return write(raw, event(message));
 }
 
+/** The reply's audio file's key, or null when it could not be made. */
+function spoken(
+  speech: AiContext['speech'],
+  text: string,
+  gender: Gender,
+  client: ClientGone,
+  request: FastifyRequest,
+): Promise<string | null> {
+  return speech.ensure(text, gender, client.signal).catch((e) => {
+    if (!client.gone) request.log.warn(`speech failed: ${(e as Error).message}`);
+    return null;
+  });
+}
+
 /** Events gathered to go out in one write, up to this many characters. */
 const gatherChars = 16 * 1024;
 
@@ -78,18 +92,12 @@ export async function streamAnswer(
   const raw = reply.raw;
   reply.hijack();
   // Headers set on the reply so far (CORS) go out with the stream's own.
-  const set = reply.getHeaders() as Record<string, string>;
-  raw.writeHead(200, Object.keys(set).length ? { ...set, ...streamHeaders } : streamHeaders);
+  raw.writeHead(200, Object.assign(reply.getHeaders() as Record<string, string>, streamHeaders));
 
   pings.add(raw);
 
   let text = '';
   let audio: Promise<string | null> | null = null;
-  const speak = (all: string) =>
-    speech.ensure(all, gender, client.signal).catch((e) => {
-      if (!client.gone) request.log.warn(`speech failed: ${(e as Error).message}`);
-      return null;
-    });
   try {
     let index = 0;
     try {
@@ -107,8 +115,10 @@ export async function streamAnswer(
       // A text or a first piece known at once goes out with the headers; otherwise the client
       // learns now that the stream is open, before the engine's first piece.
       if (result.text === undefined && result.first === undefined) raw.flushHeaders();
-      if (wantAudio && result.text !== undefined) audio = speak(result.text);
-      else if (wantAudio && result.whole) audio = result.whole.then(speak);
+      if (wantAudio && result.text !== undefined)
+        audio = spoken(speech, result.text, gender, client, request);
+      else if (wantAudio && result.whole)
+        audio = result.whole.then((all) => spoken(speech, all, gender, client, request));
       // The first piece known at once leaves now, not after a turn of the engine's pieces.
       const { first } = result;
       let sentFirst = false;
@@ -156,7 +166,7 @@ export async function streamAnswer(
     if (client.gone) return;
     const last: Record<string, unknown> = { response: '', end: true };
     if (wantAudio) {
-      audio ??= speak(text);
+      audio ??= spoken(speech, text, gender, client, request);
       const key = await audio;
       if (key) last.audio = audioBase(ctx, request) + key;
     }
