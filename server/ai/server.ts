@@ -127,7 +127,8 @@ export function buildAiServer(options: AiServerOptions = {}): FastifyInstance {
 
       // The caller is checked before a long body goes to a worker; a refused one's body is read
       // first, to be refused as not JSON before the sign-in.
-      if (!knownCaller(ctx, q, request) && !(await checkIdentity(ctx, q, reply, settle))) return reply;
+      if (!knownCaller(ctx, q, request) && !(await checkIdentity(ctx, q, reply, settle)))
+        return reply;
       const source = promptSource(request, q.lang_id);
       if (!source) return fail(reply, 400, 'The request has no prompt.');
 
