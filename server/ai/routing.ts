@@ -919,8 +919,18 @@ export class TopicRouter {
       // are only examples.
       // "to be present tense", "to have conjugation": a verb with a topic of its own, named
       // first, is asked for its forms, which that topic gives; the tense named is which of them.
+      // ("have conjugation", "be past tense": the verb said bare.)
+      const bare = `to ${ws[0]?.raw}`;
+      if (
+        this.titleVerbs.has(bare) &&
+        this.phrases.has(bare) &&
+        ws[1] &&
+        (paradigmWords.test(ws[1].raw) || tenseWords.has(ws[1].lemma)) &&
+        !reading.tableHits.includes(bare)
+      )
+        reading.tableHits.push(bare);
       const verbNamed = reading.tableHits.find(
-        (p) => this.titleVerbs.has(p) && lines[0].startsWith(` ${p} `),
+        (p) => this.titleVerbs.has(p) && (lines[0].startsWith(` ${p} `) || p === bare),
       );
       if (verbNamed && frameAt < 0 && ws.length <= 6 && !reading.decisive.length) {
         reading.incidental.push(

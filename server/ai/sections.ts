@@ -95,7 +95,11 @@ export function intentsOf(question: string): Intent[] {
 
 /** What a section offers, from its heading (and the headings above it). */
 export function sectionKinds(heading: string, order: number): Set<Intent> {
-  const h = heading.toLowerCase().trim();
+  // -ը as "his" or "her": alternatives a heading quotes are what it is about, not a choice.
+  const h = heading
+    .toLowerCase()
+    .replace(/"[^"]*"( or "[^"]*")*/g, ' ')
+    .trim();
   const kinds = new Set<Intent>();
   // Text before the first heading introduces the article.
   if (order === 0 && !h) kinds.add('overview');

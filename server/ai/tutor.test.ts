@@ -218,6 +218,8 @@ const title = (id: string) => kb.titleOf(id);
       // a verb with a topic of its own, named with the tense asked for
       ['to have past tense', '10421', undefined],
       ['to be future', '10436', undefined],
+      ['have conjugation', '10421', undefined],
+      ['negative pronouns', '10428', undefined],
       // the word a terse phrase is built on, among the words a heading lists, or its kind
       ['from the station', '10415', 'From and out of'],
       ['come back', '10475', 'In, out, up, down, back'],
