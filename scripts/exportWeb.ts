@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { generateSW } from 'workbox-build';
 
 import { webPaths } from '../server/stack';
+import { precompress } from './precompress';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -67,6 +68,7 @@ export async function exportWebApp(
 ) {
   await expoExport(outDir, env, verbose);
   await writeServiceWorker(outDir);
+  await precompress(outDir);
 }
 
 // `npm run export:web`: the build with the settings of this environment, into dist/.

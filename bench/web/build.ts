@@ -5,6 +5,8 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync }
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
+import { precompress } from '../../scripts/precompress';
+
 export const ROOT = resolve(__dirname, '..', '..');
 const OUT = join(ROOT, 'dist', 'bench');
 
@@ -26,10 +28,15 @@ function exportWeb(projectDir: string, outDir: string, env: Record<string, strin
   });
 }
 
-/** The app with the given build settings (addresses of the services). */
+/**
+ * The app with the given build settings (addresses of the services), with the compressed copies
+ * its own build writes beside the files. The bare app stays as `expo export` writes it: the web
+ * server compresses its files as it sends them.
+ */
 export async function buildApp(env: Record<string, string>): Promise<string> {
   const dir = join(OUT, 'app');
   await exportWeb(ROOT, dir, env);
+  await precompress(dir);
   return dir;
 }
 

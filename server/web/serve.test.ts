@@ -1,4 +1,4 @@
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -14,6 +14,7 @@ import {
   fixtureKnowledge,
   followUpQuery,
 } from '../ai/testHelpers';
+import { precompress } from '../../scripts/precompress';
 import { startWebServer, type WebServer } from './serve';
 
 let dist: string;
@@ -138,6 +139,37 @@ describe('web server', () => {
     expect((await rawGet(`${web.url}/_expo/app.js`, 'br')).headers['cache-control']).toBe(
       'no-cache',
     );
+  });
+
+  it("sends the build's own compressed copies as they are, cached as the file they were made from", async () => {
+    const built = mkdtempSync(join(tmpdir(), 'pw-built-'));
+    writeFileSync(join(built, BUNDLE), 'console.log("built");\n'.repeat(400));
+    writeFileSync(join(built, 'index.html'), '<html>built</html>');
+    await precompress(built);
+    const server = await startWebServer({ distDir: built });
+    const cases = [
+      [BUNDLE, 'br', '.br', 'public, max-age=31536000, immutable'],
+      [BUNDLE, 'gzip', '.gz', 'public, max-age=31536000, immutable'],
+      [BUNDLE, 'identity', '', 'public, max-age=31536000, immutable'],
+      ['index.html', 'gzip, deflate, br', '.br', 'no-cache'],
+    ] as const;
+    for (const [file, accepted, suffix, caching] of cases) {
+      const reply = await rawGet(`${server.url}/${file}`, accepted);
+      expect([reply.headers['content-encoding'], reply.headers['cache-control']]).toEqual([
+        suffix ? accepted.split(', ').pop() : undefined,
+        caching,
+      ]);
+      expect(reply.body.equals(readFileSync(join(built, file + suffix)))).toBe(true);
+    }
+    // The copies decode to the files they were made from.
+    expect(brotliDecompressSync(readFileSync(join(built, `${BUNDLE}.br`)))).toEqual(
+      readFileSync(join(built, BUNDLE)),
+    );
+    expect(gunzipSync(readFileSync(join(built, 'index.html.gz'))).toString()).toBe(
+      '<html>built</html>',
+    );
+    await server.close();
+    rmSync(built, { recursive: true, force: true });
   });
 
   it('refuses bodies over its limit with 413, bad paths without quoting them, half-sent bodies', async () => {

@@ -62,7 +62,8 @@ const KEPT = 'public, max-age=31536000, immutable';
 const PAGE = 'no-cache';
 
 export function cacheControlOf(path: string): string {
-  return HASHED.test(path) ? KEPT : PAGE;
+  // A precompressed copy is kept as long as the file it was made from.
+  return HASHED.test(path.replace(/\.(br|gz)$/, '')) ? KEPT : PAGE;
 }
 
 export async function startWebServer({
@@ -144,6 +145,9 @@ export async function startWebServer({
     root,
     wildcard: false,
     index: ['index.html'],
+    // The build's own Brotli and gzip copies (scripts/exportWeb.ts), where it made them; anything
+    // else is compressed as it is sent.
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, path) => reply.header('cache-control', cacheControlOf(path)),
   });
