@@ -569,6 +569,11 @@ export class KnowledgeBase {
     return this.articles.get(topicId)?.title ?? this.topicById.get(topicId)?.title ?? topicId;
   }
 
+  /** The catalogue's questions, normalized. */
+  catalogueQuestions(): Iterable<string> {
+    return this.exactQuestions.keys();
+  }
+
   /** The catalogue question's own topic, when the query (`normalized`, if its caller has it) is one. */
   exactTopic(query: string, normalized = normalize(query)): string | undefined {
     return this.exactQuestions.get(normalized);

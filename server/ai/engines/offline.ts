@@ -98,6 +98,30 @@ function leaningRest(t: string): string | null {
 
 const pronoun = /\b(it|this|that|them|these|those|they|its|one|ones)\b/;
 
+/** What a turn (normalized) asks of the conversation, by its words alone. */
+interface TurnCues {
+  greeting: boolean;
+  thanks: boolean;
+  followUp: FollowUpKind | null;
+  /** See `leaningRest`. */
+  rest: string | null;
+  /** It points back with a pronoun. */
+  refers: boolean;
+  words: number;
+}
+
+function cuesOf(t: string): TurnCues {
+  return {
+    greeting:
+      /^(hi|hello|hey|good (morning|afternoon|evening)|բարև|բարեւ|barev)( there| ձեզ)?$/.test(t),
+    thanks: /^(thanks?|thank you|thank you very much|շնորհակալություն)$/.test(t),
+    followUp: followUpKind(t),
+    rest: leaningRest(t),
+    refers: pronoun.test(t),
+    words: t.split(' ').length,
+  };
+}
+
 const armenianScript = /[\u0531-\u058F\uFB13-\uFB17]/;
 
 function firstSentence(text: string): string {
@@ -240,7 +264,16 @@ export class OfflineEngine implements Engine {
   readonly name = 'offline';
   readonly worksAtOnce = true;
 
-  constructor(private readonly opts: OfflineOptions) {}
+  /** The cues of every catalogue question, read once: most turns are one. */
+  private readonly catalogueCues = new Map<string, TurnCues>();
+
+  constructor(private readonly opts: OfflineOptions) {
+    for (const q of opts.knowledge.catalogueQuestions()) this.catalogueCues.set(q, cuesOf(q));
+  }
+
+  private cues(t: string): TurnCues {
+    return this.catalogueCues.get(t) ?? cuesOf(t);
+  }
 
   private get kb() {
     return this.opts.knowledge;
@@ -338,17 +371,12 @@ export class OfflineEngine implements Engine {
     const { lastUserTurn, earlier } = parseChatPrompt(prompt.slice(-maxChatChars));
     if (!lastUserTurn) return offlineTexts.noQuestion;
     const t = normalize(lastUserTurn);
-    if (
-      /^(hi|hello|hey|good (morning|afternoon|evening)|բարև|բարեւ|barev)( there| ձեզ)?$/.test(t)
-    ) {
-      return offlineTexts.greeting;
-    }
-    if (/^(thanks?|thank you|thank you very much|շնորհակալություն)$/.test(t)) {
-      return offlineTexts.thanks;
-    }
+    const cues = this.cues(t);
+    if (cues.greeting) return offlineTexts.greeting;
+    if (cues.thanks) return offlineTexts.thanks;
     if (!this.kb.hasArticles) return offlineTexts.noNotes;
     const thread = this.thread(earlier);
-    const reply = this.chatReply(lastUserTurn, t, thread);
+    const reply = this.chatReply(lastUserTurn, t, cues, thread);
     if (!thread) return reply;
     // A reply cannot repeat the last one when that does not open with the same first line.
     if (typeof reply !== 'string' && !thread.previousOpensWith(normalize(reply.head))) {
@@ -361,10 +389,9 @@ export class OfflineEngine implements Engine {
   }
 
   /** The reply to a turn, `said` being the turn normalized. */
-  private chatReply(turn: string, said: string, thread: Thread | null): Reply {
-    const kind = followUpKind(said);
+  private chatReply(turn: string, said: string, cues: TurnCues, thread: Thread | null): Reply {
+    const { followUp: kind, words } = cues;
     const own = this.pick(turn, said);
-    const words = said.split(' ').length;
     // "simpler please" is about the conversation, not about the simple past.
     if (kind && (!own.match || !thread || words <= 3 || this.evidenceOf(turn) === 0)) {
       if (!thread) return offlineTexts.askFirst;
@@ -373,8 +400,7 @@ export class OfflineEngine implements Engine {
     if (thread) {
       // "and our house?", "what about the plural?", "how do they change?": read together with
       // the question that set the topic; it stays on that topic unless the rest plainly moves on.
-      const rest = leaningRest(said);
-      const refers = pronoun.test(said);
+      const { rest, refers } = cues;
       if (rest !== null || refers || !own.match) {
         const lean = rest ?? turn;
         // "it" points back to the topic under discussion; "and the genitive?" may move on.
@@ -555,8 +581,8 @@ export class OfflineEngine implements Engine {
       question = lastUserTurn;
       const thread = this.thread(earlier);
       // A follow-up ("why?", "and the plural?") is about the topic under discussion.
-      const said = normalize(lastUserTurn);
-      if (thread && (followUpKind(said) || leaningRest(said) !== null)) {
+      const cues = this.cues(normalize(lastUserTurn));
+      if (thread && (cues.followUp || cues.rest !== null)) {
         topicId = thread.topicId;
         question = `${thread.question} ${lastUserTurn}`;
       }
