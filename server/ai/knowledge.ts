@@ -839,6 +839,16 @@ export class KnowledgeBase {
           );
         })
       : undefined;
+    // "worry about it": with no heading that lists it, the sections that translate it.
+    const namesHeading = (s: Section) =>
+      shaped.some((w) => ` ${normalize(s.heading)} `.includes(` ${w} `));
+    const headListed = candidates.some((s) => listsHead(s.heading) || namesHeading(s));
+    const glossesHead = (s: Section, i: number) =>
+      !!head &&
+      !headListed &&
+      !kindsOf(s).has('overview') &&
+      !aside(kindsOf(s)) &&
+      profiles[i].glossWords.has(head);
     // The section that builds the form: one headed so ("Forming adjectives"), else the first
     // after the overview.
     const builds = candidates.findIndex((s) => buildsForm.test(s.heading.toLowerCase()));
@@ -1074,7 +1084,7 @@ export class KnowledgeBase {
         shared: Math.min(2, shared + quotedSaid(s)),
         cue:
           (cues.some((c) => saidHeading.startsWith(` ${c} `)) ? 1 : 0) +
-          (listsHead(s.heading) ? 1 : 0) +
+          (listsHead(s.heading) || glossesHead(s, i) ? 1 : 0) +
           (shaped.some((w) => saidHeading.includes(` ${w} `)) ? 1 : 0) +
           (s === listed ? 1 : 0) +
           // "as if": the whole question opens the heading ("As if: կարծես, ասես").

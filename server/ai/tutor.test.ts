@@ -243,6 +243,8 @@ const title = (id: string) => kb.titleOf(id);
       // one word the notes list and translate; the whole question opening a heading
       ['nobody', '10428', 'Negative pronouns'],
       ['as if', '10497', 'As if: կարծես, ասես'],
+      // the particle after a verb, where no heading lists it: the section that translates it
+      ['care about it', '10456', 'With the genitive'],
       ['why do armenians say əstanal', '10405', undefined],
       ['which article before a vowel', '10409', undefined],
       // an article inside the words to say is incidental beside the small word they are about
