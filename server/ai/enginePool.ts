@@ -21,7 +21,8 @@ import { delay } from './text';
 
 /** What a worker is asked to do with a prompt. */
 export type EngineCall =
-  | { op: 'stream'; kind: StreamKind }
+  /** `written`: the pieces after the first come back as their events (see StreamResult). */
+  | { op: 'stream'; kind: StreamKind; written?: boolean }
   | { op: 'correct' }
   | { op: 'correctionReply' }
   | { op: 'followUps'; n: number };
@@ -71,6 +72,13 @@ export interface BoundedEngineOptions {
 /** Pieces that fail with the error at once, as a stream's engine failure reaches its route. */
 async function* failing(e: unknown): AsyncGenerator<string> {
   throw e;
+}
+
+/** The pieces of an answer whose later ones are already written: the first, then the rest. */
+async function* pieceList(first: string | undefined, text: string): AsyncGenerator<string> {
+  if (first === undefined) return;
+  yield first;
+  if (text.length > first.length) yield text.slice(first.length);
 }
 
 class BudgetExceeded extends EngineError {
@@ -243,18 +251,21 @@ export class BoundedEngine implements Engine {
     langId: string | undefined,
     signal: AbortSignal,
   ): Promise<StreamResult> {
-    let value: { pieces: string[] };
+    // Pieces that need no pacing come as the events they make: this thread only writes them.
+    const written = this.opts.pieceDelayMs <= 0;
+    let value: { pieces: string[] } | { first?: string; text: string; written: Uint8Array };
     try {
-      value = (await this.fromBody(body, { op: 'stream', kind }, langId, signal)) as typeof value;
+      const call: EngineCall = { op: 'stream', kind, written };
+      value = (await this.fromBody(body, call, langId, signal)) as typeof value;
     } catch (e) {
       if (e instanceof BodyRefused) throw e;
       return { pieces: failing(e) };
     }
-    return {
-      first: value.pieces[0],
-      pieces: this.paced(value.pieces, signal),
-      burst: this.opts.pieceDelayMs <= 0,
-    };
+    if ('written' in value) {
+      const { first, text } = value;
+      return { first, text, written: value.written, pieces: pieceList(first, text) };
+    }
+    return { first: value.pieces[0], pieces: this.paced(value.pieces, signal) };
   }
 
   /** The budget covers the wait for the first piece; after it the pieces flow at their pace. */

@@ -12,6 +12,7 @@ import type { EngineCall, EngineTask, EngineTaskResult } from './enginePool';
 import { languageName } from './incoming';
 import { KnowledgeBase } from './knowledge';
 import type { AiSettings } from './settings';
+import { pieceEvents } from './streamEvents';
 
 // Long work yields the CPU to the service's thread, which reads and answers every request: on
 // Linux a thread's nice value is its own (elsewhere it would be the whole process's).
@@ -95,7 +96,10 @@ async function runCall(
       });
       const pieces: string[] = [];
       for await (const piece of result.pieces) pieces.push(piece);
-      return { ok: true, value: { pieces } };
+      if (!task.written) return { ok: true, value: { pieces } };
+      const written = new TextEncoder().encode(pieceEvents(pieces.slice(1), 1));
+      const value = { first: pieces[0], text: pieces.join(''), written };
+      return { ok: true, value, moved: written.buffer };
     }
     if (task.op === 'correct') {
       return {

@@ -15,6 +15,7 @@ import type { Engine } from './engines/types';
 import { forwardSecretHeader } from '../limits';
 import { startAiServer, type AiServerOptions, type RunningAiServer } from './server';
 import { defaultSettings } from './settings';
+import { pieceEvents } from './streamEvents';
 import {
   answerPrefix,
   answerQuery,
@@ -508,10 +509,14 @@ it('runs the real engine on its worker threads for every kind of call', async ()
     expect(await engine.followUps({ body: raw(body), n: 3, signal })).toEqual(questions);
     const reply = await engine.correctionReply({ body: raw(body), langId: '104', signal });
     expect(JSON.parse(String(reply)).success).toBe(true);
+    // With no pacing, the pieces after the first come as the events they make.
     const streamed = await engine.streamFromBody(raw(body), 'answer', undefined, signal);
-    const again: string[] = [];
-    for await (const p of streamed.pieces) again.push(p);
-    expect([streamed.first, again]).toEqual([pieces[0], pieces]);
+    const written = new TextDecoder().decode(streamed.written);
+    expect([streamed.first, streamed.text]).toEqual([pieces[0], pieces.join('')]);
+    expect(written).toBe(pieceEvents(pieces.slice(1), 1));
+    let whole = '';
+    for await (const p of streamed.pieces) whole += p;
+    expect(whole).toBe(streamed.text);
     const refusals: [string, string][] = [
       ['{"prompt":', 'json'],
       ['{"__proto__":{"a":1}}', 'json'],

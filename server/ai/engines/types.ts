@@ -18,8 +18,11 @@ export interface StreamResult {
   /** The whole text once the engine has it, when it is not known at once (for speech). */
   whole?: Promise<string>;
   pieces: AsyncIterable<string>;
-  /** The pieces are all there and come without pauses (no pacing): they may be sent together. */
-  burst?: boolean;
+  /**
+   * The events of every piece after `first`, already made (pieces that are all there and need
+   * no pacing): written as they are, in place of `pieces`.
+   */
+  written?: Uint8Array;
 }
 
 export interface Correction {

@@ -7,6 +7,9 @@ import { basePath, type AiContext } from '../context';
 import { EngineError, type StreamKind, type StreamResult } from '../engines/types';
 import { ClientGone, requestOrigin, type Query } from '../http';
 import type { Gender } from '../speech';
+import { pieceMessage, streamEvent } from '../streamEvents';
+
+export { pieceMessage } from '../streamEvents';
 
 const yieldEvery = 16;
 
@@ -17,20 +20,6 @@ const streamHeaders: Record<string, string> = {
   connection: 'keep-alive',
 };
 
-/** Alternates the two text keys so that clients handle both. */
-export function pieceMessage(piece: string, index: number): Record<string, string> {
-  switch (index % 4) {
-    case 0:
-      return { response: piece };
-    case 1:
-      return { response: piece, reponse: piece };
-    case 2:
-      return { reponse: piece };
-    default:
-      return { response: '', reponse: piece };
-  }
-}
-
 export function audioBase(ctx: AiContext, request: FastifyRequest): string {
   return (
     (ctx.settings.publicUrl || requestOrigin(request)).replace(/\/+$/, '') + `${basePath}/audio/`
@@ -38,7 +27,7 @@ export function audioBase(ctx: AiContext, request: FastifyRequest): string {
 }
 
 /** Writes a chunk of the stream; when the socket is full, resolves once it has drained. */
-function write(raw: ServerResponse, chunk: string): Promise<void> | undefined {
+function write(raw: ServerResponse, chunk: string | Uint8Array): Promise<void> | undefined {
   if (raw.destroyed || raw.writableEnded || raw.write(chunk)) return undefined;
   return new Promise<void>((resolve) => {
     const done = () => {
@@ -51,12 +40,8 @@ function write(raw: ServerResponse, chunk: string): Promise<void> | undefined {
   });
 }
 
-function event(message: object) {
-  return `data: ${JSON.stringify(message)}\n\n`;
-}
-
 function send(raw: ServerResponse, message: object) {
-  return write(raw, event(message));
+  return write(raw, streamEvent(message));
 }
 
 /** The reply's audio file's key, or null when it could not be made. */
@@ -72,9 +57,6 @@ function spoken(
     return null;
   });
 }
-
-/** Events gathered to go out in one write, up to this many characters. */
-const gatherChars = 16 * 1024;
 
 export async function streamAnswer(
   ctx: AiContext,
@@ -128,10 +110,11 @@ export async function streamAnswer(
         await send(raw, pieceMessage(first, index++));
         await new Promise((resolve) => setImmediate(resolve));
       }
-      // Pieces that are all there are written together: each write costs this thread about as
-      // much as a dozen pieces, and the socket as much for each.
-      let gathered = '';
-      try {
+      if (result.written) {
+        // The rest of the answer, its events made on the engine's worker: one write.
+        if (!client.gone) await write(raw, result.written);
+        text = result.text ?? text;
+      } else {
         for await (const piece of result.pieces) {
           if (client.gone) break;
           if (sentFirst) {
@@ -139,22 +122,15 @@ export async function streamAnswer(
             continue;
           }
           text += piece;
-          if (result.burst) {
-            gathered += event(pieceMessage(piece, index++));
-            if (gathered.length >= gatherChars) {
-              await write(raw, gathered);
-              gathered = '';
-            }
-          } else await send(raw, pieceMessage(piece, index++));
+          await send(raw, pieceMessage(piece, index++));
           // Pieces that come without a pause (a fast engine, no pacing) would otherwise be
-          // made in one go, and every other request would wait for the whole answer. The first
-          // one leaves at once: a write is held until the next tick, and the engine may work on.
+          // written in one go, and every other request would wait for the whole answer. The
+          // first one leaves at once: a write is held until the next tick, and the engine may
+          // work on.
           if (index === 1 || index % yieldEvery === 0) {
             await new Promise((resolve) => setImmediate(resolve));
           }
         }
-      } finally {
-        if (gathered) await write(raw, gathered);
       }
     } catch (e) {
       if (client.gone) throw e;
