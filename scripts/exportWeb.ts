@@ -10,6 +10,15 @@ import { precompress } from './precompress';
 
 const ROOT = resolve(__dirname, '..');
 
+/**
+ * The bundler's settings for the web build: exports no module uses are left out of the bundles
+ * (the bundler needs the whole module graph first for that).
+ */
+export const WEB_BUNDLER_ENV = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 export interface ExportOptions {
   /** Show the bundler's output as it comes; otherwise only a failure shows its end. */
   verbose?: boolean;
@@ -22,7 +31,7 @@ function expoExport(outDir: string, env: Record<string, string>, verbose: boolea
     const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'];
     const child = spawn('npx', args, {
       cwd: ROOT,
-      env: { ...process.env, ...env, EXPO_OFFLINE: '1' },
+      env: { ...process.env, ...WEB_BUNDLER_ENV, ...env, EXPO_OFFLINE: '1' },
       stdio: verbose ? 'inherit' : ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

@@ -5,6 +5,7 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync }
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
+import { WEB_BUNDLER_ENV } from '../../scripts/exportWeb';
 import { precompress } from '../../scripts/precompress';
 
 export const ROOT = resolve(__dirname, '..', '..');
@@ -29,13 +30,13 @@ function exportWeb(projectDir: string, outDir: string, env: Record<string, strin
 }
 
 /**
- * The app with the given build settings (addresses of the services), with the compressed copies
- * its own build writes beside the files. The bare app stays as `expo export` writes it: the web
- * server compresses its files as it sends them.
+ * The app with the given build settings (addresses of the services), with its own build's bundler
+ * settings and the compressed copies it writes beside the files. The bare app stays as a plain
+ * `expo export` writes it: the web server compresses its files as it sends them.
  */
 export async function buildApp(env: Record<string, string>): Promise<string> {
   const dir = join(OUT, 'app');
-  await exportWeb(ROOT, dir, env);
+  await exportWeb(ROOT, dir, { ...WEB_BUNDLER_ENV, ...env });
   await precompress(dir);
   return dir;
 }
