@@ -341,13 +341,40 @@ function capital(w: string) {
 /** Forms of "to be" that start with a vowel and cannot be the pronoun ես. */
 const VOWEL_AUX = new Set(['է', 'էր', 'էի', 'էիր', 'էինք', 'էիք', 'էին', 'եմ', 'ենք', 'եք', 'են']);
 
+/**
+ * A bare noun that starts its sentence and is said to be something (Սուրճ տաք է): the subject,
+ * which takes the article. The form with it, or nothing.
+ */
+function subjectArticle(toks: Tok[], i: number, lx: Lexicon): string | undefined {
+  const t = toks[i];
+  if (i > 0 && !breaksSentence(t.gap)) return undefined;
+  const nouns = plainNoun(t, 'nom');
+  const plain = nouns.every(
+    (a) => !a.adjective && !a.entry.proper && !TIME_NOUNS.has(a.lemma) && !(a.lemma in numerals),
+  );
+  if (nouns.length === 0 || !plain) return undefined;
+  // Adverbs, one adjective, then "to be" of the third person: Եղանակ շատ լավ է.
+  let k = i + 1;
+  while (k < i + 3 && toks[k] && joined(toks[k].gap) && isAdverb(toks[k])) k++;
+  const adjective = toks[k];
+  const be = toks[k + 1];
+  if (!adjective || !joined(adjective.gap) || !isAdjective(adjective)) return undefined;
+  if (!be || !joined(be.gap) || be.marked || auxOf(be)?.slot.person !== 3) return undefined;
+  return only(nouns.map((a) => lx.nounForm(a.entry, { ...a.slot, det: 'art' })));
+}
+
 export const articleForm = wordRule(
   'article',
-  'The definite article is -ը after a consonant and -ն after a vowel; before a word that starts with a vowel (է, են, ու...) it is -ն after a consonant too.',
+  'The definite article is -ը after a consonant and -ն after a vowel; before a word that starts with a vowel (է, են, ու...) it is -ն after a consonant too. The subject at the start of a sentence takes it: Սուրճը տաք է.',
   (toks, lx, why, text) => {
     const edits: Edit[] = [];
     toks.forEach((t, i) => {
       if (t.marked || t.protectedSpan) return;
+      const definite = subjectArticle(toks, i, lx);
+      if (definite) {
+        edits.push(edit(t, definite, `${why} ${capital(t.bare)} is what the sentence is about.`));
+        return;
+      }
       const next = toks[i + 1];
       const w = t.text;
       // -ը after a vowel: երեխաը → երեխան.

@@ -424,6 +424,11 @@ describe('correction rules', () => {
     // The verb's own tense after a negative "to be" of another; seasons in small letters.
     ['Ես չեմ գիտեի նրա անունը։', 'Ես չգիտեի նրա անունը։', ['negative-prefix']],
     ['Ես սիրում եմ Ձմեռը։', 'Ես սիրում եմ ձմեռը։', ['lowercase-names']],
+    // The subject at the start of a sentence, said to be something, takes the article.
+    ['Սուրճ տաք է։', 'Սուրճը տաք է։', ['article']],
+    ['Եղանակ շատ լավ է այսօր։', 'Եղանակը շատ լավ է այսօր։', ['article']],
+    // A doubled consonant typed once.
+    ['Վաղը իմ ծնդյան օրն է։', 'Վաղը իմ ծննդյան օրն է։', ['spelling']],
     // The question is about the main verb before թե, which then takes its comma.
     [
       'Դու գիտես թե որտեղ է կայարանը?',
@@ -566,6 +571,10 @@ describe('correction rules', () => {
     'Ապրում եմ մի լավ կյանք։',
     'Ես տեսա Աննա Սմիթին։',
     'Ո՞վ գիտի, թե որտեղ է նա։',
+    'Ժամանակ քիչ է։',
+    'Փող չկա։',
+    'Ուսանող եմ։',
+    'Մարդ պետք է ազնիվ լինի։',
   ])('leaves %s unchanged', (input) => {
     expect(applyCorrectionRules(input)).toEqual(
       expect.objectContaining({ corrected: input, changes: [] }),

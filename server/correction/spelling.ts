@@ -237,6 +237,16 @@ export function confusionCandidates(w: string): string[] {
   return out;
 }
 
+/** A doubled consonant typed once: ծնդյան → ծննդյան. One confusion, not combined with another. */
+function doubledCandidates(w: string): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < w.length; i++) {
+    if (!'աեէըիոօւ'.includes(w[i]) && w[i] !== w[i + 1] && w[i] !== w[i - 1])
+      out.push(w.slice(0, i + 1) + w[i] + w.slice(i + 1));
+  }
+  return out;
+}
+
 export function editCandidates(w: string): string[] {
   const out: string[] = [];
   for (let i = 0; i <= w.length; i++) {
@@ -274,7 +284,8 @@ export function suggest(word: string, budget: { edits: number }): SpellingSugges
     if (!rated.has(c)) rated.set(c, rarity(c, name));
     return rated.get(c);
   };
-  const once = confusionCandidates(w).filter((c) => c !== w);
+  const single = confusionCandidates(w).filter((c) => c !== w);
+  const once = [...single, ...doubledCandidates(w)];
   const confused = rank(once.map(costOf(1)), rate);
   // An everyday word one confusion away: words two changes away score 2 or more, never close.
   if (confused && confused.score <= 2 - MARGIN)
@@ -285,7 +296,7 @@ export function suggest(word: string, budget: { edits: number }): SpellingSugges
   // Without the search for those, nothing else is sure enough.
   if (budget.edits <= 0) return undefined;
   const twice: string[] = [];
-  for (const c of once) for (const d of confusionCandidates(c)) if (d !== w) twice.push(d);
+  for (const c of single) for (const d of confusionCandidates(c)) if (d !== w) twice.push(d);
   const editable = w.length >= MIN_EDIT_LENGTH && !w.includes('ֆ');
   const real = (c: string) => rate(c) !== undefined;
   if (!editable && !once.some(real) && !twice.some(real)) return undefined;
