@@ -697,8 +697,10 @@ export const humanObject = wordRule(
         continue;
       }
       if (imperative) continue;
-      // A person after a possessive: Սպասում ենք մեր ուսուցչին, Սիրում եմ իմ ծնողներին.
-      const owner = OWNERS.has(t.bare) && toks[j + 1] && joined(toks[j + 1].gap);
+      // A person after a possessive or a demonstrative: Սպասում ենք մեր ուսուցչին, Սիրում եմ իմ
+      // ծնողներին, Չեմ ճանաչում այդ աղջկան.
+      const owner =
+        (OWNERS.has(t.bare) || DETERMINERS.has(t.bare)) && toks[j + 1] && joined(toks[j + 1].gap);
       if (owner) t = toks[++j];
       if (t.marked) continue;
       // The person ends the clause, or what follows has no verb of its own (հրավիրեցինք մեր

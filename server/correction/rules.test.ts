@@ -421,6 +421,7 @@ describe('correction rules', () => {
     // A person with the possessive article in a subject of two; a name before where it was seen.
     ['Ես և քույրս գնացին խանութ։', 'Ես և քույրս գնացինք խանութ։', ['verb-agreement']],
     ['Մենք տեսանք Լիլիթ շուկայում։', 'Մենք տեսանք Լիլիթին շուկայում։', ['human-object-dative']],
+    ['Ես չեմ ճանաչում այդ աղջիկը։', 'Ես չեմ ճանաչում այդ աղջկան։', ['human-object-dative']],
     // The verb's own tense after a negative "to be" of another; seasons in small letters.
     ['Ես չեմ գիտեի նրա անունը։', 'Ես չգիտեի նրա անունը։', ['negative-prefix']],
     ['Ես սիրում եմ Ձմեռը։', 'Ես սիրում եմ ձմեռը։', ['lowercase-names']],
@@ -571,6 +572,7 @@ describe('correction rules', () => {
     'Ապրում եմ մի լավ կյանք։',
     'Ես տեսա Աննա Սմիթին։',
     'Ո՞վ գիտի, թե որտեղ է նա։',
+    'Ես սիրում եմ այս երգը։',
     'Ժամանակ քիչ է։',
     'Փող չկա։',
     'Ուսանող եմ։',
