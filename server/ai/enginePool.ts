@@ -134,6 +134,9 @@ export class BoundedEngine implements Engine {
         minThreads: 1,
         maxThreads: opts.workers,
         idleTimeout: 60000,
+        // Tasks and results go as messages only: waking a thread through Atomics costs this
+        // thread more per task than the message does.
+        atomics: 'disabled',
         // A worker that outgrows this ends alone; the service goes on.
         resourceLimits: { maxOldGenerationSizeMb: 256 },
       });
