@@ -1600,6 +1600,7 @@ function isSentence(words: Word[]): boolean {
   return determinersOf.has(ws[0]?.raw ?? '') && ws[1]?.pos === 'NOUN' && verb(ws[2]);
 }
 
+const demonstratives = new Set(['this', 'that', 'these', 'those']);
 /** Words that open a question or a request rather than words to say. */
 const questionOpeners = new Set(
   'is are am was were do does did can could would will should shall may might must'.split(' '),
@@ -1619,8 +1620,14 @@ function terseHead(ws: Word[]): { word: string; afterVerb: boolean } | null {
   if (!ws.length || ws.length > 4) return null;
   if (ws.some((w) => w.armenian || isLanguageWord(w) || questionWords.has(w.raw))) return null;
   const [first, second] = ws;
-  if (questionOpeners.has(first.raw) || subjects.has(first.raw) || determinersOf.has(first.raw))
+  if (
+    questionOpeners.has(first.raw) ||
+    subjects.has(first.raw) ||
+    (determinersOf.has(first.raw) && !demonstratives.has(first.raw))
+  )
     return null;
+  // "this book", "those houses": the demonstrative is what is asked.
+  if (demonstratives.has(first.raw)) return { word: first.raw, afterVerb: false };
   if (headWords.has(first.pos) && !pronouns.has(first.raw))
     return { word: first.raw, afterVerb: false };
   if (

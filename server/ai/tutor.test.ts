@@ -219,6 +219,9 @@ const title = (id: string) => kb.titleOf(id);
       ['to have past tense', '10421', undefined],
       ['to be future', '10436', undefined],
       ['have conjugation', '10421', undefined],
+      // a demonstrative opening a terse phrase; "u" typed for "you" in a request
+      ['those houses', '10425', undefined],
+      ['could u please help', '10464', 'Polite requests'],
       ['negative pronouns', '10428', undefined],
       // the word a terse phrase is built on, among the words a heading lists, or its kind
       ['from the station', '10415', 'From and out of'],
