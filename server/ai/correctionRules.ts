@@ -75,6 +75,7 @@ const ruleNames: Record<string, string> = {
   'glued-words': 'Words apart or joined',
   'number-ending': 'Ending after a number',
   'name-capital': 'Capital of a name',
+  'know-present': 'գիտենալ',
 };
 
 /**

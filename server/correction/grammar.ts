@@ -1687,6 +1687,37 @@ export const negativeVerb = wordRule(
   },
 );
 
+/**
+ * գիտենալ has no participle: գիտում եմ, չգիտում եմ, չեմ գիտում are its present or past of the
+ * person of "to be": գիտեմ, չգիտեմ, չգիտեի.
+ */
+export const knowPresent = wordRule(
+  'know-present',
+  'գիտենալ "to know" has no participle: its present is գիտեմ, գիտես, գիտի..., its past գիտեի, and the negative չգիտեմ, not գիտում եմ or չեմ գիտում.',
+  (toks, lx, why) => {
+    const edits: Edit[] = [];
+    const know = lx.analyses('գիտեմ').find((a): a is VerbA => a.pos === 'verb')?.entry;
+    if (!know) return edits;
+    for (let i = 0; i + 1 < toks.length; i++) {
+      const [a, b] = [toks[i], toks[i + 1]];
+      if (a.marked || b.marked || !joined(b.gap)) continue;
+      // գիտում եմ, չգիտում եմ; or չեմ գիտում.
+      const participleFirst = a.bare === 'գիտում' || a.bare === 'չգիտում';
+      const aux = participleFirst ? auxOf(b) : b.bare === 'գիտում' ? auxOf(a) : undefined;
+      // Before the participle only the negative "to be" (ես there is the pronoun).
+      if (!aux || aux.slot.negated !== !participleFirst) continue;
+      const negated = a.bare === 'չգիտում' || (!participleFirst && aux.slot.negated);
+      const { person, num } = aux.slot;
+      const tense = aux.slot.tense === 'pres' ? 'pres' : 'past';
+      const form = lx.verbForm(know, { pos: 'verb', tense, person, num, negated });
+      if (form)
+        edits.push({ start: a.index, end: b.end, after: sameCase(a.text, form), explanation: why });
+      i++;
+    }
+    return edits;
+  },
+);
+
 /** The readings of a word as the future (կգնանք), when it has no other. */
 function futureOf(t: Tok): VerbA[] | undefined {
   const verbs = verbsOf(t);

@@ -36,6 +36,11 @@ const table: { rule: string; fixes: [string, string]; leaves: string }[] = [
     leaves: 'Դուք ուսանո՞ղ եք։',
   },
   {
+    rule: 'know-present',
+    fixes: ['Ես գիտում եմ, նա չգիտում է։', 'Ես գիտեմ, նա չգիտի։'],
+    leaves: 'Ես գիտեմ, նա չգիտի։',
+  },
+  {
     rule: 'negative-future',
     fixes: ['Նա այլևս չկխոսի ինձ հետ։', 'Նա այլևս չի խոսի ինձ հետ։'],
     leaves: 'Նա այլևս չի խոսի ինձ հետ։',
@@ -422,6 +427,8 @@ describe('correction rules', () => {
     ['Ես և քույրս գնացին խանութ։', 'Ես և քույրս գնացինք խանութ։', ['verb-agreement']],
     ['Մենք տեսանք Լիլիթ շուկայում։', 'Մենք տեսանք Լիլիթին շուկայում։', ['human-object-dative']],
     ['Ես չեմ ճանաչում այդ աղջիկը։', 'Ես չեմ ճանաչում այդ աղջկան։', ['human-object-dative']],
+    ['Մենք չենք գիտում։', 'Մենք չգիտենք։', ['know-present']],
+    ['Ես գիտում էի այդ մասին։', 'Ես գիտեի այդ մասին։', ['know-present']],
     // The verb's own tense after a negative "to be" of another; seasons in small letters.
     ['Ես չեմ գիտեի նրա անունը։', 'Ես չգիտեի նրա անունը։', ['negative-prefix']],
     ['Ես սիրում եմ Ձմեռը։', 'Ես սիրում եմ ձմեռը։', ['lowercase-names']],
