@@ -476,6 +476,7 @@ export class TopicRouter {
     for (const s of sections)
       for (const m of s.title.matchAll(/"(to [a-z]+)"/g)) this.titleVerbs.add(m[1]);
     // A short title said in a question ("capital letters", "word order") names its topic.
+    const titled = new Map<string, string>();
     for (const s of sections) {
       const name = normalizePhrase(s.title.replace(/\(.*\)|:.*$/g, '')).replace(/^the /, '');
       const n = name.split(' ').length;
@@ -488,6 +489,7 @@ export class TopicRouter {
         const byTopic = this.phrases.get(said) ?? new Map<string, number>();
         if (!byTopic.has(s.topicId)) byTopic.set(s.topicId, 1);
         this.phrases.set(said, byTopic);
+        titled.set(said, s.topicId);
       }
     }
     for (const phrase of this.phrases.keys()) {
@@ -518,6 +520,13 @@ export class TopicRouter {
         if (byTopic.has(doc.topicId) && docLines[i].includes(` ${p} `))
           uses.set(doc.topicId, (uses.get(doc.topicId) ?? 0) + 1);
       });
+      // ...unless the words are one topic's title ("capital letter city names"): they name it.
+      const owner = titled.get(p);
+      if (owner && byTopic.has(owner)) {
+        for (const [topicId, w] of byTopic)
+          if (topicId !== owner) byTopic.set(topicId, w * (1 - sharedLean));
+        continue;
+      }
       const most = Math.max(0, ...uses.values());
       if (!most) continue;
       for (const [topicId, w] of byTopic)

@@ -221,6 +221,8 @@ const title = (id: string) => kb.titleOf(id);
       ['have conjugation', '10421', undefined],
       // a demonstrative opening a terse phrase; "u" typed for "you" in a request
       ['those houses', '10425', undefined],
+      // a topic's own title said outweighs the same words another topic's table lists
+      ['capital letter for country names', '10490', undefined],
       ['could u please help', '10464', 'Polite requests'],
       ['negative pronouns', '10428', undefined],
       // the word a terse phrase is built on, among the words a heading lists, or its kind
