@@ -87,6 +87,18 @@ export function words(text: string, maxChars = maxQueryChars): Word[] {
       out.push({ raw: 's', lemma: "'s", armenian, known: true, pos: 'PART' });
       continue;
     }
+    // "im sad", "im from spain", "im going": "I'm" typed without its apostrophe, where an
+    // English word follows (before an Armenian word or its spelling, im is իմ, my).
+    if (
+      raw === 'im' &&
+      ids[i + 1] !== undefined &&
+      ids[i + 1] < firstUnknownId &&
+      /^(ADJ|ADP|ADV|DET|VERB|AUX|PART)$/.test(tags[i + 1] ?? '')
+    ) {
+      out.push({ raw: 'i', lemma: 'i', armenian, known: true, pos: 'PRON' });
+      out.push({ raw: 'am', lemma: 'be', armenian, known: true, pos: 'AUX' });
+      continue;
+    }
     // "would of", "could of": learners write "have" as they hear it.
     if (raw === 'of' && modalsBeforeHave.has(out[out.length - 1]?.raw ?? '')) {
       out.push({ raw: 'have', lemma: 'have', armenian, known: true, pos: 'AUX' });

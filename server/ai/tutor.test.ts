@@ -223,6 +223,10 @@ const title = (id: string) => kb.titleOf(id);
       ['those houses', '10425', undefined],
       // a topic's own title said outweighs the same words another topic's table lists
       ['capital letter for country names', '10490', undefined],
+      // "im" before an English word is "I'm"; before an Armenian spelling it is իմ
+      ['im angry', '10476', undefined],
+      ['im from france', '10494', undefined],
+      ['im tun', '10424', undefined],
       ['could u please help', '10464', 'Polite requests'],
       ['negative pronouns', '10428', undefined],
       // the word a terse phrase is built on, among the words a heading lists, or its kind
