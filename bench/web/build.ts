@@ -31,8 +31,7 @@ function exportWeb(projectDir: string, outDir: string, env: Record<string, strin
 
 /**
  * The app with the given build settings (addresses of the services), with its own build's bundler
- * settings and the compressed copies it writes beside the files. The bare app stays as a plain
- * `expo export` writes it: the web server compresses its files as it sends them.
+ * settings and the compressed copies it writes beside the files.
  */
 export async function buildApp(env: Record<string, string>): Promise<string> {
   const dir = join(OUT, 'app');
@@ -97,6 +96,8 @@ module.exports = config;
   );
   const dir = join(OUT, 'bare');
   await exportWeb(src, dir, {});
+  // Served as ours is, from copies compressed ahead, so that the two differ only in the app.
+  await precompress(dir);
   return dir;
 }
 
