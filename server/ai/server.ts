@@ -62,8 +62,14 @@ function keepLongBodiesRaw(app: FastifyInstance, ctx: AiContext) {
     if (raw.length <= rawBodyBytes) inline(request, raw.toString('utf8'), done);
     else done(null, new RawJson(raw));
   });
-  app.addHook('preValidation', async (request) => {
-    if (!request.routeOptions.config.readsRawBody) await settleBody(ctx, request);
+  // Most bodies are short and already read: no promise, and the route's options (an object
+  // built on each look) are asked for only about a long one.
+  app.addHook('preValidation', (request, _reply, done) => {
+    if (!(request.body instanceof RawJson) || request.routeOptions.config.readsRawBody) {
+      done();
+      return;
+    }
+    settleBody(ctx, request).then(() => done(), done);
   });
 }
 
