@@ -217,7 +217,9 @@ export function promptSource(request: FastifyRequest, langId?: string): PromptSo
 export const requestLogSerializers = {
   // Paths only: queries carry tokens and uids, bodies carry what the user wrote.
   req(req: { method?: string; url?: string; id?: string }) {
-    return { method: req.method, path: (req.url ?? '').split('?')[0], id: req.id };
+    const url = req.url ?? '';
+    const query = url.indexOf('?');
+    return { method: req.method, path: query < 0 ? url : url.slice(0, query), id: req.id };
   },
   res(res: { statusCode?: number }) {
     return { statusCode: res.statusCode };
@@ -296,6 +298,20 @@ export function requestOrigin(request: FastifyRequest): string {
   return `${protocol}://${local.includes(':') ? `[${local}]` : local}:${socket.localPort}`;
 }
 
+const parserMessages: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The request body must be JSON.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+};
+
+/** The headers a failed reply keeps for its envelope: the CORS ones. */
+const envelopeHeaders = new Set([
+  'access-control-allow-origin',
+  'access-control-allow-credentials',
+  'vary',
+]);
+
 /** Every failure in the envelope, in our own words (parser messages can quote the body). */
 export function installErrorHandling(app: FastifyInstance) {
   app.setErrorHandler((err: FastifyError, request, reply) => {
@@ -308,14 +324,8 @@ export function installErrorHandling(app: FastifyInstance) {
           : 500;
     if (status >= 500) request.log.error({ code: err.code, err }, 'request failed');
     else request.log.info({ code: err.code, status }, 'request refused');
-    const messages: Record<string, string> = {
-      FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large.',
-      FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The request body must be JSON.',
-      FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
-      FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
-    };
     const message =
-      messages[err.code] ??
+      (Object.hasOwn(parserMessages, err.code) ? parserMessages[err.code] : undefined) ??
       (err instanceof SyntaxError
         ? 'The request body is not valid JSON.'
         : status === 400
@@ -334,10 +344,7 @@ export function installErrorHandling(app: FastifyInstance) {
     // Headers meant for the reply that failed (an audio file's type, length, range) must not
     // describe the envelope.
     for (const name of Object.keys(reply.getHeaders())) {
-      if (
-        !['access-control-allow-origin', 'access-control-allow-credentials', 'vary'].includes(name)
-      )
-        reply.removeHeader(name);
+      if (!envelopeHeaders.has(name)) reply.removeHeader(name);
     }
     reply.code(status).send({ success: false, message });
   });
