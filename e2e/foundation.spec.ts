@@ -13,9 +13,15 @@ type Hook = {
 };
 type HookWindow = Window & { __parsewright: Hook; __pressed?: string[] };
 
+/** Welcome is drawn first; the hook comes with the store, once its saved state is back. */
+async function hookReady(page: Page) {
+  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+  await page.waitForFunction(() => '__parsewright' in window);
+}
+
 async function openApp(page: Page) {
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+  await hookReady(page);
 }
 
 async function enterTabs(page: Page) {
@@ -78,7 +84,7 @@ test('a change to the store survives a reload', async ({ page }) => {
     hook.store.dispatch(hook.operations.updateProps({ isFemale: true, isMute: false }));
   });
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+  await hookReady(page);
   const general = await page.evaluate(
     () => (window as unknown as HookWindow).__parsewright.store.getState().general,
   );

@@ -1,8 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Provider } from 'react-redux';
-import { PersistGate } from 'redux-persist/integration/react';
 
 import { alerts } from '../platform/alerts';
 import { GestureRoot } from '../platform/gestureRoot';
@@ -14,7 +12,6 @@ import { later, laterArrived, whenLater } from './navigation/screens';
 import { firstScreenFonts, otherFonts } from '../core/fonts';
 import { LoaderProvider } from '../core/loaderContext';
 import { SplashScreen } from './SplashScreen';
-import { persistor, store } from '../core/store';
 import { TestHook } from './testHook';
 
 // In the browser the notices' code comes with everything past the first screen.
@@ -83,19 +80,17 @@ function LaterToastHost() {
   return code ? <code.ToastHost /> : null;
 }
 
+// The store comes right after the first screen (see FirstScreen): Welcome is drawn without it.
 function Root() {
   return (
-    <Provider store={store}>
-      {/* Nothing is drawn until the saved state is back in the store. */}
-      <PersistGate persistor={persistor} loading={null}>
-        <StatusBarSetting />
-        <LoaderProvider>
-          <TestHook />
-          <LaterLoader />
-          <FirstScreen />
-        </LoaderProvider>
-      </PersistGate>
-    </Provider>
+    <>
+      <StatusBarSetting />
+      <LoaderProvider>
+        <TestHook />
+        <LaterLoader />
+        <FirstScreen />
+      </LoaderProvider>
+    </>
   );
 }
 

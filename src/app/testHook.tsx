@@ -4,8 +4,7 @@ import { alerts } from '../platform/alerts';
 import { testHook } from '../platform/testHook';
 import { E2E } from '../core/config';
 import { useLoader } from '../core/loaderContext';
-import { store } from '../core/store';
-import * as operations from '../core/store/operations';
+import { useRestoredStore } from '../core/store/access';
 
 /**
  * In browser-test builds only, hands the tests the store, the loader and the alerts, so they can
@@ -13,9 +12,12 @@ import * as operations from '../core/store/operations';
  */
 export function TestHook() {
   const { showLoader, hideLoader } = useLoader();
+  // Handed over once the saved state is back in the store, which comes after the first screen.
+  const handle = useRestoredStore();
   useEffect(() => {
-    if (!E2E) return;
+    if (!E2E || !handle) return;
+    const { store, operations } = handle;
     return testHook.expose({ store, operations, showLoader, hideLoader, alert: alerts.show });
-  }, [showLoader, hideLoader]);
+  }, [handle, showLoader, hideLoader]);
   return null;
 }

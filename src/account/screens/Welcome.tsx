@@ -3,7 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppDispatch, useAppSelector, type AppDispatch } from '../../core/store';
+import type { AppDispatch, RootState } from '../../core/store';
+import { loadStore, useStoreValue } from '../../core/store/access';
 import { getText, type TextKey } from '../../core/texts';
 import { backButton } from '../../platform/backButton';
 import { Button, buttonTypes } from '../../ui/Button';
@@ -54,6 +55,11 @@ export function WelcomeCard({
   );
 }
 
+function signedIn(state: RootState): boolean {
+  const uid = state.user.user?.uid;
+  return typeof uid === 'string' && uid !== '';
+}
+
 type Props = DrawerScreenProps<DrawerParamList, 'Welcome'> & {
   /**
    * Makes and stores a guest account (`startGuestSession`). Handed in by the app, whose first
@@ -70,10 +76,9 @@ export function Welcome({ navigation, startGuest, startAt = 0, onScrolled }: Pro
   useEffect(() => {
     if (startAt > 0) scroller.current?.scrollTo({ y: startAt, animated: false });
   }, [startAt]);
-  const uid = useAppSelector((state) => state.user.user?.uid);
+  // Drawn first without the store: until it is there, nobody is known to be signed in.
+  const hasAccount = useStoreValue(signedIn, false);
   const [disabled, setDisabled] = useState(false);
-  const dispatch = useAppDispatch();
-  const hasAccount = typeof uid === 'string' && uid !== '';
 
   // Without an account this is the app's root: back leaves the app rather than open the tabs,
   // where every request would go out without a token.
@@ -84,7 +89,15 @@ export function Welcome({ navigation, startGuest, startAt = 0, onScrolled }: Pro
   });
 
   const getStarted = async () => {
-    if (hasAccount) {
+    // The saved account decides, so a press before the store is there waits for it.
+    let store;
+    try {
+      ({ store } = await loadStore());
+    } catch (error) {
+      showRequestFailed('Guest sign-in', error);
+      return;
+    }
+    if (signedIn(store.getState())) {
       goOnFromWelcome(navigation);
       return;
     }
@@ -93,7 +106,7 @@ export function Welcome({ navigation, startGuest, startAt = 0, onScrolled }: Pro
     setDisabled(true);
     let ready = false;
     try {
-      ready = await startGuest(dispatch);
+      ready = await startGuest(store.dispatch);
     } catch (error) {
       // The services' code could not be fetched.
       showRequestFailed('Guest sign-in', error);

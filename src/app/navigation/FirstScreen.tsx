@@ -1,9 +1,9 @@
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { Welcome } from '../../account/screens/Welcome';
-import type { AppDispatch, AppStore } from '../../core/store';
+import type { AppDispatch } from '../../core/store';
+import { loadStore, useRestoredStore, type StoreHandle } from '../../core/store/access';
 import { focusedLabel, refocus } from '../../platform/focusCarry';
 import { opensAtRoot } from '../../platform/startAddress';
 import { welcomeScrolled, whenNavigator, type NavigatorHandle } from './handoff';
@@ -38,53 +38,81 @@ export function FirstScreen() {
   const [pressing, setPressing] = useState(false);
   const release = () => setTimeout(() => setPressing(false), 0);
 
-  // Time in use is counted from the first screen on; the tracker comes with the later code.
-  const store = useStore() as AppStore;
+  // The store and the code past Welcome, once Welcome has been drawn (at once at another
+  // address); offline, each is tried again.
+  const handle = useRestoredStore();
   useEffect(() => {
+    const timers = new Set<ReturnType<typeof setTimeout>>();
     let current = true;
-    whenLater((arrived) => {
-      if (!current) return;
-      arrived.startAppUsageTracker(store);
-      setCode(arrived);
-    });
-    return () => {
-      current = false;
+    const after = (ms: number, run: () => void) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        run();
+      }, ms);
+      timers.add(timer);
     };
-  }, [store]);
-
-  // Once Welcome has been drawn, fetch the rest while the learner reads it; offline, try again.
-  useEffect(() => {
-    if (!atRoot) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let current = true;
-    const fetchLater = () => {
-      later().catch(() => {
-        if (current) timer = setTimeout(fetchLater, LAZY_RETRY_MS);
+    const fetch = (what: () => Promise<unknown>) => {
+      what().catch(() => {
+        if (current) after(LAZY_RETRY_MS, () => fetch(what));
       });
     };
-    let frame = requestAnimationFrame(() => {
+    const fetchAll = () => {
+      fetch(loadStore);
+      if (atRoot) fetch(later);
+    };
+    let frame = 0;
+    if (atRoot) {
       frame = requestAnimationFrame(() => {
-        timer = setTimeout(fetchLater, 0);
+        frame = requestAnimationFrame(() => after(0, fetchAll));
       });
-    });
+    } else fetchAll();
     return () => {
       current = false;
       cancelAnimationFrame(frame);
-      if (timer) clearTimeout(timer);
+      for (const timer of timers) clearTimeout(timer);
     };
   }, [atRoot]);
+
+  useEffect(() => {
+    let current = true;
+    whenLater((arrived) => {
+      if (current) setCode(arrived);
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  // Time in use is counted from the first screen on; the tracker comes with the later code.
+  const tracked = useRef<StoreHandle | undefined>(undefined);
+  useEffect(() => {
+    if (!code || !handle || tracked.current === handle) return;
+    tracked.current = handle;
+    code.startAppUsageTracker(handle.store);
+  }, [code, handle]);
 
   // Once in place, the navigator stays: a sign-in begun on the Welcome it replaced goes on there.
   const [swapped, setSwapped] = useState(false);
   // The control that had the keyboard's focus on the Welcome replaced gets it again.
   const [focused, setFocused] = useState<string | undefined>();
-  if (code && busy === 0 && !pressing && !swapped) {
+  if (code && handle && busy === 0 && !pressing && !swapped) {
     setSwapped(true);
     setFocused(focusedLabel());
   }
   useEffect(() => (swapped && focused ? refocus(focused) : undefined), [swapped, focused]);
-  if (!atRoot) return <LaterNavigator />;
-  if (code && swapped) return <code.AppNavigator />;
+  if (!atRoot)
+    return handle ? (
+      <handle.Frame>
+        <LaterNavigator />
+      </handle.Frame>
+    ) : null;
+  if (code && handle && swapped) {
+    return (
+      <handle.Frame>
+        <code.AppNavigator />
+      </handle.Frame>
+    );
+  }
 
   const startGuestFirst = async (dispatch: AppDispatch) => {
     setBusy((n) => n + 1);
