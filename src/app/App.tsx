@@ -11,11 +11,13 @@ import { FirstScreen } from './navigation/FirstScreen';
 import { later, laterArrived, whenLater } from './navigation/screens';
 import { firstScreenFonts, otherFonts } from '../core/fonts';
 import { LoaderProvider } from '../core/loaderContext';
+import { storeComesWith } from '../core/store/access';
 import { SplashScreen } from './SplashScreen';
 import { TestHook } from './testHook';
 
-// In the browser the notices' code comes with everything past the first screen.
+// In the browser the notices' code and the store come with everything past the first screen.
 toasts.bundledWith(later);
+storeComesWith(later);
 
 // Keep the native launch screen up until our own splash view is drawn.
 launchScreen.keep().catch((error) => console.warn('Launch screen could not be kept', error));

@@ -1,5 +1,9 @@
 // Everything past the first screen, the navigator with it, in one module: on the web it becomes
 // one bundle, fetched once the first screen is up. (Code shared by two such bundles would go back into the first one.)
+
+// The store: Welcome is drawn without it, and it is made when this code arrives.
+import '../../core/store';
+
 export { startGuestSession } from '../../account/accountOperations';
 export { startAppUsageTracker } from '../../account/useAppUsageTracker';
 export { AppNavigator } from './AppNavigator';

@@ -1,5 +1,5 @@
 // The store's code (redux, and what saves and restores it) is not needed to draw the first
-// screen: it is fetched, and the store made, once that screen is up, or as soon as something
+// screen: it comes with the code past that screen, fetched once it is up or as soon as something
 // asks for it. This module is small and imports none of it.
 import { useSyncExternalStore } from 'react';
 
@@ -9,6 +9,12 @@ import type { RootState } from './create';
 export { restoredStore, type StoreHandle } from './arrival';
 
 let loading: Promise<StoreHandle> | undefined;
+let source: (() => Promise<unknown>) | undefined;
+
+/** Sets what fetches the code the store's module comes with. */
+export function storeComesWith(load: () => Promise<unknown>): void {
+  source = load;
+}
 
 /**
  * The store, once the saved state is back in it. A fetch of its code that failed (offline) is
@@ -18,7 +24,8 @@ export function loadStore(): Promise<StoreHandle> {
   const there = registered();
   if (there) return there;
   if (!loading) {
-    const started = import('./index').then(() => {
+    if (!source) return Promise.reject(new Error('Nothing fetches the store'));
+    const started = source().then(() => {
       // Loading the module registered the store.
       const arrived = registered();
       if (!arrived) throw new Error('The store did not register');
