@@ -12,8 +12,18 @@ import { later, startGuest, whenLater } from './screens';
 
 type Later = Awaited<ReturnType<typeof later>>;
 
-// Opened at another address, the navigator is what shows it: it comes with its code.
-const LaterNavigator = lazyScreen(async () => (await later()).AppNavigator);
+// Opened at another address, the navigator is what shows it: it comes with its code and the
+// store.
+const LaterNavigator = lazyScreen(async () => {
+  const [code, handle] = await Promise.all([later(), loadStore()]);
+  return function NavigatorWithStore() {
+    return (
+      <handle.Frame>
+        <code.AppNavigator />
+      </handle.Frame>
+    );
+  };
+});
 
 // Welcome before the navigator: it is focused, and what it asks of the navigation waits for it.
 const waitingNavigation = {
@@ -38,10 +48,11 @@ export function FirstScreen() {
   const [pressing, setPressing] = useState(false);
   const release = () => setTimeout(() => setPressing(false), 0);
 
-  // The store and the code past Welcome, once Welcome has been drawn (at once at another
-  // address); offline, each is tried again.
+  // The store and the code past Welcome, once Welcome has been drawn; offline, each is tried
+  // again.
   const handle = useRestoredStore();
   useEffect(() => {
+    if (!atRoot) return;
     const timers = new Set<ReturnType<typeof setTimeout>>();
     let current = true;
     const after = (ms: number, run: () => void) => {
@@ -56,16 +67,14 @@ export function FirstScreen() {
         if (current) after(LAZY_RETRY_MS, () => fetch(what));
       });
     };
-    const fetchAll = () => {
-      fetch(loadStore);
-      if (atRoot) fetch(later);
-    };
-    let frame = 0;
-    if (atRoot) {
-      frame = requestAnimationFrame(() => {
-        frame = requestAnimationFrame(() => after(0, fetchAll));
-      });
-    } else fetchAll();
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() =>
+        after(0, () => {
+          fetch(later);
+          fetch(loadStore);
+        }),
+      );
+    });
     return () => {
       current = false;
       cancelAnimationFrame(frame);
@@ -100,12 +109,7 @@ export function FirstScreen() {
     setFocused(focusedLabel());
   }
   useEffect(() => (swapped && focused ? refocus(focused) : undefined), [swapped, focused]);
-  if (!atRoot)
-    return handle ? (
-      <handle.Frame>
-        <LaterNavigator />
-      </handle.Frame>
-    ) : null;
+  if (!atRoot) return <LaterNavigator />;
   if (code && handle && swapped) {
     return (
       <handle.Frame>
