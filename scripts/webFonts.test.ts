@@ -30,12 +30,23 @@ describe('the browser fonts', () => {
     expect(preloaded).toEqual(FIRST_SCREEN_FAMILIES.map((family) => urls[fontFamilies[family]]));
   });
 
+  it("the page starts exactly the first screen's faces, each from its preloaded file", () => {
+    const started = [...page.matchAll(/\["([^"]+)","([^"]+\.woff2)"\]/g)].map((m) => [m[1], m[2]]);
+    expect(started).toEqual(
+      FIRST_SCREEN_FAMILIES.map((family) => [family, urls[fontFamilies[family]]]),
+    );
+  });
+
   it('preload links are replaced between their markers, or added after the title', () => {
-    const once = withPreloads('<title>T</title>\n<body></body>', ['/a.woff2']);
-    const twice = withPreloads(once, ['/b.woff2']);
+    const once = withPreloads('<title>T</title>\n<body></body>', [
+      { family: 'A', url: '/a.woff2' },
+    ]);
+    const twice = withPreloads(once, [{ family: 'B', url: '/b.woff2' }]);
     expect(once).toContain('href="/a.woff2"');
     expect(twice).toContain('href="/b.woff2"');
+    expect(twice).toContain('["B","/b.woff2"]');
     expect(twice).not.toContain('/a.woff2');
     expect(twice.match(/<!-- first-screen fonts -->/g)).toHaveLength(1);
+    expect(twice.match(/<script>/g)).toHaveLength(1);
   });
 });

@@ -21,12 +21,26 @@ export function hashedName(file: string, body: Buffer): string {
   return `${file}.${hash}.woff2`;
 }
 
-/** The page's preload links for the given addresses, between the markers (added if missing). */
-export function withPreloads(page: string, urls: string[]): string {
-  const links = urls.map(
-    (url) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />`,
+/**
+ * The page's preload links for the first screen's fonts, and a script that starts their faces
+ * while the code is still on its way, between the markers (added if missing).
+ */
+export function withPreloads(page: string, fonts: { family: string; url: string }[]): string {
+  const links = fonts.map(
+    ({ url }) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />`,
   );
-  const block = [START, ...links, END].join('\n    ');
+  const faces = JSON.stringify(fonts.map(({ family, url }) => [family, url]));
+  const script = [
+    '<script>',
+    '      // The first screen is drawn at once if its faces are loaded before the code runs.',
+    `      if (window.FontFace && document.fonts) ${faces}.forEach(function (f) {`,
+    "        var face = new FontFace(f[0], 'url(' + f[1] + \") format('woff2')\");",
+    '        document.fonts.add(face);',
+    '        face.load().catch(function () {});',
+    '      });',
+    '    </script>',
+  ].join('\n');
+  const block = [START, ...links, script, END].join('\n    ');
   const from = page.indexOf(START);
   const to = page.indexOf(END);
   if (from !== -1 && to !== -1) return page.slice(0, from) + block + page.slice(to + END.length);
@@ -62,7 +76,10 @@ async function main() {
       '',
     ].join('\n'),
   );
-  const first = FIRST_SCREEN_FAMILIES.map((family) => urls[fontFamilies[family]]);
+  const first = FIRST_SCREEN_FAMILIES.map((family) => ({
+    family,
+    url: urls[fontFamilies[family]],
+  }));
   writeFileSync(PAGE, withPreloads(readFileSync(PAGE, 'utf8'), first));
 }
 

@@ -9,7 +9,7 @@ import { toasts } from '../platform/toasts';
 import { StatusBarSetting } from '../platform/statusBar';
 import { FirstScreen } from './navigation/FirstScreen';
 import { later, laterArrived, whenLater } from './navigation/screens';
-import { firstScreenFonts, otherFonts } from '../core/fonts';
+import { firstScreenFonts, firstScreenFontsReady, otherFonts } from '../core/fonts';
 import { LoaderProvider } from '../core/loaderContext';
 import { storeComesWith } from '../core/store/access';
 import { SplashScreen } from './SplashScreen';
@@ -97,7 +97,9 @@ function Root() {
 }
 
 export default function App() {
-  const [loading, setLoading] = useState(true);
+  // With the first screen's fonts already there (the page starts them before our code runs), the
+  // splash view would only cost a frame: the first screen is drawn at once.
+  const [loading, setLoading] = useState(() => !firstScreenFontsReady());
 
   useEffect(() => {
     let current = true;

@@ -16,6 +16,11 @@ export function firstScreenFonts(): Promise<void> {
   return fontLoader.load(pick((family) => FIRST_SCREEN_FAMILIES.includes(family)));
 }
 
+/** Whether the first screen's families are loaded already (the page may have started them). */
+export function firstScreenFontsReady(): boolean {
+  return fontLoader.ready(pick((family) => FIRST_SCREEN_FAMILIES.includes(family)));
+}
+
 /**
  * Registers the other thirteen. Started once the first screen can be drawn: the screens that use
  * them are a tap and a sign-in away, and the files meanwhile do not hold up the first one.

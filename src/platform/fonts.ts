@@ -34,4 +34,5 @@ export const fontLoader: FontLoader = {
     }
     await Font.loadAsync(sources);
   },
+  ready: (families) => Object.keys(families).every((family) => Font.isLoaded(family)),
 };
