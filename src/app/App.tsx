@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { alerts } from '../platform/alerts';
 import { GestureRoot } from '../platform/gestureRoot';
 import { launchScreen } from '../platform/launchScreen';
+import { initialSafeArea } from '../platform/safeArea';
 import { toasts } from '../platform/toasts';
 import { StatusBarSetting } from '../platform/statusBar';
 import { FirstScreen } from './navigation/FirstScreen';
@@ -97,6 +98,7 @@ function Root() {
 }
 
 export default function App() {
+  const [safeArea] = useState(initialSafeArea);
   // With the first screen's fonts already there (the page starts them before our code runs), the
   // splash view would only cost a frame: the first screen is drawn at once.
   const [loading, setLoading] = useState(() => !firstScreenFontsReady());
@@ -121,7 +123,7 @@ export default function App() {
 
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeArea}>
         {loading ? <SplashScreen /> : <Root />}
         <LaterToastHost />
         <alerts.Host />
