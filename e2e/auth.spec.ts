@@ -11,7 +11,9 @@ type HookWindow = Window & {
   };
 };
 
-function storedAccount(page: Page) {
+// The hook comes with the store, a moment after Welcome is drawn.
+async function storedAccount(page: Page) {
+  await page.waitForFunction(() => '__parsewright' in window);
   return page.evaluate(
     () => (window as unknown as HookWindow).__parsewright.store.getState().user.user,
   );

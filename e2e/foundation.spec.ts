@@ -38,7 +38,8 @@ test('the splash view gives way to the welcome screen', async ({ page }) => {
     await held;
     await route.continue();
   });
-  await page.goto('/');
+  // The held font holds the page's load event too: go on once the page has come.
+  await page.goto('/', { waitUntil: 'commit' });
   await expect(page.getByTestId('splash')).toBeVisible();
   release();
   await expect(page.getByRole('heading', { name: /Welcome to Parsewright:/ })).toHaveText(

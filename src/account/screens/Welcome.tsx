@@ -4,7 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppDispatch, RootState } from '../../core/store';
-import { loadStore, useStoreValue } from '../../core/store/access';
+import { loadStore, restoredStore, useStoreValue } from '../../core/store/access';
 import { getText, type TextKey } from '../../core/texts';
 import { backButton } from '../../platform/backButton';
 import { Button, buttonTypes } from '../../ui/Button';
@@ -66,12 +66,14 @@ type Props = DrawerScreenProps<DrawerParamList, 'Welcome'> & {
    * screen this is: the account services' code comes after it.
    */
   startGuest(dispatch: AppDispatch): Promise<boolean>;
+  /** Keeps this Welcome in place while a press's work is under way (the app's first screen). */
+  holdWhile?<T>(work: () => Promise<T>): Promise<T>;
   /** Where the page opens scrolled to: that of the Welcome drawn before this one. */
   startAt?: number;
   onScrolled?(y: number): void;
 };
 
-export function Welcome({ navigation, startGuest, startAt = 0, onScrolled }: Props) {
+export function Welcome({ navigation, startGuest, holdWhile, startAt = 0, onScrolled }: Props) {
   const scroller = useRef<ScrollView>(null);
   useEffect(() => {
     if (startAt > 0) scroller.current?.scrollTo({ y: startAt, animated: false });
@@ -88,21 +90,31 @@ export function Welcome({ navigation, startGuest, startAt = 0, onScrolled }: Pro
     return true;
   });
 
-  const getStarted = async () => {
-    // The saved account decides, so a press before the store is there waits for it.
-    let store;
-    try {
-      ({ store } = await loadStore());
-    } catch (error) {
-      showRequestFailed('Guest sign-in', error);
-      return;
+  const pressed = async () => {
+    // The saved account decides: a press before the store is there waits for it, showing progress.
+    let handle = restoredStore();
+    if (!handle) {
+      setDisabled(true);
+      try {
+        handle = await loadStore();
+      } catch (error) {
+        setDisabled(false);
+        // Offline the code could not be fetched: the network notice says so.
+        if (await checkNetworkConnection(true)) showRequestFailed('Guest sign-in', error);
+        return;
+      }
     }
+    const { store } = handle;
     if (signedIn(store.getState())) {
+      setDisabled(false);
       goOnFromWelcome(navigation);
       return;
     }
     // A guest account is made on the server: without a connection say so and stay.
-    if (!(await checkNetworkConnection(true))) return;
+    if (!(await checkNetworkConnection(true))) {
+      setDisabled(false);
+      return;
+    }
     setDisabled(true);
     let ready = false;
     try {
@@ -115,6 +127,7 @@ export function Welcome({ navigation, startGuest, startAt = 0, onScrolled }: Pro
     setDisabled(false);
     if (ready) goOnFromWelcome(navigation);
   };
+  const getStarted = () => (holdWhile ? holdWhile(pressed) : pressed());
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>

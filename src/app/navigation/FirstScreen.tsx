@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Welcome } from '../../account/screens/Welcome';
-import type { AppDispatch } from '../../core/store';
 import { loadStore, useRestoredStore, type StoreHandle } from '../../core/store/access';
 import { focusedLabel, refocus } from '../../platform/focusCarry';
 import { opensAtRoot } from '../../platform/startAddress';
@@ -118,10 +117,11 @@ export function FirstScreen() {
     );
   }
 
-  const startGuestFirst = async (dispatch: AppDispatch) => {
+  // What a press on Welcome starts (waiting for the store, a guest sign-in) keeps it in view.
+  const holdWelcome = async <T,>(work: () => Promise<T>): Promise<T> => {
     setBusy((n) => n + 1);
     try {
-      return await startGuest(dispatch);
+      return await work();
     } finally {
       setBusy((n) => n - 1);
     }
@@ -137,7 +137,8 @@ export function FirstScreen() {
       <Welcome
         navigation={waitingNavigation}
         route={undefined as never}
-        startGuest={startGuestFirst}
+        startGuest={startGuest}
+        holdWhile={holdWelcome}
         onScrolled={welcomeScrolled}
       />
     </View>
