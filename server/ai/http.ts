@@ -90,6 +90,7 @@ export function registerCors(app: FastifyInstance, options: CorsOptions) {
   plugin(instance, options, (err) => {
     if (err) throw err;
   });
+  return fixed;
 }
 
 /** The service's error envelope. */

@@ -32,6 +32,7 @@ import { BodyRefused, RawJson } from './rawBody';
 import { audioRoutes } from './routes/audio';
 import { correctPhrase } from './routes/correction';
 import { followUpRoute } from './routes/followUps';
+import { serveLeanStreams } from './leanStream';
 import { streamAnswer } from './routes/streams';
 
 export { basePath, type AiServerOptions } from './context';
@@ -73,9 +74,24 @@ function keepLongBodiesRaw(app: FastifyInstance, ctx: AiContext) {
   });
 }
 
-export function buildAiServer(options: AiServerOptions = {}): FastifyInstance {
+/** Request ids as Fastify's own: one sequence for its requests and the lean path's. */
+function requestIds() {
+  let next = 0;
+  return () => {
+    next = (next + 1) & 2147483647;
+    return `req-${next.toString(36)}`;
+  };
+}
+
+export function buildAiServer(
+  options: AiServerOptions & {
+    /** Stream requests of known callers skip Fastify (see leanStream.ts); off to compare. */
+    leanStreams?: boolean;
+  } = {},
+): FastifyInstance {
   const settings = resolveSettings(options);
   const { logger } = options;
+  const genReqId = requestIds();
 
   const app = Fastify({
     ...limitOptions(
@@ -89,6 +105,7 @@ export function buildAiServer(options: AiServerOptions = {}): FastifyInstance {
       refusedBody,
     ),
     bodyLimit: settings.bodyLimit,
+    genReqId,
     trustProxy: settings.trustProxy,
     logger:
       logger === undefined
@@ -104,7 +121,7 @@ export function buildAiServer(options: AiServerOptions = {}): FastifyInstance {
   installErrorHandling(app);
   keepLongBodiesRaw(app, ctx);
 
-  registerCors(app, {
+  const corsHeaders = registerCors(app, {
     origin: settings.allowedOrigins,
     credentials: true,
     methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
@@ -117,6 +134,11 @@ export function buildAiServer(options: AiServerOptions = {}): FastifyInstance {
     nameSpace: 'pw-ai-rl-',
   });
   app.addHook('onClose', () => ctx.close());
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
+  });
 
   app.register(async (api) => {
     const followUps = followUpRoute(api, ctx);
@@ -169,6 +191,29 @@ export function buildAiServer(options: AiServerOptions = {}): FastifyInstance {
     audioRoutes(api, ctx);
   });
 
+  if (options.leanStreams !== false) {
+    const inline = app.getDefaultJsonParser('error', 'error');
+    serveLeanStreams({
+      ctx,
+      app,
+      paths: [basePath, `${basePath}/`],
+      maxBodyBytes: ctx.engine.readsBodies
+        ? Math.min(settings.bodyLimit, rawBodyBytes)
+        : settings.bodyLimit,
+      corsHeaders,
+      genReqId,
+      closing: () => closing,
+      parseJson(text) {
+        let parsed: unknown;
+        inline(undefined as never, text, (err, value) => {
+          if (err) throw err;
+          parsed = value;
+        });
+        return parsed;
+      },
+    });
+  }
+
   return app;
 }
 
@@ -182,7 +227,9 @@ export interface RunningAiServer {
 }
 
 /** Builds and starts the service on the given port (0: any free one) of 127.0.0.1 by default. */
-export async function startAiServer(options: AiServerOptions = {}): Promise<RunningAiServer> {
+export async function startAiServer(
+  options: Parameters<typeof buildAiServer>[0] = {},
+): Promise<RunningAiServer> {
   const app = buildAiServer(options);
   await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   const { port, address } = app.server.address() as AddressInfo;
