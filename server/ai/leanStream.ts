@@ -146,7 +146,10 @@ export function serveLeanStreams(options: LeanStreamOptions): void {
       const kind = q.gender !== undefined ? 'answer' : 'chat';
       const request = { log, raw: req };
       const reply = { raw: res, hijack() {}, getHeaders: () => ({ ...corsHeaders }) };
-      void streamAnswer(ctx, request as never, reply as never, kind, q, source);
+      streamAnswer(ctx, request as never, reply as never, kind, q, source).catch((e: unknown) => {
+        log.error({ err: e }, 'stream failed');
+        res.destroy();
+      });
     });
   }
 }
