@@ -9,7 +9,7 @@ import { initialSafeArea } from '../platform/safeArea';
 import { toasts } from '../platform/toasts';
 import { StatusBarSetting } from '../platform/statusBar';
 import { FirstScreen } from './navigation/FirstScreen';
-import { later, laterArrived, whenLater } from './navigation/screens';
+import { later, useLaterCode } from './navigation/screens';
 import { firstScreenFonts, firstScreenFontsReady, otherFonts } from '../core/fonts';
 import { LoaderProvider } from '../core/loaderContext';
 import { storeComesWith } from '../core/store/access';
@@ -51,21 +51,6 @@ function afterFirstScreen(run: () => void): () => void {
     cancelAnimationFrame(frame);
     if (timer) clearTimeout(timer);
   };
-}
-
-/** The code past the first screen, once it has arrived. */
-function useLaterCode() {
-  const [code, setCode] = useState(laterArrived);
-  useEffect(() => {
-    let current = true;
-    whenLater((arrived) => {
-      if (current) setCode(arrived);
-    });
-    return () => {
-      current = false;
-    };
-  }, []);
-  return code;
 }
 
 /**

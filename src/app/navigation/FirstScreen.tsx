@@ -7,9 +7,7 @@ import { focusedLabel, refocus } from '../../platform/focusCarry';
 import { opensAtRoot } from '../../platform/startAddress';
 import { welcomeScrolled, whenNavigator, type NavigatorHandle } from './handoff';
 import { LAZY_RETRY_MS, lazyScreen } from './lazyScreen';
-import { later, startGuest, whenLater } from './screens';
-
-type Later = Awaited<ReturnType<typeof later>>;
+import { later, startGuest, useLaterCode } from './screens';
 
 // Opened at another address, the navigator is what shows it: it comes with its code and the
 // store.
@@ -40,7 +38,7 @@ const waitingNavigation = {
  */
 export function FirstScreen() {
   const [atRoot] = useState(opensAtRoot);
-  const [code, setCode] = useState<Later | undefined>();
+  const code = useLaterCode();
   const [busy, setBusy] = useState(0);
   // A press under way is not cut by the swap: the navigator waits for its release, and for the
   // click that follows it.
@@ -80,16 +78,6 @@ export function FirstScreen() {
       for (const timer of timers) clearTimeout(timer);
     };
   }, [atRoot]);
-
-  useEffect(() => {
-    let current = true;
-    whenLater((arrived) => {
-      if (current) setCode(arrived);
-    });
-    return () => {
-      current = false;
-    };
-  }, []);
 
   // Time in use is counted from the first screen on; the tracker comes with the later code.
   const tracked = useRef<StoreHandle | undefined>(undefined);

@@ -1,5 +1,7 @@
 // Everything past the first screen (Welcome): fetched when first needed, or once the first screen
 // is up, so that a tap later finds it already there.
+import { useEffect, useState } from 'react';
+
 import type { AppDispatch } from '../../core/store';
 
 type Later = typeof import('./later');
@@ -35,6 +37,21 @@ export function whenLater(run: (code: Later) => void): void {
 /** The code past the first screen, if it has arrived. */
 export function laterArrived(): Later | undefined {
   return arrived;
+}
+
+/** The code past the first screen, once it has arrived (redrawn when it does). */
+export function useLaterCode(): Later | undefined {
+  const [code, setCode] = useState(laterArrived);
+  useEffect(() => {
+    let current = true;
+    whenLater((arrived) => {
+      if (current) setCode(arrived);
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
+  return code;
 }
 
 /** Welcome's "Get Started" for a newcomer: the guest account, made by the account services. */
