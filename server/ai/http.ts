@@ -227,9 +227,9 @@ export const requestLogSerializers = {
   },
 };
 
-/** Whether the ID token is one checked before, still valid, and `fuid`'s: no need to wait. */
-export function knownCaller(ctx: AiContext, q: Query, request: FastifyRequest): boolean {
-  const uid = q.token ? ctx.tokens.known?.(q.token, request.raw.socket) : undefined;
+/** Whether the ID token is one checked before (on `socket`, its connection), still valid, and `fuid`'s. */
+export function knownCaller(ctx: AiContext, q: Query, socket: object): boolean {
+  const uid = q.token ? ctx.tokens.known?.(q.token, socket) : undefined;
   return uid !== undefined && uid === q.fuid;
 }
 

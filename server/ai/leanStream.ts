@@ -10,7 +10,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { performance } from 'node:perf_hooks';
 
 import type { AiContext } from './context';
-import { firstValues, promptSource } from './http';
+import { firstValues, knownCaller, promptSource } from './http';
 import { streamAnswer } from './routes/streams';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
@@ -79,14 +79,12 @@ export function serveLeanStreams(options: LeanStreamOptions): void {
       return;
     }
     const q = plainQuery(url.slice(mark + 1));
-    const uid = q?.token ? ctx.tokens.known?.(q.token, req.socket) : undefined;
     if (
       !q ||
       q._a !== 'getData' ||
       q.stream !== 'true' ||
       (q.gender !== undefined && q.audio === 'true') ||
-      uid === undefined ||
-      uid !== q.fuid
+      !knownCaller(ctx, q, req.socket)
     ) {
       fastify(req, res);
       return;

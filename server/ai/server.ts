@@ -155,7 +155,7 @@ export function buildAiServer(
 
       // The caller is checked before a long body goes to a worker; a refused one's body is read
       // first, to be refused as not JSON before the sign-in.
-      if (!knownCaller(ctx, q, request) && !(await checkIdentity(ctx, q, reply, settle)))
+      if (!knownCaller(ctx, q, request.raw.socket) && !(await checkIdentity(ctx, q, reply, settle)))
         return reply;
       const source = promptSource(request, q.lang_id);
       if (!source) return fail(reply, 400, 'The request has no prompt.');
