@@ -11,6 +11,7 @@ import { EngineError, type Engine } from './engines/types';
 import type { EngineCall, EngineTask, EngineTaskResult } from './enginePool';
 import { languageName } from './incoming';
 import { KnowledgeBase } from './knowledge';
+import { bodyFaultText } from './rawBody';
 import type { AiSettings } from './settings';
 import { pieceEvents } from './streamEvents';
 
@@ -55,7 +56,7 @@ function parseJson(body: Uint8Array): { value: unknown } | undefined {
 
 const notJson: EngineTaskResult = {
   ok: false,
-  message: 'The request body is not valid JSON.',
+  message: bodyFaultText.json,
   refused: 'json',
 };
 
@@ -66,7 +67,7 @@ function fromBody(body: Uint8Array, langId: string | undefined, call: EngineCall
   const read = parsed.value as { prompt?: unknown; lang_id?: unknown } | null;
   const fields = read && typeof read === 'object' ? read : undefined;
   if (typeof fields?.prompt !== 'string') {
-    return { ok: false, message: 'The request has no prompt.', refused: 'prompt' } as const;
+    return { ok: false, message: bodyFaultText.prompt, refused: 'prompt' } as const;
   }
   return runCall({
     ...call,

@@ -14,7 +14,7 @@ import type { PromptSource } from './enginePool';
 import { EngineError } from './engines/types';
 import { VerifierUnavailable } from './identity';
 import { languageName } from './incoming';
-import { BodyRefused, RawJson } from './rawBody';
+import { BodyRefused, bodyFaultText, RawJson } from './rawBody';
 
 export type Query = Record<string, string | undefined>;
 
@@ -303,7 +303,7 @@ const parserMessages: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large.',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The request body must be JSON.',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
-  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+  FST_ERR_CTP_INVALID_JSON_BODY: bodyFaultText.json,
 };
 
 /** The headers a failed reply keeps for its envelope: the CORS ones. */
@@ -328,7 +328,7 @@ export function installErrorHandling(app: FastifyInstance) {
     const message =
       (Object.hasOwn(parserMessages, err.code) ? parserMessages[err.code] : undefined) ??
       (err instanceof SyntaxError
-        ? 'The request body is not valid JSON.'
+        ? bodyFaultText.json
         : status === 400
           ? 'The request could not be read.'
           : status === 429

@@ -11,6 +11,7 @@ import { performance } from 'node:perf_hooks';
 
 import type { AiContext } from './context';
 import { firstValues, knownCaller, promptSource } from './http';
+import { bodyFaultText } from './rawBody';
 import { streamAnswer } from './routes/streams';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
@@ -133,12 +134,12 @@ export function serveLeanStreams(options: LeanStreamOptions): void {
       try {
         body = parseJson(text);
       } catch {
-        refuse(400, 'The request body is not valid JSON.', 'FST_ERR_CTP_INVALID_JSON_BODY');
+        refuse(400, bodyFaultText.json, 'FST_ERR_CTP_INVALID_JSON_BODY');
         return;
       }
       const source = promptSource({ body } as never, q.lang_id);
       if (!source || 'body' in source) {
-        refuse(400, 'The request has no prompt.');
+        refuse(400, bodyFaultText.prompt);
         return;
       }
       const kind = q.gender !== undefined ? 'answer' : 'chat';

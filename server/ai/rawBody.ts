@@ -19,10 +19,16 @@ export class RawJson {
 /** What the request's body lacks: it is not JSON, or it holds no text prompt. */
 export type BodyFault = 'json' | 'prompt';
 
+/** What the service answers for each fault, wherever the body is read. */
+export const bodyFaultText: Record<BodyFault, string> = {
+  json: 'The request body is not valid JSON.',
+  prompt: 'The request has no prompt.',
+};
+
 /** A body refused as the service's parser and routes refuse it, before any engine work. */
 export class BodyRefused extends Error {
   constructor(readonly fault: BodyFault) {
-    super(fault === 'json' ? 'The request body is not valid JSON.' : 'The request has no prompt.');
+    super(bodyFaultText[fault]);
     this.name = 'BodyRefused';
   }
 }

@@ -28,7 +28,7 @@ import {
   settleBody,
 } from './http';
 import { capConnectionsPerAddress, guardForwardedHeaders, limitOptions } from '../limits';
-import { BodyRefused, RawJson } from './rawBody';
+import { BodyRefused, bodyFaultText, RawJson } from './rawBody';
 import { audioRoutes } from './routes/audio';
 import { correctPhrase } from './routes/correction';
 import { followUpRoute } from './routes/followUps';
@@ -158,7 +158,7 @@ export function buildAiServer(
       if (!knownCaller(ctx, q, request.raw.socket) && !(await checkIdentity(ctx, q, reply, settle)))
         return reply;
       const source = promptSource(request, q.lang_id);
-      if (!source) return fail(reply, 400, 'The request has no prompt.');
+      if (!source) return fail(reply, 400, bodyFaultText.prompt);
 
       try {
         if (q.stream === 'true') {

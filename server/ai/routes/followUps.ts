@@ -15,7 +15,7 @@ import {
   settleBody,
   type Query,
 } from '../http';
-import { BodyRefused } from '../rawBody';
+import { BodyRefused, bodyFaultText } from '../rawBody';
 
 export function followUpRoute(api: FastifyInstance, ctx: AiContext) {
   const { settings } = ctx;
@@ -60,7 +60,7 @@ export function followUpRoute(api: FastifyInstance, ctx: AiContext) {
   async function answer(request: FastifyRequest, reply: FastifyReply, q: Query) {
     // The language is the body's only: the query's is not read here.
     const source = promptSource(request);
-    if (!source) return fail(reply, 400, 'The request has no prompt.');
+    if (!source) return fail(reply, 400, bodyFaultText.prompt);
     const wanted = Number.parseInt(q.n ?? '', 10);
     const n = Math.min(settings.maxFollowUps, Math.max(1, Number.isNaN(wanted) ? 10 : wanted));
     try {
